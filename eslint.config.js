@@ -1,0 +1,28 @@
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { defineConfig } = require("eslint/config");
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const expoConfig = require("eslint-config-expo/flat");
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ["dist/*", "dist-android/*", "node_modules/*", ".expo/*", "android/*", "ios/*", "bench/floor/dist/*", "bench/out/*", "e2e/artifacts/*", "coverage/*"],
+  },
+  {
+    files: ["src/screens/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "react-native",
+              importNames: ["Alert", "TouchableOpacity", "TouchableHighlight", "Pressable", "Text", "Button"],
+              message: "Screens use the kit in @/ui and the dialogs in @/platform, so the look and the web dialogs stay consistent.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,25 @@
+/** Two projects: the app on the Expo preset, the sandbox server in plain Node. */
+const esmPackages = ["jose", "otpauth", "@noble"].join("|");
+
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
+      setupFiles: ["<rootDir>/jest/setup.app.ts"],
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+      transformIgnorePatterns: [
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|@tanstack/.*|zustand|" + esmPackages + "))",
+      ],
+    },
+    {
+      displayName: "server",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/server/**/*.test.ts"],
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+      transform: { "^.+\\.[jt]sx?$": "babel-jest" },
+      transformIgnorePatterns: ["node_modules/(?!(" + esmPackages + ")/)"],
+    },
+  ],
+};

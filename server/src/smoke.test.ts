@@ -1,0 +1,1 @@
+test("server toolchain runs", () => expect(typeof process.version).toBe("string"));
