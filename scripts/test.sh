@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# Runs every check and test: types, lint, jest (app and server), the Android bundle and manifest,
+# and the browser journeys. Every step runs; any failure fails the command. Ends with "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh --browser || exit 1
+
+mkdir -p .tmp
+rm -f .tmp/jest.json .tmp/e2e.json
+failed_steps=()
+step() {
+  local name=$1; shift
+  local t0=$SECONDS
+  echo "━━ $name"
+  if "$@"; then echo "✓ $name ($((SECONDS - t0)) s)"; else echo "✗ $name ($((SECONDS - t0)) s)"; failed_steps+=("$name"); fi
+}
+
+step "type check" npx tsc --noEmit
+step "lint" npx eslint . --max-warnings=0
+step "unit and integration tests (jest)" npx jest --ci --json --outputFile=.tmp/jest.json
+step "android bundle (hermes)" npm run -s export:android
+step "android manifest" node scripts/check-android-manifest.mjs
+if [ -d e2e ] && ls e2e/*.e2e.ts >/dev/null 2>&1; then
+  step "browser journeys" node e2e/run.mjs
+fi
+
+node scripts/summary.mjs "${failed_steps[@]}"
