@@ -1,0 +1,3 @@
+import { Approvals } from "@/screens/approvals/Approvals";
+
+export default Approvals;

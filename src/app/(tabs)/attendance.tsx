@@ -1,0 +1,3 @@
+import { Attendance } from "@/screens/attendance/Attendance";
+
+export default Attendance;

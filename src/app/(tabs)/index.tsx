@@ -1,0 +1,3 @@
+import { Home } from "@/screens/home/Home";
+
+export default Home;

@@ -1,0 +1,3 @@
+import { Leave } from "@/screens/leave/Leave";
+
+export default Leave;

@@ -1,0 +1,3 @@
+import { Correction } from "@/screens/correction/Correction";
+
+export default Correction;

@@ -1,0 +1,3 @@
+import { Directory } from "@/screens/directory/Directory";
+
+export default Directory;

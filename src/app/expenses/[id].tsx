@@ -1,0 +1,3 @@
+import { ExpenseDetail } from "@/screens/expense-detail/ExpenseDetail";
+
+export default ExpenseDetail;

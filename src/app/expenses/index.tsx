@@ -1,0 +1,3 @@
+import { Expenses } from "@/screens/expenses/Expenses";
+
+export default Expenses;

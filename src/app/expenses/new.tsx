@@ -1,0 +1,3 @@
+import { NewExpense } from "@/screens/expense-new/NewExpense";
+
+export default NewExpense;

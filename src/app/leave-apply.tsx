@@ -1,0 +1,3 @@
+import { LeaveApply } from "@/screens/leave-apply/LeaveApply";
+
+export default LeaveApply;

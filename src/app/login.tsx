@@ -1,0 +1,3 @@
+import { Login } from "@/screens/login/Login";
+
+export default Login;

@@ -1,0 +1,3 @@
+import { Notifications } from "@/screens/notifications/Notifications";
+
+export default Notifications;

@@ -1,0 +1,3 @@
+import { PayslipDetail } from "@/screens/payslip-detail/PayslipDetail";
+
+export default PayslipDetail;

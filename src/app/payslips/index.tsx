@@ -1,0 +1,3 @@
+import { Payslips } from "@/screens/payslips/Payslips";
+
+export default Payslips;

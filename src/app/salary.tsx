@@ -1,0 +1,3 @@
+import { Salary } from "@/screens/salary/Salary";
+
+export default Salary;

@@ -1,0 +1,3 @@
+import { Team } from "@/screens/team/Team";
+
+export default Team;

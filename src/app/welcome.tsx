@@ -1,0 +1,3 @@
+import { Welcome } from "@/screens/welcome/Welcome";
+
+export default Welcome;

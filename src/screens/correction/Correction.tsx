@@ -1,0 +1,5 @@
+import { ComingSoon } from "@/shell/ComingSoon";
+
+export function Correction() {
+  return <ComingSoon title="Request correction" />;
+}

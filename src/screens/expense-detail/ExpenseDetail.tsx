@@ -1,0 +1,5 @@
+import { ComingSoon } from "@/shell/ComingSoon";
+
+export function ExpenseDetail() {
+  return <ComingSoon title="Expense claim" />;
+}

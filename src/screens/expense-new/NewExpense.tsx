@@ -1,0 +1,5 @@
+import { ComingSoon } from "@/shell/ComingSoon";
+
+export function NewExpense() {
+  return <ComingSoon title="New expense claim" />;
+}

@@ -1,0 +1,5 @@
+import { ComingSoon } from "@/shell/ComingSoon";
+
+export function Expenses() {
+  return <ComingSoon title="Expenses" />;
+}

@@ -1,0 +1,5 @@
+import { ComingSoon } from "@/shell/ComingSoon";
+
+export function Notifications() {
+  return <ComingSoon title="Notifications" />;
+}

@@ -1,0 +1,5 @@
+import { ComingSoon } from "@/shell/ComingSoon";
+
+export function Profile() {
+  return <ComingSoon title="My profile" />;
+}

@@ -1,0 +1,5 @@
+import { ComingSoon } from "@/shell/ComingSoon";
+
+export function Settings() {
+  return <ComingSoon title="Settings" />;
+}
