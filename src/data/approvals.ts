@@ -1,0 +1,40 @@
+import { queryOptions, useQuery } from "@tanstack/react-query";
+
+import type { CorrectionApproval } from "@/records/attendance";
+import type { ExpenseApproval } from "@/records/expenses";
+import type { LeaveApproval } from "@/records/leave";
+
+import { keys } from "./keys";
+import { read } from "./read";
+import type { Page } from "./types";
+
+// Pending items only, first page; the badge and the home card read `total`.
+const PENDING = { status: "PENDING", pageSize: 50 };
+
+export const approvalsLeaveQuery = (enabled: boolean) =>
+  queryOptions({
+    queryKey: keys.approvalsLeave,
+    queryFn: () => read<Page<LeaveApproval>>("/api/leave/approvals", { ...PENDING }),
+    enabled,
+  });
+
+export const approvalsCorrectionsQuery = (enabled: boolean) =>
+  queryOptions({
+    queryKey: keys.approvalsCorrections,
+    queryFn: () => read<Page<CorrectionApproval>>("/api/attendance/corrections", { ...PENDING }),
+    enabled,
+  });
+
+export const approvalsExpensesQuery = (enabled: boolean) =>
+  queryOptions({
+    queryKey: keys.approvalsExpenses,
+    queryFn: () => read<Page<ExpenseApproval>>("/api/expenses/approvals", { ...PENDING }),
+    enabled,
+  });
+
+/** Pass the matching capability: `approveLeave`. */
+export const useApprovalsLeave = (enabled: boolean) => useQuery(approvalsLeaveQuery(enabled));
+/** Pass the matching capability: `approveCorrections`. */
+export const useApprovalsCorrections = (enabled: boolean) => useQuery(approvalsCorrectionsQuery(enabled));
+/** Pass the matching capability: `approveExpenses`. */
+export const useApprovalsExpenses = (enabled: boolean) => useQuery(approvalsExpensesQuery(enabled));

@@ -1,0 +1,51 @@
+import { queryOptions, useQuery } from "@tanstack/react-query";
+
+import type { AttendanceCorrection, AttendanceDay, Holiday, TodayAttendance } from "@/records/attendance";
+
+import { PERSIST } from "./client";
+import { monthRange } from "./dates";
+import { keys } from "./keys";
+import { read } from "./read";
+
+export const TODAY_INTERVAL_MS = 60_000;
+export const HOLIDAYS_FRESH_MS = 6 * 60 * 60 * 1000;
+
+export const todayQuery = (enabled = true) =>
+  queryOptions({
+    queryKey: keys.today,
+    queryFn: () => read<TodayAttendance>("/api/me/attendance/today"),
+    enabled,
+    refetchInterval: TODAY_INTERVAL_MS,
+    meta: PERSIST,
+  });
+
+/** One month of the calendar; `month` is "YYYY-MM". */
+export const monthQuery = (month: string, enabled = true) =>
+  queryOptions({
+    queryKey: keys.month(month),
+    // The range comes from the key the cache runs, so it always matches the entry it fills.
+    queryFn: ({ queryKey }) => read<AttendanceDay[]>("/api/me/attendance", monthRange(queryKey[1])),
+    enabled,
+    meta: PERSIST,
+  });
+
+export const correctionsQuery = (enabled = true) =>
+  queryOptions({
+    queryKey: keys.corrections,
+    queryFn: () => read<AttendanceCorrection[]>("/api/me/attendance/corrections"),
+    enabled,
+    meta: PERSIST,
+  });
+
+export const holidaysQuery = (year: number) =>
+  queryOptions({
+    queryKey: keys.holidays(year),
+    queryFn: ({ queryKey }) => read<Holiday[]>("/api/organization/holidays", { year: queryKey[1] }),
+    staleTime: HOLIDAYS_FRESH_MS,
+    meta: PERSIST,
+  });
+
+export const useToday = (enabled = true) => useQuery(todayQuery(enabled));
+export const useMonth = (month: string, enabled = true) => useQuery(monthQuery(month, enabled));
+export const useCorrections = (enabled = true) => useQuery(correctionsQuery(enabled));
+export const useHolidays = (year: number) => useQuery(holidaysQuery(year));

@@ -1,0 +1,36 @@
+import { queryOptions, useQuery } from "@tanstack/react-query";
+
+import type { ExpenseCategory, ExpenseClaim } from "@/records/expenses";
+
+import { keys } from "./keys";
+import { read } from "./read";
+import type { Page } from "./types";
+
+export const EXPENSE_CATEGORIES_FRESH_MS = 60 * 60 * 1000;
+
+export const expenseCategoriesQuery = (enabled = true) =>
+  queryOptions({
+    queryKey: keys.expenseCategories,
+    queryFn: () => read<ExpenseCategory[]>("/api/expenses/categories"),
+    enabled,
+    staleTime: EXPENSE_CATEGORIES_FRESH_MS,
+  });
+
+export const expensesQuery = (enabled = true) =>
+  queryOptions({
+    queryKey: keys.expenses,
+    queryFn: () => read<Page<ExpenseClaim>>("/api/me/expenses", { page: 1, pageSize: 50 }),
+    enabled,
+  });
+
+/** One claim with its items; runs only for a non-empty id. */
+export const expenseQuery = (id: string) =>
+  queryOptions({
+    queryKey: keys.expense(id),
+    queryFn: ({ queryKey }) => read<ExpenseClaim>(`/api/me/expenses/${encodeURIComponent(queryKey[2])}`),
+    enabled: id !== "",
+  });
+
+export const useExpenseCategories = (enabled = true) => useQuery(expenseCategoriesQuery(enabled));
+export const useExpenses = (enabled = true) => useQuery(expensesQuery(enabled));
+export const useExpense = (id: string) => useQuery(expenseQuery(id));

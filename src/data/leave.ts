@@ -1,0 +1,39 @@
+import { queryOptions, useQuery } from "@tanstack/react-query";
+
+import type { LeaveBalance, LeaveRequest, LeaveType } from "@/records/leave";
+
+import { PERSIST } from "./client";
+import { keys } from "./keys";
+import { read } from "./read";
+import type { Page } from "./types";
+
+export const LEAVE_TYPES_FRESH_MS = 60 * 60 * 1000;
+
+export const leaveTypesQuery = (enabled = true) =>
+  queryOptions({
+    queryKey: keys.leaveTypes,
+    queryFn: () => read<LeaveType[]>("/api/me/leave/types"),
+    enabled,
+    staleTime: LEAVE_TYPES_FRESH_MS,
+    meta: PERSIST,
+  });
+
+export const leaveBalancesQuery = (enabled = true) =>
+  queryOptions({
+    queryKey: keys.leaveBalances,
+    queryFn: () => read<LeaveBalance[]>("/api/me/leave/balances"),
+    enabled,
+    meta: PERSIST,
+  });
+
+export const leaveRequestsQuery = (enabled = true) =>
+  queryOptions({
+    queryKey: keys.leaveRequests,
+    queryFn: () => read<Page<LeaveRequest>>("/api/me/leave/requests", { page: 1, pageSize: 50 }),
+    enabled,
+    meta: PERSIST,
+  });
+
+export const useLeaveTypes = (enabled = true) => useQuery(leaveTypesQuery(enabled));
+export const useLeaveBalances = (enabled = true) => useQuery(leaveBalancesQuery(enabled));
+export const useLeaveRequests = (enabled = true) => useQuery(leaveRequestsQuery(enabled));

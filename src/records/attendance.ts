@@ -1,0 +1,86 @@
+/** Attendance records as the server sends them: today's card, days, corrections, holidays, team today. */
+
+export type PunchDirection = "IN" | "OUT";
+
+/** One recorded punch; also the answer of the punch request. */
+export interface Punch {
+  direction: PunchDirection;
+  /** ISO timestamp of when the server recorded the punch. */
+  punchTime: string;
+}
+
+/** GET /api/me/attendance/today */
+export interface TodayAttendance {
+  /** Direction the next punch must have; "IN" when absent. */
+  nextAction?: PunchDirection;
+  /** Today's punches, earliest first. */
+  punches: Punch[];
+  /** The server's processed record of today, once it has one. */
+  day?: AttendanceDay;
+}
+
+/** The server's processed record of one employee's day. */
+export interface AttendanceDay {
+  /** Bare date "YYYY-MM-DD". */
+  date: string;
+  /** "PRESENT", "HALF_DAY", "ABSENT", "MISSING_PUNCH", "ON_LEAVE", "HOLIDAY", "WEEKLY_OFF" or another word. */
+  status: string;
+  shift?: { name: string };
+  firstIn?: string;
+  lastOut?: string;
+  workedMinutes?: number;
+  isLate: boolean;
+  /** Read only when `isLate`. */
+  lateMinutes: number;
+  isEarlyOut: boolean;
+  /** Read only when `isEarlyOut`. */
+  earlyOutMinutes: number;
+  /** 0 when none. */
+  overtimeMinutes: number;
+  /** 1, 0.5, 0 … */
+  payableDays: number;
+}
+
+/** A day of the team-days list: the same record with its id and the employee. */
+export interface TeamAttendanceDay extends AttendanceDay {
+  id: string;
+  employee?: { displayName: string; department?: { name: string } };
+}
+
+/** An employee's request to correct the punches of one day. */
+export interface AttendanceCorrection {
+  id: string;
+  /** "YYYY-MM-DD" */
+  date: string;
+  /** "PENDING" while undecided; other words are shown only. */
+  status: string;
+  requestedIn?: string;
+  requestedOut?: string;
+  reason: string;
+  decisionNote?: string;
+}
+
+/** A correction as an approver sees it. */
+export interface CorrectionApproval extends AttendanceCorrection {
+  employee?: { displayName: string };
+}
+
+/** One entry of GET /api/organization/holidays. */
+export interface Holiday {
+  id: string;
+  /** Begins with "YYYY-MM-DD"; may be a full timestamp, only the first ten characters count. */
+  date: string;
+  name: string;
+}
+
+/** GET /api/attendance/dashboard */
+export interface TeamDashboard {
+  /** "YYYY-MM-DD" */
+  date: string;
+  present: number;
+  totalEmployees: number;
+  absent: number;
+  late: number;
+  onLeave: number;
+  missingPunch: number;
+}
