@@ -1,0 +1,26 @@
+import type { LeavePeriod } from "@/records/leave";
+import { fmtDate } from "@/ui";
+
+/** " (1st half)" / " (2nd half)"; a whole day, or any word we don't know, adds nothing. */
+export function sessionSuffix(session: string | null | undefined): string {
+  if (session === "FIRST_HALF") return " (1st half)";
+  if (session === "SECOND_HALF") return " (2nd half)";
+  return "";
+}
+
+/**
+ * The one-line label of a leave period: "5 Mar 2025 (1st half)" for one day,
+ * "5 Mar (2nd half) → 7 Mar 2025 (1st half)" for several. The first date never shows its year.
+ */
+export function sessionLabel(period: LeavePeriod): string {
+  if (period.fromDate === period.toDate) {
+    return fmtDate(period.fromDate, "D MMM YYYY") + sessionSuffix(period.fromSession);
+  }
+  return (
+    fmtDate(period.fromDate, "D MMM") +
+    sessionSuffix(period.fromSession) +
+    " → " +
+    fmtDate(period.toDate, "D MMM YYYY") +
+    sessionSuffix(period.toSession)
+  );
+}
