@@ -9,6 +9,11 @@ module.exports = defineConfig([
     ignores: ["dist/*", "dist-android/*", "node_modules/*", ".expo/*", "android/*", "ios/*", "bench/floor/dist/*", "bench/out/*", "e2e/artifacts/*", "coverage/*"],
   },
   {
+    // Playwright fixtures call `use`, which is not a React hook.
+    files: ["e2e/**/*.ts", "bench/**/*.{ts,mjs}"],
+    rules: { "react-hooks/rules-of-hooks": "off", "no-empty-pattern": "off" },
+  },
+  {
     files: ["src/screens/**/*.{ts,tsx}"],
     rules: {
       "no-restricted-imports": [

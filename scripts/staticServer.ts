@@ -1,10 +1,11 @@
 // A small static server for the exported web app: files from a folder, index.html for every
 // other path (client-side routes), nothing outside the folder.
 import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
@@ -19,11 +20,24 @@ const TYPES = {
   ".map": "application/json",
 };
 
-export function serveStatic(folder, { port = 0, host = "127.0.0.1" } = {}) {
+export interface StaticServer {
+  server: Server;
+  /** http://localhost:<port> */
+  url: string;
+  close(): Promise<void>;
+}
+
+export function serveStatic(folder: string, { port = 0, host = "127.0.0.1" } = {}): Promise<StaticServer> {
   const root = resolve(folder);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://x");
-    let file = normalize(join(root, decodeURIComponent(url.pathname)));
+    let file: string;
+    try {
+      file = normalize(join(root, decodeURIComponent(url.pathname)));
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end();
       return;
@@ -34,7 +48,11 @@ export function serveStatic(folder, { port = 0, host = "127.0.0.1" } = {}) {
     res.writeHead(200, { "Content-Type": type, "Cache-Control": cache });
     createReadStream(file).pipe(res);
   });
-  return new Promise((ok) => {
-    server.listen(port, host, () => ok({ server, url: `http://${host === "127.0.0.1" ? "localhost" : host}:${server.address().port}`, close: () => new Promise((done) => server.close(done)) }));
+  return new Promise((ok, fail) => {
+    server.once("error", fail);
+    server.listen(port, host, () => {
+      const { port: bound } = server.address() as AddressInfo;
+      ok({ server, url: `http://localhost:${bound}`, close: () => new Promise<void>((done) => server.close(() => done())) });
+    });
   });
 }

@@ -1,5 +1,68 @@
+import { PersistQueryClientProvider } from "@tanstack/react-query-persist-client";
 import { Stack } from "expo-router";
+import * as SplashScreen from "expo-splash-screen";
+import { StatusBar } from "expo-status-bar";
+import { useEffect, useState } from "react";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { boot, useAuth } from "@/core/auth";
+import { queryClient } from "@/data/client";
+import { persistOptions } from "@/data/persist";
+import { DialogHost } from "@/platform/dialog";
+import { registerSessionHooks } from "@/shell/hooks";
+import { LockGate } from "@/shell/LockGate";
+import { PushRouter } from "@/shell/PushRouter";
+import { SIGNED_IN_SCREENS, stackScreenOptions } from "@/shell/stackOptions";
+import { useSessionCacheReady } from "@/shell/useSessionCache";
+import { useStatusRedirect } from "@/shell/useStatusRedirect";
+
+SplashScreen.preventAutoHideAsync().catch(() => {});
+registerSessionHooks();
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const status = useAuth((s) => s.status);
+  const [booted, setBooted] = useState(false);
+  const cacheReady = useSessionCacheReady();
+  // A signed-in session is shown only once the cache is known to be this user's.
+  const sessionReady = status !== "signedIn" || cacheReady;
+
+  useEffect(() => {
+    boot()
+      .catch(() => {})
+      .finally(() => setBooted(true));
+  }, []);
+
+  useEffect(() => {
+    if (booted && sessionReady) SplashScreen.hideAsync().catch(() => {});
+  }, [booted, sessionReady]);
+
+  useStatusRedirect(status, sessionReady);
+
+  if (status === "booting") return null;
+
+  return (
+    <SafeAreaProvider>
+      <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+        <StatusBar style="light" />
+        {status === "signedIn" && <PushRouter />}
+        <LockGate>
+          <Stack screenOptions={stackScreenOptions}>
+            <Stack.Protected guard={status === "needsOrg"}>
+              <Stack.Screen name="welcome" />
+            </Stack.Protected>
+            <Stack.Protected guard={status === "signedOut" || !sessionReady}>
+              <Stack.Screen name="login" />
+            </Stack.Protected>
+            <Stack.Protected guard={status === "signedIn" && sessionReady}>
+              <Stack.Screen name="(tabs)" />
+              {SIGNED_IN_SCREENS.map((screen) => (
+                <Stack.Screen key={screen.name} name={screen.name} options={screen.options} />
+              ))}
+            </Stack.Protected>
+          </Stack>
+        </LockGate>
+        <DialogHost />
+      </PersistQueryClientProvider>
+    </SafeAreaProvider>
+  );
 }

@@ -1,5 +1,51 @@
 import { Tabs } from "expo-router";
 
+import { useCapabilities } from "@/core/capabilities";
+import { useApprovalsCount } from "@/shell/approvalsBadge";
+import { Icon, type IconName } from "@/ui/Icon";
+import { colors } from "@/ui/theme";
+
+const INACTIVE = "#7C8BA1";
+
+function tabIcon(name: IconName) {
+  return function TabIcon({ color, size }: { color: unknown; size: number }) {
+    return <Icon name={name} color={String(color)} size={size} />;
+  };
+}
+
 export default function TabsLayout() {
-  return <Tabs screenOptions={{ headerShown: false }} />;
+  const caps = useCapabilities();
+  const pending = useApprovalsCount(caps);
+  // A hidden tab keeps its route (a notification may lead there); it only loses its button.
+  const shown = (visible: boolean) => (visible ? {} : { href: null });
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: INACTIVE,
+        tabBarStyle: { backgroundColor: colors.white, height: 64, borderTopColor: colors.border, borderTopWidth: 1, paddingBottom: 8, paddingTop: 6 },
+        tabBarLabelStyle: { fontWeight: "700", fontSize: 11.5 },
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: "Home", tabBarIcon: tabIcon("home-variant") }} />
+      <Tabs.Screen
+        name="attendance"
+        options={{ title: "Attendance", tabBarIcon: tabIcon("calendar-check"), ...shown(caps.attendance) }}
+      />
+      <Tabs.Screen name="leave" options={{ title: "Leave", tabBarIcon: tabIcon("beach"), ...shown(caps.leave) }} />
+      <Tabs.Screen
+        name="approvals"
+        options={{
+          title: "Approvals",
+          tabBarIcon: tabIcon("check-decagram-outline"),
+          tabBarBadge: pending > 0 ? pending : undefined,
+          tabBarBadgeStyle: { backgroundColor: colors.secondary, color: colors.white, fontWeight: "700" },
+          ...shown(caps.approver),
+        }}
+      />
+      <Tabs.Screen name="more" options={{ title: "More", tabBarIcon: tabIcon("dots-grid") }} />
+    </Tabs>
+  );
 }

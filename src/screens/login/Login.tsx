@@ -1,5 +1,171 @@
-import { ComingSoon } from "@/shell/ComingSoon";
+import { useRef, useState } from "react";
+import { Image, StyleSheet, View } from "react-native";
+
+import { ApiError, errorMessage } from "@/core/api";
+import { changeOrg, login, useAuth, verifyMfa } from "@/core/auth";
+import { OnboardingFrame } from "@/screens/common/OnboardingFrame";
+import { Banner, Button, Field, Tap, Txt } from "@/ui";
+import { colors, radius } from "@/ui/theme";
+
+const LOGO = require("../../../assets/logo.png");
+
+/** The code field keeps digits only, and of them the first six. */
+export const normalizeOtp = (text: string) => text.replace(/\D+/g, "").slice(0, 6);
+
+/** The organization's address as shown under its name: without the leading scheme. */
+export const addressLine = (baseUrl: string) => baseUrl.replace(/^https?:\/\//, "");
 
 export function Login() {
-  return <ComingSoon title="Sign in" />;
+  const org = useAuth((s) => s.org);
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [mfaToken, setMfaToken] = useState<string | null>(null);
+  const [code, setCode] = useState("");
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busy = useRef(false);
+
+  const verifying = mfaToken !== null;
+
+  const submit = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setError(null);
+    setSubmitting(true);
+    try {
+      if (mfaToken !== null) {
+        await verifyMfa(mfaToken, code);
+      } else {
+        const result = await login(email, password);
+        if (result.kind === "mfa") setMfaToken(result.mfaToken);
+      }
+    } catch (failure) {
+      if (failure instanceof ApiError && failure.code === "MFA_TOKEN_INVALID") {
+        setMfaToken(null);
+        setCode("");
+      }
+      setError(errorMessage(failure));
+    } finally {
+      busy.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const disabled = submitting || (verifying ? code.length !== 6 : email.length === 0 || password.length === 0);
+
+  return (
+    <OnboardingFrame
+      band={
+        <>
+          <View style={styles.logoBox}>
+            <Image
+              source={org?.logoUrl ? { uri: org.logoUrl } : LOGO}
+              style={styles.logo}
+              resizeMode="contain"
+              alt={org?.logoUrl ? `${org.name} logo` : "Zentalo logo"}
+            />
+          </View>
+          <Txt variant="display" tone="white" align="center" role="header" style={styles.orgName}>
+            {org?.name ?? "Zentalo"}
+          </Txt>
+          {org ? (
+            <Txt variant="body" align="center" style={styles.address}>
+              {addressLine(org.baseUrl)}
+            </Txt>
+          ) : null}
+        </>
+      }
+    >
+      <Txt variant="title" role="header">
+        {verifying ? "Two-step verification" : "Sign in"}
+      </Txt>
+      <Txt variant="body" tone="muted">
+        {verifying ? "Enter the 6-digit code from your authenticator app." : "Use your work email and password."}
+      </Txt>
+      {error ? <Banner tone="danger" text={error} /> : null}
+      {verifying ? (
+        <Field
+          key="code"
+          label="Verification code"
+          value={code}
+          onChangeText={(t) => setCode(normalizeOtp(t))}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          autoFocus
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            if (code.length === 6) submit();
+          }}
+          inputStyle={styles.codeInput}
+        />
+      ) : (
+        <>
+          <Field
+            key="email"
+            label="Work email"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            inputMode="email"
+            autoComplete="email"
+            textContentType="username"
+          />
+          <Field
+            key="password"
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={submit}
+          />
+        </>
+      )}
+      <Button
+        title={verifying ? "Verify" : "Sign in"}
+        icon={verifying ? "shield-check" : "login"}
+        size="lg"
+        loading={submitting}
+        disabled={disabled}
+        onPress={submit}
+      />
+      {verifying ? (
+        <Button title="Use a different account" variant="ghost" onPress={() => setMfaToken(null)} />
+      ) : (
+        <Txt variant="caption" tone="muted" align="center">
+          Forgot your password? Reset it from the web portal’s sign-in page.
+        </Txt>
+      )}
+      <Tap label="Not your organization? Change" role="link" onPress={() => void changeOrg()} style={styles.change}>
+        <Txt variant="strong" color={colors.primary} align="center">
+          Not your organization? Change
+        </Txt>
+      </Tap>
+    </OnboardingFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  logoBox: {
+    width: 84,
+    height: 84,
+    borderRadius: radius.lg,
+    backgroundColor: colors.white,
+    alignItems: "center",
+    justifyContent: "center",
+    overflow: "hidden",
+  },
+  logo: { width: 84, height: 84 },
+  orgName: { marginTop: 14 },
+  address: { marginTop: 4, color: "rgba(255,255,255,0.75)" },
+  codeInput: { fontSize: 26, fontWeight: "700", letterSpacing: 10, textAlign: "center" },
+  change: { alignSelf: "center", paddingVertical: 6, paddingHorizontal: 8 },
+});
