@@ -66,8 +66,11 @@ export const test = base.extend<
   sandbox: async ({ sandboxOptions }, use) => {
     const server = await startTestServer({ accessTokenTtlSeconds: 300, ...sandboxOptions });
     const port = Number(new URL(server.url).port);
-    await use({ ...server, port, orgUrl: (slug = "acme") => `http://${slug}.localhost:${port}` });
-    await server.close();
+    let closed: Promise<void> | null = null;
+    // A journey may stop the server itself (offline cases); teardown then has nothing left to do.
+    const close = () => (closed ??= server.close());
+    await use({ ...server, port, close, orgUrl: (slug = "acme") => `http://${slug}.localhost:${port}` });
+    await close();
   },
 
   app: async ({ web, sandbox }, use) => {
