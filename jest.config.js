@@ -1,5 +1,7 @@
 /** Two projects: the app on the Expo preset, the sandbox server in plain Node. */
 const esmPackages = ["jose", "otpauth", "@noble"].join("|");
+// Server-only: light-my-request (fastify's inject) pulls in cookie@1, which ships ESM only.
+const serverEsmPackages = [esmPackages, "cookie"].join("|");
 
 module.exports = {
   projects: [
@@ -10,7 +12,7 @@ module.exports = {
       setupFiles: ["<rootDir>/jest/setup.app.ts"],
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
       transformIgnorePatterns: [
-        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|@tanstack/.*|zustand|" + esmPackages + "))",
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|@tanstack/.*|zustand|standard-navigation|" + esmPackages + "))",
       ],
     },
     {
@@ -19,7 +21,7 @@ module.exports = {
       testMatch: ["<rootDir>/server/**/*.test.ts"],
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
       transform: { "^.+\\.[jt]sx?$": "babel-jest" },
-      transformIgnorePatterns: ["node_modules/(?!(" + esmPackages + ")/)"],
+      transformIgnorePatterns: ["node_modules/(?!(" + serverEsmPackages + ")/)"],
     },
   ],
 };

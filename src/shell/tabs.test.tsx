@@ -1,0 +1,87 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { renderRouter, screen, waitFor } from "expo-router/testing-library";
+import type { ReactNode } from "react";
+import { Text } from "react-native";
+
+import TabsLayout from "@/app/(tabs)/_layout";
+import { ApiError, api } from "@/core/api";
+import { authStore } from "@/core/auth";
+import type { Me } from "@/core/types";
+import { createQueryClient } from "@/data/client";
+
+jest.mock("@/core/api", () => {
+  const actual = jest.requireActual("@/core/api");
+  return { ...actual, api: { ...actual.api, get: jest.fn() } };
+});
+const get = api.get as jest.Mock;
+
+const client = createQueryClient({ gcTime: Infinity, retry: false });
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+);
+
+const me = (over: Partial<Me> & { employeeId?: string | null }): Me => ({
+  user: { id: "u1", employeeId: over.employeeId ?? null, displayName: "Test User", email: "t@acme.example", mfaEnabled: false },
+  roles: [],
+  permissions: over.permissions ?? [],
+  modules: over.modules ?? ["attendance", "leave", "payroll", "expenses"],
+  tenant: { name: "Acme" },
+});
+
+function renderTabs() {
+  const page = (name: string) =>
+    function Page() {
+      return <Text>{name} screen</Text>;
+    };
+  return renderRouter(
+    {
+      "(tabs)/_layout": TabsLayout,
+      "(tabs)/index": page("home"),
+      "(tabs)/attendance": page("attendance"),
+      "(tabs)/leave": page("leave"),
+      "(tabs)/approvals": page("approvals"),
+      "(tabs)/more": page("more"),
+    },
+    { initialUrl: "/", wrapper },
+  );
+}
+
+const tabNames = () => screen.queryAllByLabelText(/, tab, /).map((t) => String(t.props.accessibilityLabel));
+
+afterEach(() => {
+  client.clear();
+  get.mockReset();
+});
+
+describe("the tab bar", () => {
+  test("a user without employee record or approval rights sees Home and More only", async () => {
+    authStore.setState({ status: "signedIn", me: me({ employeeId: null }) });
+    renderTabs();
+    await screen.findByText("home screen");
+    const names = tabNames().join(" | ");
+    expect(names).toMatch(/Home/);
+    expect(names).toMatch(/More/);
+    expect(names).not.toMatch(/Attendance|Leave|Approvals/);
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  test("an employee approver sees all five, and the badge sums what answered (2 + 1 + failed = 3)", async () => {
+    get.mockImplementation(async (path: string) => {
+      if (path === "/api/leave/approvals") return { items: [], total: 2 };
+      if (path === "/api/attendance/corrections") return { items: [], total: 1 };
+      throw new ApiError(500, "HTTP_ERROR", "Request failed (500)");
+    });
+    authStore.setState({
+      status: "signedIn",
+      me: me({
+        employeeId: "e1",
+        permissions: ["leave.requests.approve", "attendance.corrections.approve", "expenses.claims.approve"],
+      }),
+    });
+    renderTabs();
+    await screen.findByText("home screen");
+    expect(tabNames().join(" | ")).toMatch(/Home.*Attendance.*Leave.*Approvals.*More/);
+    await waitFor(() => expect(screen.getByText("3")).toBeTruthy());
+    expect(get).toHaveBeenCalledWith("/api/expenses/approvals", expect.anything());
+  });
+});
