@@ -7,3 +7,15 @@ jest.mock("@react-native-async-storage/async-storage", () => require("@react-nat
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("expo-secure-store", () => require("./fakes/secureStore").expoSecureStoreModule);
 // --- end secure store ---------------------------------------------------------
+
+// --- dialogs and date picker (ui kit) -----------------------------------------
+// alert() records its dialogs and PickerTarget records the picker it would open; press, confirm or
+// dismiss them through dialogFake (jest/fakes/dialog) and datePickerFake (jest/fakes/datePicker).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@/platform/dialog", () => require("./fakes/dialog"));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@/platform/datePicker", () => require("./fakes/datePicker"));
+// The kit's icon font, drawn as an empty view (the real one re-renders outside act when its font loads).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@expo/vector-icons/MaterialCommunityIcons", () => require("./fakes/icons"));
+// --- end dialogs and date picker ----------------------------------------------

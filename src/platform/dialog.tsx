@@ -1,0 +1,24 @@
+/**
+ * Alert dialogs. On Android this is the system dialog; the web build renders the same dialog through
+ * `DialogHost` (dialog.web.tsx), which the root layout mounts once.
+ */
+import { Alert } from "react-native";
+
+import { dismissAction, type DialogButton } from "./dialogButtons";
+
+export type { DialogButton, DialogButtonStyle } from "./dialogButtons";
+
+export function alert(title: string, message?: string, buttons?: DialogButton[]): void {
+  const { cancelable, onDismiss } = dismissAction(buttons);
+  Alert.alert(
+    title,
+    message,
+    buttons?.map((b) => ({ text: b.text, style: b.style ?? "default", onPress: b.onPress })),
+    { cancelable, onDismiss },
+  );
+}
+
+/** Nothing to render on Android: the system draws its own dialogs. */
+export function DialogHost(): null {
+  return null;
+}

@@ -1,0 +1,92 @@
+import { LinearGradient } from "expo-linear-gradient";
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { a11yState, decorative } from "./a11y";
+import { Icon, type IconName } from "./Icon";
+import { colors, gradients, radius } from "./theme";
+import { Txt } from "./Txt";
+
+export type ButtonVariant = "primary" | "success" | "danger" | "outline" | "ghost";
+
+export type ButtonProps = {
+  title: string;
+  onPress?: () => void;
+  /** Any other word counts as "primary". */
+  variant?: ButtonVariant | (string & {});
+  size?: "lg" | "md";
+  loading?: boolean;
+  disabled?: boolean;
+  icon?: IconName;
+  /** Spoken instead of the title when the title alone says too little ("Remove item 2"). */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+const FILLS = { primary: gradients.button, success: gradients.success, danger: gradients.danger } as const;
+
+export function Button({
+  title,
+  onPress,
+  variant = "primary",
+  size,
+  loading = false,
+  disabled = false,
+  icon,
+  accessibilityLabel,
+  style,
+}: ButtonProps) {
+  const plain = variant === "outline" || variant === "ghost";
+  const fill = plain ? null : (FILLS[variant as keyof typeof FILLS] ?? FILLS.primary);
+  const content = plain ? colors.primary : colors.white;
+  const inactive = disabled || loading;
+  const lg = size === "lg";
+
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      {...a11yState({ disabled: inactive, busy: loading })}
+      disabled={inactive}
+      onPress={inactive ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.base,
+        { height: lg ? 54 : 46 },
+        variant === "outline" && styles.outline,
+        style,
+        { opacity: inactive ? (plain ? 0.5 : 0.55) : pressed ? (plain ? 0.8 : 0.88) : 1 },
+      ]}
+    >
+      {fill ? (
+        <LinearGradient
+          colors={fill}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+          {...decorative}
+        />
+      ) : null}
+      <View style={styles.content}>
+        {loading ? (
+          <ActivityIndicator size="small" color={content} testID="button-spinner" />
+        ) : icon ? (
+          <Icon name={icon} size={20} color={content} />
+        ) : null}
+        <Txt variant="strong" color={content} numberOfLines={1} style={lg && styles.lgTitle}>
+          {title}
+        </Txt>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    borderRadius: radius.md,
+    overflow: "hidden",
+    justifyContent: "center",
+    paddingHorizontal: 18,
+  },
+  outline: { borderWidth: 1.5, borderColor: colors.primary },
+  content: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8 },
+  lgTitle: { fontSize: 17, lineHeight: 22 },
+});

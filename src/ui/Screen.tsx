@@ -1,0 +1,64 @@
+import type { ReactNode } from "react";
+import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+
+import { useInsets } from "./insets";
+import { colors } from "./theme";
+
+export type ScreenProps = {
+  children?: ReactNode;
+  /** Placed before the content, usually a Hero; it scrolls with the content. */
+  header?: ReactNode;
+  scroll?: boolean;
+  padded?: boolean;
+  refreshing?: boolean;
+  /** Pull-to-refresh exists only when this is given. */
+  onRefresh?: () => void;
+};
+
+const keyboardBehavior = Platform.OS === "web" ? undefined : "padding";
+
+/** The frame of a screen: a scrolling column on the app background, or a fixed one with `scroll` off. */
+export function Screen({ children, header, scroll = true, padded = true, refreshing = false, onRefresh }: ScreenProps) {
+  const insets = useInsets();
+  const body = <View style={[styles.body, padded && styles.padded]}>{children}</View>;
+
+  if (!scroll) {
+    return (
+      <View style={styles.fill}>
+        {header}
+        <View style={[styles.fixedBody, padded && styles.padded]}>{children}</View>
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 28 }}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+              progressViewOffset={insets.top}
+            />
+          ) : undefined
+        }
+      >
+        {header}
+        {body}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  body: { gap: 14 },
+  fixedBody: { flex: 1, gap: 14 },
+  padded: { padding: 16 },
+});

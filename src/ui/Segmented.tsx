@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { a11yState } from "./a11y";
+import { colors, greys, radius } from "./theme";
+import { Txt } from "./Txt";
+
+export type ChoiceOption = { value: string; label: string; color?: string; hint?: string };
+
+export type SegmentedProps = {
+  options: readonly ChoiceOption[];
+  value: string | null | undefined;
+  onChange: (value: string) => void;
+  /** Name of the whole group for screen readers ("Reimburse"). */
+  accessibilityLabel?: string;
+};
+
+/** Equal-width segments in a grey track; the selected one is filled. */
+export function Segmented({ options, value, onChange, accessibilityLabel }: SegmentedProps) {
+  return (
+    <View style={styles.track} role="radiogroup" accessibilityLabel={accessibilityLabel}>
+      {options.map((option) => {
+        const selected = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            role="radio"
+            accessibilityLabel={option.label}
+            {...a11yState({ checked: selected })}
+            onPress={() => onChange(option.value)}
+            style={({ pressed }) => [
+              styles.segment,
+              selected && styles.selected,
+              pressed && !selected && styles.pressed,
+            ]}
+          >
+            <Txt variant="label" tone={selected ? "white" : "muted"} align="center" numberOfLines={1}>
+              {option.label}
+            </Txt>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { flexDirection: "row", backgroundColor: greys.track, borderRadius: radius.md, padding: 4, gap: 4 },
+  segment: { flex: 1, borderRadius: radius.sm, paddingVertical: 9, paddingHorizontal: 6, alignItems: "center" },
+  selected: { backgroundColor: colors.primary, boxShadow: "0px 2px 6px rgba(0, 98, 214, 0.25)" },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,77 @@
+import type { ReactNode } from "react";
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
+
+import { decorative } from "./a11y";
+import { useInsets } from "./insets";
+import { colors, greys, shadow } from "./theme";
+import { Txt } from "./Txt";
+
+export type SheetProps = { visible: boolean; onClose: () => void; title: string; children?: ReactNode };
+
+/**
+ * A bottom sheet on a modal. The backdrop and the back action call `onClose`; the owner hides it. When
+ * the keyboard opens the overlay shrinks to the space above it, so the panel stays in view.
+ */
+export function Sheet({ visible, onClose, title, children }: SheetProps) {
+  const insets = useInsets();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === "web" ? undefined : "padding"}>
+        <Pressable style={styles.backdrop} onPress={onClose} role="button" accessibilityLabel="Close" />
+        <View
+          style={[styles.panel, { paddingBottom: insets.bottom + 16 }]}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={title}
+        >
+          <View style={styles.handle} {...decorative} />
+          <Txt variant="title" role="heading" style={styles.title}>
+            {title}
+          </Txt>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+            bounces={false}
+          >
+            {children}
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: "flex-end" },
+  backdrop: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "rgba(15, 23, 42, 0.45)" },
+  panel: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 10,
+    paddingHorizontal: 20,
+    boxShadow: shadow.raised,
+    width: "100%",
+    maxWidth: 640,
+    alignSelf: "center",
+  },
+  handle: {
+    alignSelf: "center",
+    width: 40,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: greys.handle,
+    marginBottom: 12,
+  },
+  title: { marginBottom: 10 },
+  scroll: { maxHeight: 520, flexGrow: 0 },
+  content: { gap: 12, paddingBottom: 4 },
+});

@@ -1,0 +1,29 @@
+import { StyleSheet, View } from "react-native";
+
+import { humanize } from "./format";
+import { statusTone, tint, toneColor } from "./theme";
+import { Txt } from "./Txt";
+
+export type StatusChipProps = { status?: string | null; label?: string };
+
+/** A status word as a tinted pill in its tone's colour; nothing at all without a status. */
+export function StatusChip({ status, label }: StatusChipProps) {
+  if (!status) return null;
+  const color = toneColor(statusTone(status));
+  return (
+    // The outer row keeps the pill as wide as its text inside a column that would stretch it.
+    <View style={styles.wrap}>
+      <View style={[styles.pill, { backgroundColor: tint(color, "1A"), borderColor: tint(color, "40") }]}>
+        <Txt variant="small" color={color} style={styles.text} numberOfLines={1}>
+          {label ?? humanize(status)}
+        </Txt>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: "row" },
+  pill: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
+  text: { fontWeight: "700" },
+});

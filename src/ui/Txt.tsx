@@ -1,0 +1,66 @@
+import type { ReactNode } from "react";
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from "react-native";
+
+import { colors, toneColor, type Tone } from "./theme";
+
+export type TxtVariant = "display" | "title" | "heading" | "body" | "strong" | "label" | "caption" | "small" | "figure";
+
+export type TxtProps = {
+  children?: ReactNode;
+  variant?: TxtVariant;
+  /** A tone colour, or "text" (default) / "white". */
+  tone?: Tone | "text" | "white";
+  /** An explicit colour, for colours that come from data (a leave type's colour). */
+  color?: string;
+  align?: TextStyle["textAlign"];
+  italic?: boolean;
+  numberOfLines?: number;
+  style?: StyleProp<TextStyle>;
+} & Pick<
+  TextProps,
+  "nativeID" | "role" | "accessibilityLiveRegion" | "aria-live" | "selectable" | "testID" | "onPress"
+>;
+
+/** The kit's text: screens pick a variant and a tone instead of styling raw text. */
+export function Txt({
+  children,
+  variant = "body",
+  tone = "text",
+  color,
+  align,
+  italic,
+  numberOfLines,
+  style,
+  ...rest
+}: TxtProps) {
+  const toneValue = tone === "text" ? colors.text : tone === "white" ? colors.white : toneColor(tone);
+  return (
+    <Text
+      {...rest}
+      numberOfLines={numberOfLines}
+      style={[
+        styles[variant],
+        { color: color ?? toneValue },
+        align && { textAlign: align },
+        italic && styles.italic,
+        style,
+      ]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+export const typeScale = StyleSheet.create({
+  display: { fontSize: 26, lineHeight: 32, fontWeight: "800", letterSpacing: -0.4 },
+  title: { fontSize: 20, lineHeight: 26, fontWeight: "800", letterSpacing: -0.2 },
+  heading: { fontSize: 16, lineHeight: 22, fontWeight: "800" },
+  body: { fontSize: 15, lineHeight: 21, fontWeight: "400" },
+  strong: { fontSize: 15, lineHeight: 21, fontWeight: "700" },
+  label: { fontSize: 14, lineHeight: 19, fontWeight: "700" },
+  caption: { fontSize: 13, lineHeight: 18, fontWeight: "400" },
+  small: { fontSize: 12, lineHeight: 16, fontWeight: "600" },
+  figure: { fontSize: 26, lineHeight: 31, fontWeight: "800", letterSpacing: -0.3 },
+});
+
+const styles = { ...typeScale, italic: { fontStyle: "italic" } as const };
