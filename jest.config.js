@@ -1,7 +1,8 @@
 /** Two projects: the app on the Expo preset, the sandbox server in plain Node. */
 const esmPackages = ["jose", "otpauth", "@noble"].join("|");
-// Server-only: light-my-request (fastify's inject) pulls in cookie@1, which ships ESM only.
-const serverEsmPackages = [esmPackages, "cookie"].join("|");
+// Server-only: light-my-request (fastify's inject) pulls in cookie@1, which ships ESM only; so do pdfkit's
+// line breaker and its trie. pdfkit's fontkit (ESM, import.meta) is only for embedded fonts: stubbed.
+const serverEsmPackages = [esmPackages, "cookie", "linebreak", "unicode-trie"].join("|");
 
 module.exports = {
   projects: [
@@ -19,7 +20,7 @@ module.exports = {
       displayName: "server",
       testEnvironment: "node",
       testMatch: ["<rootDir>/server/**/*.test.ts"],
-      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1", "^fontkit$": "<rootDir>/server/jest/fontkit.js" },
       transform: { "^.+\\.[jt]sx?$": "babel-jest" },
       transformIgnorePatterns: ["node_modules/(?!(" + serverEsmPackages + ")/)"],
     },

@@ -1,5 +1,265 @@
-import { ComingSoon } from "@/shell/ComingSoon";
+import { useMutation, useQueryClient, type UseQueryResult } from "@tanstack/react-query";
+import { useRouter } from "expo-router";
+import { useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+
+import { api, errorMessage, isNotAvailable } from "@/core/api";
+import { keys, useLeaveBalances, useLeaveRequests } from "@/data";
+import { alert } from "@/platform/dialog";
+import type { LeaveBalance, LeaveRequest } from "@/records/leave";
+import {
+  Button,
+  Card,
+  colors,
+  EmptyState,
+  ErrorView,
+  fmtDate,
+  fmtDays,
+  Hero,
+  KeyValue,
+  Row,
+  Screen,
+  SectionTitle,
+  Sheet,
+  SkeletonCards,
+  StatusChip,
+  Txt,
+} from "@/ui";
+import { shadow } from "@/ui/theme";
+
+import { ApprovalTrail } from "../common/ApprovalTrail";
+import { sessionLabel } from "../common/leavePeriod";
 
 export function Leave() {
-  return <ComingSoon title="Leave" />;
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const balances = useLeaveBalances();
+  const requests = useLeaveRequests();
+  // The request taken at the tap: the sheet does not follow later refetches. A closed sheet keeps
+  // its last request so the content stays in place while the panel slides away.
+  const [sheet, setSheet] = useState<{ request: LeaveRequest; open: boolean } | null>(null);
+  const shown = sheet?.request ?? null;
+  const open = (request: LeaveRequest) => setSheet({ request, open: true });
+  const close = (id?: string) =>
+    setSheet((current) =>
+      current && (id === undefined || current.request.id === id) ? { ...current, open: false } : current,
+    );
+
+  const cancel = useMutation({
+    mutationFn: (id: string) => api.post(`/api/me/leave/requests/${encodeURIComponent(id)}/cancel`, {}),
+    onSuccess: (_, id) => {
+      close(id);
+      void queryClient.invalidateQueries({ queryKey: keys.leave });
+      void queryClient.invalidateQueries({ queryKey: keys.attendance });
+    },
+    onError: (error) => alert("Could not cancel", errorMessage(error)),
+  });
+
+  const confirmCancel = (request: LeaveRequest) =>
+    alert("Cancel leave?", "Your balance will be restored.", [
+      { text: "Keep", style: "cancel" },
+      { text: "Cancel leave", style: "destructive", onPress: () => cancel.mutate(request.id) },
+    ]);
+
+  const header = (
+    <Hero title="Leave" subtitle="Balances, requests and approvals">
+      <Button
+        title="Apply for leave"
+        icon="calendar-plus"
+        onPress={() => router.push("/leave-apply")}
+        style={styles.apply}
+      />
+    </Hero>
+  );
+
+  if (isNotAvailable(balances.error) || isNotAvailable(requests.error)) {
+    return (
+      <Screen header={header}>
+        <Card>
+          <EmptyState
+            icon="beach"
+            title="Leave is being set up"
+            message="Your organization hasn’t enabled leave on the server yet. Check back soon."
+          />
+        </Card>
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen
+      header={header}
+      refreshing={balances.isRefetching}
+      onRefresh={() => {
+        void balances.refetch();
+        void requests.refetch();
+      }}
+    >
+      <SectionTitle title="Balances" />
+      <Balances query={balances} />
+
+      <SectionTitle title="My requests" />
+      <Requests query={requests} onOpen={open} />
+
+      <Sheet visible={sheet?.open === true} onClose={() => close()} title={shown?.leaveType.name ?? ""}>
+        {shown ? (
+          <RequestDetail
+            request={shown}
+            cancelling={cancel.isPending && cancel.variables === shown.id}
+            onCancel={() => confirmCancel(shown)}
+          />
+        ) : null}
+      </Sheet>
+    </Screen>
+  );
 }
+
+function Balances({ query }: { query: UseQueryResult<LeaveBalance[]> }) {
+  if (query.isError) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+  if (!query.data) return <SkeletonCards count={1} />;
+  if (query.data.length === 0) {
+    return (
+      <Card>
+        <EmptyState
+          icon="scale-balance"
+          title="No leave types yet"
+          message="HR hasn’t configured leave types for you."
+        />
+      </Card>
+    );
+  }
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+    >
+      {query.data.map((balance) => (
+        <BalanceTile key={balance.leaveType.id} balance={balance} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function BalanceTile({ balance }: { balance: LeaveBalance }) {
+  const { leaveType, available, used, pending } = balance;
+  return (
+    <View style={styles.tile} accessible accessibilityLabel={`${leaveType.name}: ${available} available`}>
+      <View style={[styles.tileEdge, { backgroundColor: leaveType.color }]} />
+      <Txt variant="label" numberOfLines={1}>
+        {leaveType.name}
+      </Txt>
+      <Txt variant="figure" color={leaveType.color} style={styles.tileFigure}>
+        {String(available)}
+      </Txt>
+      <Txt variant="caption" tone="muted">
+        available
+      </Txt>
+      <View style={styles.tileLine}>
+        <Txt variant="small" tone="muted">{`Used ${used}`}</Txt>
+        {pending !== 0 ? <Txt variant="small" tone="warning">{`Pending ${pending}`}</Txt> : null}
+      </View>
+      {leaveType.isPaid !== true ? (
+        <Txt variant="small" tone="danger">
+          Unpaid
+        </Txt>
+      ) : null}
+    </View>
+  );
+}
+
+function Requests({
+  query,
+  onOpen,
+}: {
+  query: ReturnType<typeof useLeaveRequests>;
+  onOpen: (request: LeaveRequest) => void;
+}) {
+  if (query.isError) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+  if (!query.data) return <SkeletonCards count={2} />;
+  const items = query.data.items;
+  if (items.length === 0) {
+    return (
+      <Card>
+        <EmptyState
+          icon="calendar-blank-outline"
+          title="No leave requests"
+          message="Your leave applications will appear here."
+        />
+      </Card>
+    );
+  }
+  return (
+    <Card style={styles.list}>
+      {items.map((request, i) => (
+        <Row
+          key={request.id}
+          icon="calendar-range"
+          iconColor={request.leaveType.color}
+          title={`${request.leaveType.name} · ${fmtDays(request.days)}`}
+          subtitle={sessionLabel(request)}
+          right={<StatusChip status={request.status} />}
+          last={i === items.length - 1}
+          onPress={() => onOpen(request)}
+        />
+      ))}
+    </Card>
+  );
+}
+
+function RequestDetail({
+  request,
+  cancelling,
+  onCancel,
+}: {
+  request: LeaveRequest;
+  cancelling: boolean;
+  onCancel: () => void;
+}) {
+  return (
+    <View style={styles.detail}>
+      <StatusChip status={request.status} />
+      <View>
+        <KeyValue label="Dates" value={sessionLabel(request)} />
+        <KeyValue label="Days" value={fmtDays(request.days)} />
+        <KeyValue label="Applied" value={fmtDate(request.createdAt)} />
+      </View>
+      {request.reason ? <Txt variant="body">{request.reason}</Txt> : null}
+      <ApprovalTrail r={request} />
+      {request.canCancel === true ? (
+        <Button
+          title="Cancel this request"
+          icon="close"
+          variant="danger"
+          loading={cancelling}
+          onPress={onCancel}
+          style={styles.cancel}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  apply: { alignSelf: "flex-start" },
+  // The strip runs to the screen's edges and keeps room for the tiles' shadows.
+  strip: { marginHorizontal: -16, marginVertical: -8 },
+  stripContent: { paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
+  tile: {
+    width: 150,
+    backgroundColor: colors.card,
+    borderRadius: 16,
+    padding: 14,
+    paddingTop: 17,
+    overflow: "hidden",
+    boxShadow: shadow.card,
+    gap: 2,
+  },
+  tileEdge: { position: "absolute", top: 0, left: 0, right: 0, height: 5 },
+  tileFigure: { fontSize: 30, lineHeight: 36, marginTop: 6 },
+  tileLine: { flexDirection: "row", flexWrap: "wrap", columnGap: 8, marginTop: 6 },
+  list: { paddingVertical: 4 },
+  detail: { gap: 12 },
+  cancel: { marginTop: 4 },
+});
