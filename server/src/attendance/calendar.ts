@@ -1,0 +1,127 @@
+/**
+ * Calendar dates ("YYYY-MM-DD") and wall-clock times of an organization's time zone.
+ * Dates are handled as plain texts and UTC-midnight arithmetic, so no host time zone leaks in.
+ */
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+
+function toUtcMs(date: string): number {
+  return Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10)));
+}
+
+function fromUtcMs(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+export function isCalendarDate(value: string): boolean {
+  return DATE_PATTERN.test(value) && fromUtcMs(toUtcMs(value)) === value;
+}
+
+export function addDays(date: string, days: number): string {
+  return fromUtcMs(toUtcMs(date) + days * DAY_MS);
+}
+
+/** Whole days from a to b (positive when b is later). */
+export function daysBetween(a: string, b: string): number {
+  return Math.round((toUtcMs(b) - toUtcMs(a)) / DAY_MS);
+}
+
+/** 0 = Sunday … 6 = Saturday. */
+export function weekday(date: string): number {
+  return new Date(toUtcMs(date)).getUTCDay();
+}
+
+/** Every date from `from` to `to`, both included (empty when to < from). */
+export function eachDate(from: string, to: string): string[] {
+  const out: string[] = [];
+  for (let d = from; d <= to; d = addDays(d, 1)) out.push(d);
+  return out;
+}
+
+/** "YYYY-MM" of a date. */
+export const monthOf = (date: string) => date.slice(0, 7);
+
+export function firstOfMonth(date: string): string {
+  return `${date.slice(0, 7)}-01`;
+}
+
+export function lastOfMonth(date: string): string {
+  const y = Number(date.slice(0, 4));
+  const m = Number(date.slice(5, 7));
+  return fromUtcMs(Date.UTC(y, m, 0));
+}
+
+/** The first day of the month `months` away from the month of `date`. */
+export function addMonths(date: string, months: number): string {
+  const y = Number(date.slice(0, 4));
+  const m = Number(date.slice(5, 7)) - 1 + months;
+  return fromUtcMs(Date.UTC(y, m, 1));
+}
+
+/** "HH:mm" → minutes after midnight. */
+export function timeToMinutes(time: string): number {
+  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+}
+
+export function minutesToTime(minutes: number): string {
+  const m = ((minutes % 1440) + 1440) % 1440;
+  return `${String(Math.floor(m / 60)).padStart(2, "0")}:${String(m % 60).padStart(2, "0")}`;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      hourCycle: "h23",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+    });
+    formatters.set(timeZone, f);
+  }
+  return f;
+}
+
+/** Wall-clock parts of an instant in a time zone. */
+export function zonedParts(ms: number, timeZone: string): { date: string; minutes: number; seconds: number } {
+  const parts: Record<string, string> = {};
+  for (const p of formatter(timeZone).formatToParts(new Date(ms))) parts[p.type] = p.value;
+  return {
+    date: `${parts.year}-${parts.month}-${parts.day}`,
+    minutes: Number(parts.hour) * 60 + Number(parts.minute),
+    seconds: Number(parts.second),
+  };
+}
+
+/** The calendar date of an instant in a time zone. */
+export function zonedDate(ms: number, timeZone: string): string {
+  return zonedParts(ms, timeZone).date;
+}
+
+/** Offset of the zone from UTC at an instant, in minutes (India: +330). */
+function offsetMinutes(ms: number, timeZone: string): number {
+  const p = zonedParts(ms, timeZone);
+  const wall = toUtcMs(p.date) + p.minutes * 60_000 + p.seconds * 1000;
+  return Math.round((wall - Math.floor(ms / 1000) * 1000) / 60_000);
+}
+
+/**
+ * The instant at which the wall clock of the zone shows `minutes` after midnight of `date`
+ * (minutes may exceed a day for times after midnight of the next day).
+ */
+export function zonedInstant(date: string, minutes: number, timeZone: string): number {
+  const guess = toUtcMs(date) + minutes * 60_000;
+  // Two passes settle on the right offset also next to a daylight-saving change.
+  const first = guess - offsetMinutes(guess, timeZone) * 60_000;
+  return guess - offsetMinutes(first, timeZone) * 60_000;
+}
+
+export const isoOf = (ms: number) => new Date(ms).toISOString();
