@@ -5,6 +5,7 @@ import {
   TextInput,
   View,
   type StyleProp,
+  type TextStyle,
   type TextInputProps,
   type ViewStyle,
 } from "react-native";
@@ -17,11 +18,13 @@ export type FieldProps = Omit<TextInputProps, "style"> & {
   error?: string | null;
   hint?: string;
   style?: StyleProp<ViewStyle>;
+  /** Typography of the typed text itself, e.g. the large spaced digits of a verification code. */
+  inputStyle?: StyleProp<TextStyle>;
 };
 
 /** A labelled text input with an error (which wins) or a hint under it. */
 export const Field = forwardRef<TextInput, FieldProps>(function Field(
-  { label, error, hint, style, multiline, onFocus, onBlur, ...input },
+  { label, error, hint, style, inputStyle, multiline, onFocus, onBlur, ...input },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
@@ -57,7 +60,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
           setFocused(false);
           onBlur?.(e);
         }}
-        style={[styles.input, multiline && styles.multiline, focused && styles.focused, invalid && styles.invalid]}
+        style={[styles.input, multiline && styles.multiline, focused && styles.focused, invalid && styles.invalid, inputStyle]}
       />
       {note ? (
         <Txt
