@@ -1,5 +1,241 @@
-import { ComingSoon } from "@/shell/ComingSoon";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useRouter } from "expo-router";
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { api, isNotAvailable } from "@/core/api";
+import { keys, useLeaveBalances, useLeaveTypes } from "@/data";
+import type { LeavePeriodBody, LeavePreview, LeaveSession } from "@/records/leave";
+import {
+  Banner,
+  Button,
+  Card,
+  colors,
+  DateField,
+  EmptyState,
+  Field,
+  fmtDays,
+  Picker,
+  Screen,
+  Segmented,
+  Skeleton,
+  tint,
+  Txt,
+} from "@/ui";
+
+import {
+  canSubmit,
+  effectiveToDate,
+  FIRST_DAY_SESSIONS,
+  initialForm,
+  LAST_DAY_SESSIONS,
+  MIN_REASON,
+  notCountedText,
+  ONE_DAY_SESSIONS,
+  periodBody,
+  showsHalfDays,
+  submitFailureText,
+  typeOptions,
+  type LeaveForm,
+} from "./form";
+import { useLeavePreview } from "./preview";
+
+type LeaveApplication = LeavePeriodBody & { reason: string };
+
+/** Height of the picker (label and box), held by its skeleton while the types load. */
+const PICKER_HEIGHT = 76;
 
 export function LeaveApply() {
-  return <ComingSoon title="Apply for leave" />;
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const types = useLeaveTypes();
+  const balances = useLeaveBalances();
+  const [form, setForm] = useState<LeaveForm>(() => initialForm());
+  const [banner, setBanner] = useState<string | null>(null);
+  const set = (patch: Partial<LeaveForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  const body = periodBody(form, types.data);
+  const oneDay = body.fromDate === body.toDate;
+  const type = types.data?.find((t) => t.id === body.leaveTypeId);
+  const { preview, fetching } = useLeavePreview(body);
+
+  const submit = useMutation({
+    mutationFn: (application: LeaveApplication) => api.post("/api/me/leave/requests", application),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: keys.leave });
+      if (router.canGoBack()) router.back();
+      else router.replace("/leave");
+    },
+    onError: (error) => setBanner(submitFailureText(error)),
+  });
+
+  if (isNotAvailable(types.error)) {
+    return (
+      <Screen>
+        <Card>
+          <EmptyState
+            icon="beach"
+            title="Leave is being set up"
+            message="Leave applications aren’t enabled on your organization’s server yet."
+          />
+        </Card>
+      </Screen>
+    );
+  }
+
+  const reasonShort = form.reason.trim().length < MIN_REASON;
+  const enabled = canSubmit({ typeId: body.leaveTypeId, reason: form.reason, preview, fetching });
+
+  return (
+    <Screen>
+      <Card style={styles.form}>
+        {banner ? <Banner tone="danger" text={banner} /> : null}
+
+        {types.isPending ? (
+          <Skeleton height={PICKER_HEIGHT} />
+        ) : (
+          <Picker
+            label="Leave type"
+            value={body.leaveTypeId}
+            options={typeOptions(types.data, balances.data)}
+            onChange={(id) => set({ chosenTypeId: id })}
+          />
+        )}
+
+        <View style={styles.dates}>
+          <DateField label="From" value={form.fromDate} onChange={(fromDate) => set({ fromDate })} />
+          <DateField
+            label="To"
+            value={effectiveToDate(form.fromDate, form.storedToDate)}
+            min={form.fromDate}
+            onChange={(storedToDate) => set({ storedToDate })}
+          />
+        </View>
+
+        {showsHalfDays(type) ? (
+          oneDay ? (
+            <SessionChoice
+              label="Duration"
+              options={ONE_DAY_SESSIONS}
+              value={form.fromSession}
+              onChange={(fromSession) => set({ fromSession })}
+            />
+          ) : (
+            <>
+              <SessionChoice
+                label="First day"
+                options={FIRST_DAY_SESSIONS}
+                value={form.fromSession}
+                onChange={(fromSession) => set({ fromSession })}
+              />
+              <SessionChoice
+                label="Last day"
+                options={LAST_DAY_SESSIONS}
+                value={form.lastSession}
+                onChange={(lastSession) => set({ lastSession })}
+              />
+            </>
+          )
+        ) : null}
+
+        <PreviewCard preview={preview} fetching={fetching} />
+
+        <Field
+          label="Reason"
+          multiline
+          placeholder="Briefly explain the reason"
+          value={form.reason}
+          onChangeText={(reason) => set({ reason })}
+          hint={form.reason.trim() && reasonShort ? `At least ${MIN_REASON} characters` : undefined}
+          maxLength={1000}
+        />
+
+        <Button
+          title="Submit application"
+          icon="send"
+          size="lg"
+          disabled={!enabled}
+          loading={submit.isPending}
+          onPress={() => {
+            setBanner(null);
+            // The current values, not the debounced ones: the button is only enabled once they were previewed.
+            submit.mutate({ ...body, reason: form.reason.trim() });
+          }}
+        />
+      </Card>
+    </Screen>
+  );
 }
+
+function SessionChoice({
+  label,
+  options,
+  value,
+  onChange,
+}: {
+  label: string;
+  options: typeof ONE_DAY_SESSIONS;
+  value: LeaveSession;
+  onChange: (value: LeaveSession) => void;
+}) {
+  return (
+    <View style={styles.choice}>
+      <Txt variant="label">{label}</Txt>
+      <Segmented
+        accessibilityLabel={label}
+        options={options}
+        value={value}
+        onChange={(v) => onChange(v as LeaveSession)}
+      />
+    </View>
+  );
+}
+
+function PreviewCard({ preview, fetching }: { preview: LeavePreview | undefined; fetching: boolean }) {
+  if (!preview) {
+    if (!fetching) return null;
+    return (
+      <View style={styles.preview} accessibilityLabel="Working out the days" aria-busy>
+        <Skeleton height={22} width="60%" />
+      </View>
+    );
+  }
+  const notCounted = notCountedText(preview.breakdown);
+  const after = preview.availableAfter;
+  return (
+    <View style={styles.preview} aria-live="polite">
+      <View style={styles.previewLine}>
+        <Txt variant="figure">{fmtDays(preview.days)}</Txt>
+        <Txt variant="body" tone="muted" style={styles.balance}>
+          {"Balance "}
+          {String(preview.available)}
+          {" → "}
+          <Txt variant="strong" tone={after < 0 ? "danger" : "success"}>
+            {String(after)}
+          </Txt>
+        </Txt>
+      </View>
+      {notCounted ? (
+        <Txt variant="caption" tone="muted">
+          {"Not counted: "}
+          {notCounted}
+        </Txt>
+      ) : null}
+      {(preview.warnings ?? []).map((text, i) => (
+        <Banner key={`w${i}`} tone="warning" text={text} />
+      ))}
+      {(preview.errors ?? []).map((text, i) => (
+        <Banner key={`e${i}`} tone="danger" text={text} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 16 },
+  dates: { flexDirection: "row", gap: 12 },
+  choice: { gap: 7 },
+  preview: { gap: 10, padding: 14, borderRadius: 14, backgroundColor: tint(colors.primary, "12") },
+  previewLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 },
+  balance: { flexShrink: 1, textAlign: "right" },
+});

@@ -1,0 +1,127 @@
+import dayjs from "dayjs";
+
+import { ApiError, errorMessage } from "@/core/api";
+import type { LeaveBalance, LeavePeriodBody, LeavePreview, LeaveSession, LeaveType } from "@/records/leave";
+import { fmtDate, type ChoiceOption } from "@/ui";
+
+/** The form as the user has set it; everything shown and sent is derived from this. */
+export interface LeaveForm {
+  chosenTypeId: string | null;
+  fromDate: string;
+  /** The last pick in "To"; it may lie before `fromDate`, and comes back into effect when "From" moves back. */
+  storedToDate: string;
+  fromSession: LeaveSession;
+  /** The last-day control's value; only used when the period spans several days. */
+  lastSession: LeaveSession;
+  reason: string;
+}
+
+/** The device's local date plus one day. */
+export function tomorrow(now: Date = new Date()): string {
+  return dayjs(now).add(1, "day").format("YYYY-MM-DD");
+}
+
+export function initialForm(now: Date = new Date()): LeaveForm {
+  const day = tomorrow(now);
+  return {
+    chosenTypeId: null,
+    fromDate: day,
+    storedToDate: day,
+    fromSession: "FULL",
+    lastSession: "FULL",
+    reason: "",
+  };
+}
+
+export function effectiveTypeId(chosen: string | null, types: readonly LeaveType[] | undefined): string | null {
+  return chosen ?? types?.[0]?.id ?? null;
+}
+
+/** "To" never lies before "From"; the dates are "YYYY-MM-DD", so text order is day order. */
+export function effectiveToDate(fromDate: string, storedToDate: string): string {
+  return storedToDate < fromDate ? fromDate : storedToDate;
+}
+
+/** The period as previewed and sent: one day takes its single session for both ends. */
+export function periodBody(form: LeaveForm, types: readonly LeaveType[] | undefined): LeavePeriodBody {
+  const toDate = effectiveToDate(form.fromDate, form.storedToDate);
+  const oneDay = form.fromDate === toDate;
+  return {
+    leaveTypeId: effectiveTypeId(form.chosenTypeId, types),
+    fromDate: form.fromDate,
+    toDate,
+    fromSession: form.fromSession,
+    toSession: oneDay ? form.fromSession : form.lastSession,
+  };
+}
+
+/** The picker's second line for a type: "12 available · unpaid · 3 days notice". */
+export function typeHint(type: LeaveType, balances: readonly LeaveBalance[] | undefined): string {
+  const balance = balances?.find((b) => b.leaveType.id === type.id);
+  let hint = `${balance ? String(balance.available) : "—"} available`;
+  if (type.isPaid !== true) hint += " · unpaid";
+  if (type.minNoticeDays) hint += ` · ${type.minNoticeDays} days notice`;
+  return hint;
+}
+
+export function typeOptions(
+  types: readonly LeaveType[] | undefined,
+  balances: readonly LeaveBalance[] | undefined,
+): ChoiceOption[] {
+  return (types ?? []).map((t) => ({ value: t.id, label: t.name, color: t.color, hint: typeHint(t, balances) }));
+}
+
+export const SESSION_LABELS: Record<LeaveSession, string> = {
+  FULL: "Full day",
+  FIRST_HALF: "1st half",
+  SECOND_HALF: "2nd half",
+};
+
+const option = (value: LeaveSession): ChoiceOption => ({ value, label: SESSION_LABELS[value] });
+
+/** One day: any part of it. */
+export const ONE_DAY_SESSIONS = [option("FULL"), option("FIRST_HALF"), option("SECOND_HALF")];
+/** Several days: the first day may start at noon, the last may end at noon. */
+export const FIRST_DAY_SESSIONS = [option("FULL"), option("SECOND_HALF")];
+export const LAST_DAY_SESSIONS = [option("FULL"), option("FIRST_HALF")];
+
+/** Half days are offered unless the type explicitly forbids them (also while no type is known). */
+export function showsHalfDays(type: LeaveType | undefined): boolean {
+  return type?.allowHalfDay !== false;
+}
+
+/** "Not counted: " list: "26 Jan (holiday), 27 Jan (off)"; empty when every day counts. */
+export function notCountedText(breakdown: LeavePreview["breakdown"] | undefined): string {
+  return (breakdown ?? [])
+    .filter((d) => d.kind !== "WORKING")
+    .map((d) => `${fmtDate(d.date, "D MMM")} (${d.kind === "HOLIDAY" ? "holiday" : "off"})`)
+    .join(", ");
+}
+
+/** What the preview card shows when asking for the preview failed. */
+export function failedPreview(error: unknown): LeavePreview {
+  return { days: 0, breakdown: [], available: 0, availableAfter: 0, warnings: [], errors: [errorMessage(error)] };
+}
+
+export const MIN_REASON = 3;
+
+export function canSubmit(state: {
+  typeId: string | null;
+  reason: string;
+  preview: LeavePreview | undefined;
+  fetching: boolean;
+}): boolean {
+  if (!state.typeId) return false;
+  if (state.reason.trim().length < MIN_REASON) return false;
+  if ((state.preview?.errors?.length ?? 0) > 0) return false;
+  return !state.fetching;
+}
+
+/** The banner text for a refused application: the server's first field error, else the error's sentence. */
+export function submitFailureText(error: unknown): string {
+  if (error instanceof ApiError) {
+    const first = Object.values(error.fieldErrors)[0];
+    if (first) return first;
+  }
+  return errorMessage(error);
+}
