@@ -65,7 +65,7 @@ export function Login() {
               alt={org?.logoUrl ? `${org.name} logo` : "Zentalo logo"}
             />
           </View>
-          <Txt variant="display" tone="white" align="center" role="header" style={styles.orgName}>
+          <Txt variant="display" tone="white" align="center" role="heading" style={styles.orgName}>
             {org?.name ?? "Zentalo"}
           </Txt>
           {org ? (
@@ -76,7 +76,7 @@ export function Login() {
         </>
       }
     >
-      <Txt variant="title" role="header">
+      <Txt variant="title" role="heading">
         {verifying ? "Two-step verification" : "Sign in"}
       </Txt>
       <Txt variant="body" tone="muted">

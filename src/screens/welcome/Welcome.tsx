@@ -47,7 +47,7 @@ export function Welcome() {
       band={
         <>
           <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors alt="Zentalo logo" />
-          <Txt variant="display" style={styles.wordmark} role="header">
+          <Txt variant="display" style={styles.wordmark} role="heading">
             Zen<Txt variant="display" style={[styles.wordmark, styles.wordmarkMiddle]}>ta</Txt>lo
           </Txt>
           <Txt variant="body" style={styles.tagline} align="center">
@@ -56,7 +56,7 @@ export function Welcome() {
         </>
       }
     >
-      <Txt variant="title" role="header">
+      <Txt variant="title" role="heading">
         Find your organization
       </Txt>
       <Txt variant="body" tone="muted">
