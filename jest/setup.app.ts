@@ -19,3 +19,12 @@ jest.mock("@/platform/datePicker", () => require("./fakes/datePicker"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@expo/vector-icons/MaterialCommunityIcons", () => require("./fakes/icons"));
 // --- end dialogs and date picker ----------------------------------------------
+
+// --- location and haptics (punch card) -------------------------------------------
+// Permission granted and a fix at once by default; say otherwise through locationFake and read the
+// haptics played through hapticsFake (jest/fakes/location, jest/fakes/haptics).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@/platform/location", () => require("./fakes/location"));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@/platform/haptics", () => require("./fakes/haptics"));
+// --- end location and haptics ------------------------------------------------------

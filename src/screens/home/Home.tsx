@@ -1,5 +1,302 @@
-import { ComingSoon } from "@/shell/ComingSoon";
+import { useQueryClient } from "@tanstack/react-query";
+import { LinearGradient } from "expo-linear-gradient";
+import { useRouter } from "expo-router";
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
 
+import { refreshMe, useAuth } from "@/core/auth";
+import { useCapabilities } from "@/core/capabilities";
+import {
+  useApprovalsCorrections,
+  useApprovalsExpenses,
+  useApprovalsLeave,
+  useHolidays,
+  useLeaveBalances,
+  useUnread,
+} from "@/data";
+import type { Holiday } from "@/records/attendance";
+import type { LeaveBalance } from "@/records/leave";
+import {
+  Banner,
+  Card,
+  colors,
+  EmptyState,
+  fmtDate,
+  formatPattern,
+  gradients,
+  greeting,
+  Hero,
+  Icon,
+  radius,
+  Screen,
+  shadow,
+  SectionTitle,
+  Skeleton,
+  Tap,
+  tint,
+  today,
+  Txt,
+} from "@/ui";
+
+import { heroTitle, pendingTotal, quickActions, unreadBadge, upcomingHolidays, type QuickAction } from "./home";
+import { PunchCard } from "./PunchCard";
+
+const BALANCES_SHOWN = 3;
+
+/** The first tab: greeting, punch card, what waits for the user, shortcuts and the next holidays. */
 export function Home() {
-  return <ComingSoon title="Home" />;
+  const router = useRouter();
+  const client = useQueryClient();
+  const me = useAuth((s) => s.me);
+  const offline = useAuth((s) => s.offline);
+  const caps = useCapabilities();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const now = new Date();
+  const year = now.getFullYear();
+  const thisYear = useHolidays(year);
+  const nextYear = useHolidays(year + 1);
+  const balances = useLeaveBalances(caps.leave);
+  const unread = useUnread();
+  const leaveApprovals = useApprovalsLeave(caps.approveLeave);
+  const correctionApprovals = useApprovalsCorrections(caps.approveCorrections);
+  const expenseApprovals = useApprovalsExpenses(caps.approveExpenses);
+
+  const pending = pendingTotal(
+    leaveApprovals.data?.total,
+    correctionApprovals.data?.total,
+    expenseApprovals.data?.total,
+  );
+  const showApprovals = caps.approver && pending > 0;
+  const shownBalances = caps.leave && !balances.isError ? (balances.data ?? []).slice(0, BALANCES_SHOWN) : [];
+  const holidays = upcomingHolidays(thisYear.data, nextYear.data, today());
+  const badge = unreadBadge(unread.isError ? 0 : unread.data?.count);
+
+  // Cards may overlap the hero's rounded bottom; a section title on the dark gradient could not be read.
+  const leadsWithCard = offline || caps.attendance || !caps.employee || showApprovals;
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await Promise.allSettled([client.invalidateQueries(), refreshMe()]);
+    setRefreshing(false);
+  };
+
+  const hero = (
+    <Hero
+      eyebrow={formatPattern(now, "dddd, D MMMM")}
+      title={heroTitle(greeting(now), me?.user?.displayName)}
+      subtitle={me?.tenant?.name || undefined}
+      right={<Bell badge={badge} onPress={() => router.push("/notifications")} />}
+    />
+  );
+
+  return (
+    <Screen header={hero} refreshing={refreshing} onRefresh={onRefresh}>
+      <View style={[styles.body, leadsWithCard && styles.overlap]}>
+        {offline ? (
+          <View style={styles.opaque}>
+            <Banner tone="warning" text="You are offline — showing saved data." />
+          </View>
+        ) : null}
+
+        {caps.attendance ? (
+          <PunchCard />
+        ) : !caps.employee ? (
+          <Card>
+            <EmptyState
+              icon="account-question-outline"
+              title="No employee profile linked"
+              message="Your login is not linked to an employee record. Contact HR to enable attendance and leave."
+            />
+          </Card>
+        ) : null}
+
+        {showApprovals ? <ApprovalsCard total={pending} onPress={() => router.push("/approvals")} /> : null}
+
+        {shownBalances.length > 0 ? (
+          <>
+            <SectionTitle title="Leave balance" action={{ label: "View all", onPress: () => router.push("/leave") }} />
+            <View style={styles.balances}>
+              {shownBalances.map((b) => (
+                <BalanceTile key={b.leaveType.id} balance={b} />
+              ))}
+            </View>
+          </>
+        ) : null}
+
+        <SectionTitle title="Quick actions" />
+        <View style={styles.actions}>
+          {quickActions(caps).map((a) => (
+            <QuickActionTile key={a.route} action={a} onPress={() => router.push(a.route)} />
+          ))}
+        </View>
+
+        <SectionTitle title="Upcoming holidays" />
+        <Card>
+          {thisYear.isLoading ? (
+            <Skeleton />
+          ) : holidays.length === 0 ? (
+            <Txt variant="body" tone="muted">
+              No upcoming holidays in the calendar.
+            </Txt>
+          ) : (
+            holidays.map((h, i) => (
+              <HolidayLine key={`${h.id}-${h.date}`} holiday={h} last={i === holidays.length - 1} />
+            ))
+          )}
+        </Card>
+      </View>
+    </Screen>
+  );
 }
+
+function Bell({ badge, onPress }: { badge: string | null; onPress: () => void }) {
+  return (
+    <Tap
+      label={badge ? `Notifications, ${badge} unread` : "Notifications"}
+      onPress={onPress}
+      style={styles.bell}
+      pressedOpacity={0.7}
+    >
+      <Icon name="bell-outline" size={22} color={colors.white} />
+      {badge ? (
+        <View style={styles.badge}>
+          <Txt variant="small" tone="white" style={styles.badgeText}>
+            {badge}
+          </Txt>
+        </View>
+      ) : null}
+    </Tap>
+  );
+}
+
+function ApprovalsCard({ total, onPress }: { total: number; onPress: () => void }) {
+  const title = `${total} awaiting your approval`;
+  return (
+    <Card accent onPress={onPress} accessibilityLabel={title}>
+      <View style={styles.approvals}>
+        <View style={[styles.square, { backgroundColor: tint(colors.secondary, "1F") }]}>
+          <Icon name="check-decagram" size={24} color={colors.secondary} />
+        </View>
+        <View style={styles.grow}>
+          <Txt variant="heading">{title}</Txt>
+          <Txt variant="caption" tone="muted">
+            Leave, attendance and expense requests
+          </Txt>
+        </View>
+        <Icon name="chevron-right" size={22} color={colors.muted} />
+      </View>
+    </Card>
+  );
+}
+
+function BalanceTile({ balance }: { balance: LeaveBalance }) {
+  const color = balance.leaveType.color;
+  return (
+    <View
+      style={styles.balance}
+      accessible
+      accessibilityLabel={`${balance.leaveType.name}: ${balance.available} available`}
+    >
+      <View style={[styles.band, { backgroundColor: color }]} />
+      <Txt variant="figure">{String(balance.available)}</Txt>
+      <Txt variant="caption" tone="muted" numberOfLines={1}>
+        {balance.leaveType.name}
+      </Txt>
+    </View>
+  );
+}
+
+function QuickActionTile({ action, onPress }: { action: QuickAction; onPress: () => void }) {
+  return (
+    <Tap label={action.label} onPress={onPress} style={styles.action}>
+      <View style={[styles.square, { backgroundColor: tint(action.color, "1A") }]}>
+        <Icon name={action.icon} size={24} color={action.color} />
+      </View>
+      <Txt variant="label" align="center" numberOfLines={2}>
+        {action.label}
+      </Txt>
+    </Tap>
+  );
+}
+
+function HolidayLine({ holiday, last }: { holiday: Holiday; last: boolean }) {
+  const date = holiday.date.slice(0, 10);
+  return (
+    <View style={[styles.holiday, !last && styles.divider]}>
+      <LinearGradient colors={gradients.brand} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.dateBadge}>
+        <Txt variant="heading" tone="white" style={styles.badgeDay}>
+          {fmtDate(date, "D")}
+        </Txt>
+        <Txt variant="small" tone="white" style={styles.badgeMonth}>
+          {fmtDate(date, "MMM").toUpperCase()}
+        </Txt>
+      </LinearGradient>
+      <View style={styles.grow}>
+        <Txt variant="strong">{holiday.name}</Txt>
+        <Txt variant="caption" tone="muted">
+          {fmtDate(date, "dddd")}
+        </Txt>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 14 },
+  overlap: { marginTop: -34 },
+  opaque: { backgroundColor: colors.card, borderRadius: radius.md },
+  bell: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: "rgba(255, 255, 255, 0.16)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  badge: {
+    position: "absolute",
+    top: -4,
+    right: -4,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 5,
+    borderRadius: 10,
+    backgroundColor: colors.secondary,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  badgeText: { fontSize: 11, lineHeight: 14, fontWeight: "800" },
+  approvals: { flexDirection: "row", alignItems: "center", gap: 12 },
+  square: { width: 44, height: 44, borderRadius: radius.md, alignItems: "center", justifyContent: "center" },
+  grow: { flex: 1, gap: 2 },
+  balances: { flexDirection: "row", gap: 10 },
+  balance: {
+    flex: 1,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    paddingHorizontal: 14,
+    paddingTop: 16,
+    paddingBottom: 12,
+    overflow: "hidden",
+    boxShadow: shadow.card,
+  },
+  band: { position: "absolute", top: 0, left: 0, right: 0, height: 4 },
+  actions: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
+  action: {
+    flexGrow: 1,
+    flexBasis: "30%",
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    alignItems: "center",
+    gap: 8,
+    boxShadow: shadow.card,
+  },
+  holiday: { flexDirection: "row", alignItems: "center", gap: 14, paddingVertical: 10 },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  dateBadge: { width: 50, height: 54, borderRadius: radius.md, alignItems: "center", justifyContent: "center" },
+  badgeDay: { fontSize: 19, lineHeight: 22, fontWeight: "900" },
+  badgeMonth: { fontSize: 10, lineHeight: 13, letterSpacing: 0.8, opacity: 0.92 },
+});

@@ -1,0 +1,205 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { LinearGradient } from "expo-linear-gradient";
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { api, errorMessage, isNotAvailable } from "@/core/api";
+import { keys, useToday } from "@/data";
+import { notify, type HapticKind } from "@/platform/haptics";
+import type { Punch, PunchDirection } from "@/records/attendance";
+import {
+  Banner,
+  Card,
+  colors,
+  fmtMinutes,
+  fmtTime,
+  formatPattern,
+  gradients,
+  Icon,
+  radius,
+  Skeleton,
+  StatusChip,
+  Tap,
+  Txt,
+  type IconName,
+  type Tone,
+} from "@/ui";
+
+import { currentPosition } from "./currentPosition";
+import { firstIn, lastOut, NO_LOCATION_TEXT, nextDirection, punchChip, punchedText, workedMinutes } from "./punch";
+
+const CLOCK_TICK_MS = 1_000;
+
+/** The current moment, renewed every second while the card is shown. */
+function useNow(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+function playHaptic(kind: HapticKind): void {
+  try {
+    void notify(kind).catch(() => {});
+  } catch {
+    // Feedback only; the banner says what happened.
+  }
+}
+
+type Notice = { tone: Tone; text: string };
+
+/** Check in and out from the home screen, with today's figures and a live clock. */
+export function PunchCard() {
+  const client = useQueryClient();
+  const today = useToday();
+  const now = useNow();
+  const [banner, setBanner] = useState<Notice | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Guards against a second tap that arrives before the disabled button has been drawn.
+  const inFlight = useRef(false);
+
+  const data = today.data;
+  const direction = nextDirection(data);
+  const loading = today.isLoading;
+  const chip = punchChip(data);
+  const failure = today.error && !isNotAvailable(today.error) ? errorMessage(today.error) : null;
+
+  const punch = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    const d: PunchDirection = direction;
+    try {
+      const position = await currentPosition();
+      if (!position) setBanner({ tone: "warning", text: NO_LOCATION_TEXT });
+      const body: Record<string, unknown> = { direction: d };
+      if (position) {
+        body.latitude = position.latitude;
+        body.longitude = position.longitude;
+        if (position.accuracyM !== undefined) body.accuracyM = position.accuracyM;
+      }
+      const answer = await api.post<Punch>("/api/me/attendance/punch", body);
+      playHaptic("success");
+      setBanner({ tone: "success", text: punchedText(answer, fmtTime(answer.punchTime)) });
+      void client.invalidateQueries({ queryKey: keys.attendance });
+      // The button stays busy until today's answer names the next direction, so a quick second tap
+      // cannot repeat the punch just made.
+      await client.invalidateQueries({ queryKey: keys.today });
+    } catch (error) {
+      playHaptic("error");
+      setBanner({ tone: "danger", text: errorMessage(error) });
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Card style={styles.card}>
+      <View style={styles.body}>
+        <View style={styles.top}>
+          <View style={styles.clock}>
+            <View style={styles.time}>
+              <Txt variant="display" style={styles.hours}>
+                {formatPattern(now, "HH:mm")}
+              </Txt>
+              <Txt variant="heading" tone="muted" style={styles.seconds}>
+                :{formatPattern(now, "ss")}
+              </Txt>
+            </View>
+            <Txt variant="caption" tone="muted">
+              {formatPattern(now, "dddd, D MMMM")}
+            </Txt>
+          </View>
+          <StatusChip status={chip.status} label={chip.label} />
+        </View>
+
+        {loading ? (
+          <Skeleton height={44} />
+        ) : (
+          <View style={styles.metrics}>
+            <Metric icon="login" label="First in" value={fmtTime(firstIn(data))} />
+            <Metric icon="logout" label="Last out" value={fmtTime(lastOut(data))} />
+            <Metric icon="timer-outline" label="Worked" value={fmtMinutes(workedMinutes(data, now))} />
+          </View>
+        )}
+
+        {banner ? <Banner tone={banner.tone} text={banner.text} /> : null}
+        {failure ? <Banner tone="danger" text={failure} /> : null}
+      </View>
+
+      <PunchButton direction={direction} busy={busy} disabled={busy || loading} onPress={punch} />
+    </Card>
+  );
+}
+
+function Metric({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <View style={styles.metric} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Icon name={icon} size={18} color={colors.primary} />
+      <Txt variant="strong" numberOfLines={1}>
+        {value}
+      </Txt>
+      <Txt variant="small" tone="muted" numberOfLines={1} style={styles.metricLabel}>
+        {label}
+      </Txt>
+    </View>
+  );
+}
+
+type PunchButtonProps = { direction: PunchDirection; busy: boolean; disabled: boolean; onPress: () => void };
+
+function PunchButton({ direction, busy, disabled, onPress }: PunchButtonProps) {
+  const checkIn = direction === "IN";
+  const title = busy ? "Getting your location\u2026" : checkIn ? "Check in" : "Check out";
+  return (
+    <Tap
+      label={title}
+      onPress={onPress}
+      disabled={disabled}
+      busy={busy}
+      pressedOpacity={0.9}
+      style={[styles.button, disabled && styles.buttonDimmed]}
+      testID="punch-button"
+    >
+      <LinearGradient
+        colors={checkIn ? gradients.success : gradients.warning}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.buttonContent}>
+        <Icon name={checkIn ? "fingerprint" : "exit-run"} size={24} color={colors.white} />
+        <Txt variant="heading" tone="white" style={styles.buttonText}>
+          {title}
+        </Txt>
+      </View>
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 0 },
+  body: { padding: 16, gap: 14 },
+  top: { flexDirection: "row", alignItems: "flex-start", justifyContent: "space-between", gap: 12 },
+  clock: { flex: 1, gap: 2 },
+  time: { flexDirection: "row", alignItems: "flex-end" },
+  hours: { fontSize: 36, lineHeight: 42, fontWeight: "900", letterSpacing: -0.5 },
+  seconds: { marginLeft: 2, marginBottom: 6 },
+  metrics: { flexDirection: "row", gap: 10 },
+  metric: {
+    flex: 1,
+    backgroundColor: colors.bg,
+    borderRadius: radius.md,
+    paddingVertical: 10,
+    paddingHorizontal: 10,
+    gap: 3,
+  },
+  metricLabel: { fontWeight: "500" },
+  button: { height: 58, justifyContent: "center", overflow: "hidden" },
+  buttonDimmed: { opacity: 0.7 },
+  buttonContent: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 10 },
+  buttonText: { fontSize: 17, fontWeight: "900" },
+});
