@@ -140,7 +140,7 @@ describe("request shape", () => {
   });
 
   test("publicGet uses the absolute URL, no token, and no renewal on 401", async () => {
-    await secureStoreFake.values.set(RT_KEY, "refresh-1");
+    secureStoreFake.values.set(RT_KEY, "refresh-1");
     serve(() => errorResponse(401, "TOKEN_EXPIRED"));
     const failure = api.publicGet("https://other.example.test/api/auth/tenant-info");
     await expect(failure).rejects.toMatchObject({ status: 401, code: "TOKEN_EXPIRED" });
