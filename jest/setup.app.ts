@@ -20,6 +20,20 @@ jest.mock("@/platform/datePicker", () => require("./fakes/datePicker"));
 jest.mock("@expo/vector-icons/MaterialCommunityIcons", () => require("./fakes/icons"));
 // --- end dialogs and date picker ----------------------------------------------
 
+// --- device services (lock, push, download and share) --------------------------
+// Controlled through biometricsFake, appStateFake, pushFake and fileShareFake (jest/fakes/<name>).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@/platform/biometrics", () => require("./fakes/biometrics"));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@/platform/appState", () => require("./fakes/appState"));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@/platform/push", () => require("./fakes/push"));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@/platform/pushProjectId", () => require("./fakes/push").pushProjectIdModule);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@/platform/fileShare", () => require("./fakes/fileShare"));
+// --- end device services --------------------------------------------------------
+
 // --- location and haptics (punch card) -------------------------------------------
 // Permission granted and a fix at once by default; say otherwise through locationFake and read the
 // haptics played through hapticsFake (jest/fakes/location, jest/fakes/haptics).

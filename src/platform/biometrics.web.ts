@@ -1,0 +1,8 @@
+// Browsers have no biometric prompt the app can use: the lock can never be switched on here.
+export async function biometricAvailable(): Promise<boolean> {
+  return false;
+}
+
+export async function authenticate(_message = "Unlock Zentalo"): Promise<boolean> {
+  return false;
+}

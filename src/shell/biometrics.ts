@@ -1,0 +1,2 @@
+// The device functions of the lock, also used by Settings to offer and confirm the switch.
+export { authenticate, biometricAvailable } from "@/platform/biometrics";
