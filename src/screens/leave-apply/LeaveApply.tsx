@@ -103,12 +103,18 @@ export function LeaveApply() {
         )}
 
         <View style={styles.dates}>
-          <DateField label="From" value={form.fromDate} onChange={(fromDate) => set({ fromDate })} />
+          <DateField
+            label="From"
+            value={form.fromDate}
+            onChange={(fromDate) => set({ fromDate })}
+            style={styles.date}
+          />
           <DateField
             label="To"
             value={effectiveToDate(form.fromDate, form.storedToDate)}
             min={form.fromDate}
             onChange={(storedToDate) => set({ storedToDate })}
+            style={styles.date}
           />
         </View>
 
@@ -233,7 +239,10 @@ function PreviewCard({ preview, fetching }: { preview: LeavePreview | undefined;
 
 const styles = StyleSheet.create({
   form: { gap: 16 },
-  dates: { flexDirection: "row", gap: 12 },
+  // Side by side where a full "Wed, 30 Dec 2026" fits in each; one under the other on a narrow phone,
+  // rather than cutting the year off.
+  dates: { flexDirection: "row", flexWrap: "wrap", gap: 12 },
+  date: { flexGrow: 1, flexShrink: 0, flexBasis: 190 },
   choice: { gap: 7 },
   preview: { gap: 10, padding: 14, borderRadius: 14, backgroundColor: tint(colors.primary, "12") },
   previewLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 },
