@@ -1,5 +1,377 @@
-import { ComingSoon } from "@/shell/ComingSoon";
+import { useQueryClient } from "@tanstack/react-query";
+import { useRouter } from "expo-router";
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
 
+import { api, errorMessage } from "@/core/api";
+import { keys, useCorrections, useMonth } from "@/data";
+import { alert } from "@/platform/dialog";
+import type { AttendanceCorrection, AttendanceDay } from "@/records/attendance";
+import {
+  Button,
+  Card,
+  colors,
+  EmptyState,
+  ErrorView,
+  fmtDate,
+  fmtMinutes,
+  fmtTime,
+  Hero,
+  Icon,
+  KeyValue,
+  radius,
+  Screen,
+  SectionTitle,
+  Sheet,
+  SkeletonCards,
+  StatTile,
+  StatusChip,
+  Tap,
+  tint,
+  today,
+  Txt,
+} from "@/ui";
+
+import {
+  byDate,
+  calendarCells,
+  DAY_COLORS,
+  dayColor,
+  FUTURE_DAY_COLOR,
+  monthOf,
+  monthTotals,
+  shiftMonth,
+  WEEKDAY_INITIALS,
+  weeks,
+} from "./calendar";
+
+const CORRECTIONS_SHOWN = 20;
+
+type Selected = { date: string; record: AttendanceDay | null };
+
+/** The attendance tab: one month as a coloured calendar with its totals, and my correction requests. */
 export function Attendance() {
-  return <ComingSoon title="Attendance" />;
+  const router = useRouter();
+  const client = useQueryClient();
+  const todayDate = today();
+  const currentMonth = monthOf(todayDate);
+  const [month, setMonth] = useState(currentMonth);
+  const [selected, setSelected] = useState<Selected | null>(null);
+  const [pulling, setPulling] = useState(false);
+  const [withdrawing, setWithdrawing] = useState(false);
+
+  const monthQuery = useMonth(month);
+  const corrections = useCorrections();
+
+  const days = monthQuery.isError ? [] : (monthQuery.data ?? []);
+  const totals = monthTotals(days);
+  const records = byDate(days);
+  const monthTitle = fmtDate(`${month}-01`, "MMMM YYYY");
+  const atCurrentMonth = month >= currentMonth;
+
+  const onRefresh = () => {
+    setPulling(true);
+    void corrections.refetch();
+    void monthQuery.refetch().finally(() => setPulling(false));
+  };
+
+  const withdraw = async (correction: AttendanceCorrection) => {
+    if (withdrawing) return;
+    setWithdrawing(true);
+    try {
+      await api.post(`/api/me/attendance/corrections/${encodeURIComponent(correction.id)}/cancel`, {});
+      // Keep the buttons busy until the list shows the server's new status.
+      await client.invalidateQueries({ queryKey: keys.corrections });
+    } catch (error) {
+      alert("Could not withdraw", errorMessage(error));
+    } finally {
+      setWithdrawing(false);
+    }
+  };
+
+  const requestCorrection = (date: string) => {
+    setSelected(null);
+    router.push({ pathname: "/correction", params: { date } });
+  };
+
+  const hero = (
+    <Hero title="Attendance" subtitle={monthTitle}>
+      <View style={styles.navigator}>
+        <Tap
+          label="Previous month"
+          onPress={() => setMonth((m) => shiftMonth(m, -1))}
+          hitSlop={8}
+          style={styles.navButton}
+          pressedOpacity={0.6}
+        >
+          <Icon name="chevron-left" size={24} color={colors.white} />
+        </Tap>
+        <Txt variant="heading" tone="white" style={styles.navTitle} aria-live="polite">
+          {monthTitle}
+        </Txt>
+        <Tap
+          label="Next month"
+          onPress={() => setMonth((m) => (m >= currentMonth ? m : shiftMonth(m, 1)))}
+          disabled={atCurrentMonth}
+          hitSlop={8}
+          style={[styles.navButton, atCurrentMonth && styles.navDisabled]}
+          pressedOpacity={0.6}
+        >
+          <Icon name="chevron-right" size={24} color={colors.white} />
+        </Tap>
+      </View>
+    </Hero>
+  );
+
+  const correctionList = corrections.data ?? [];
+
+  return (
+    <Screen header={hero} padded={false} refreshing={pulling} onRefresh={onRefresh}>
+      <View style={styles.body}>
+        <View style={styles.tiles}>
+          <StatTile label="Present" value={totals.present} tone="success" icon="check-circle-outline" />
+          <StatTile label="Absent" value={totals.absent} tone="danger" icon="close-circle-outline" />
+          <StatTile label="Late" value={totals.late} tone="warning" icon="clock-alert-outline" />
+          <StatTile label="Overtime" value={fmtMinutes(totals.overtimeMinutes)} tone="info" icon="timer-plus-outline" />
+        </View>
+
+        <Card>
+          <View style={styles.weekRow}>
+            {WEEKDAY_INITIALS.map((initial, i) => (
+              <View key={i} style={styles.cell}>
+                <Txt variant="small" tone="muted">
+                  {initial}
+                </Txt>
+              </View>
+            ))}
+          </View>
+          {monthQuery.isLoading ? (
+            <SkeletonCards count={1} />
+          ) : monthQuery.isError ? (
+            <ErrorView error={monthQuery.error} onRetry={() => void monthQuery.refetch()} />
+          ) : (
+            <View>
+              {weeks(calendarCells(month)).map((week, row) => (
+                <View key={row} style={styles.weekRow}>
+                  {week.map((date, col) =>
+                    date ? (
+                      <DayCell
+                        key={date}
+                        date={date}
+                        record={records.get(date) ?? null}
+                        today={todayDate}
+                        onOpen={(record) => setSelected({ date, record })}
+                      />
+                    ) : (
+                      <View key={`blank-${col}`} style={styles.cell} />
+                    ),
+                  )}
+                </View>
+              ))}
+            </View>
+          )}
+          <View style={styles.legend}>
+            {DAY_COLORS.map((c) => (
+              <View key={c.status} style={styles.legendItem}>
+                <View style={[styles.legendDot, { backgroundColor: c.color }]} />
+                <Txt variant="small" tone="muted" style={styles.legendLabel}>
+                  {c.label}
+                </Txt>
+              </View>
+            ))}
+          </View>
+        </Card>
+
+        <SectionTitle
+          title="My correction requests"
+          action={{ label: "New request", onPress: () => router.push("/correction") }}
+        />
+        {corrections.isLoading ? (
+          <SkeletonCards count={2} />
+        ) : correctionList.length > 0 ? (
+          correctionList
+            .slice(0, CORRECTIONS_SHOWN)
+            .map((c) => (
+              <CorrectionCard key={c.id} correction={c} withdrawing={withdrawing} onWithdraw={() => void withdraw(c)} />
+            ))
+        ) : (
+          <Card>
+            <EmptyState
+              icon="clock-edit-outline"
+              title="No requests"
+              message="Missed a punch? Ask for a correction and your manager will review it."
+            />
+          </Card>
+        )}
+      </View>
+
+      <Sheet
+        visible={selected !== null}
+        onClose={() => setSelected(null)}
+        title={selected ? fmtDate(selected.date, "dddd, D MMMM") : ""}
+      >
+        {selected ? <DayDetails selected={selected} onRequest={() => requestCorrection(selected.date)} /> : null}
+      </Sheet>
+    </Screen>
+  );
 }
+
+type DayCellProps = {
+  date: string;
+  record: AttendanceDay | null;
+  today: string;
+  onOpen: (record: AttendanceDay | null) => void;
+};
+
+function DayCell({ date, record, today: todayDate, onOpen }: DayCellProps) {
+  const color = record ? dayColor(record.status) : undefined;
+  const future = date > todayDate;
+  const isToday = date === todayDate;
+  const numberColor = future ? FUTURE_DAY_COLOR : (color ?? colors.text);
+  const circle = [
+    styles.circle,
+    color ? { backgroundColor: tint(color, "22"), borderColor: color, borderWidth: 1 } : null,
+    isToday ? styles.todayRing : null,
+  ];
+  const content = (
+    <>
+      <View style={circle}>
+        <Txt variant="label" color={numberColor}>
+          {fmtDate(date, "D")}
+        </Txt>
+      </View>
+      {record?.isLate ? <View style={styles.lateDot} /> : null}
+    </>
+  );
+
+  if (future) {
+    return (
+      <View style={styles.cell} accessible accessibilityLabel={fmtDate(date, "dddd, D MMMM")}>
+        {content}
+      </View>
+    );
+  }
+  const status = record ? `, ${DAY_COLORS.find((c) => c.status === record.status)?.label ?? record.status}` : "";
+  return (
+    <Tap
+      label={`${fmtDate(date, "dddd, D MMMM")}${isToday ? ", today" : ""}${status}${record?.isLate ? ", late" : ""}`}
+      onPress={() => onOpen(record)}
+      style={styles.cell}
+      pressedOpacity={0.6}
+    >
+      {content}
+    </Tap>
+  );
+}
+
+function DayDetails({ selected, onRequest }: { selected: Selected; onRequest: () => void }) {
+  const r = selected.record;
+  return (
+    <>
+      {r ? (
+        <>
+          <StatusChip status={r.status} />
+          <View>
+            <KeyValue label="Shift" value={r.shift?.name || "—"} />
+            <KeyValue label="First in" value={fmtTime(r.firstIn)} />
+            <KeyValue label="Last out" value={fmtTime(r.lastOut)} />
+            <KeyValue label="Worked" value={fmtMinutes(r.workedMinutes)} />
+            <KeyValue label="Late by" value={r.isLate ? fmtMinutes(r.lateMinutes) : "—"} />
+            <KeyValue label="Left early by" value={r.isEarlyOut ? fmtMinutes(r.earlyOutMinutes) : "—"} />
+            <KeyValue label="Overtime" value={r.overtimeMinutes ? fmtMinutes(r.overtimeMinutes) : "—"} />
+            <KeyValue label="Payable" value={`${r.payableDays} day`} />
+          </View>
+        </>
+      ) : (
+        <Txt variant="body" tone="muted">
+          No processed attendance for this day yet. Days are finalized after the shift window closes.
+        </Txt>
+      )}
+      <Button title="Request a correction" icon="clock-edit-outline" onPress={onRequest} />
+    </>
+  );
+}
+
+type CorrectionCardProps = { correction: AttendanceCorrection; withdrawing: boolean; onWithdraw: () => void };
+
+function CorrectionCard({ correction: c, withdrawing, onWithdraw }: CorrectionCardProps) {
+  return (
+    <Card style={styles.correction}>
+      <View style={styles.correctionTop}>
+        <Txt variant="heading" style={styles.grow}>
+          {fmtDate(c.date, "ddd, D MMM")}
+        </Txt>
+        <StatusChip status={c.status} />
+      </View>
+      <Txt variant="caption" tone="muted">
+        In {fmtTime(c.requestedIn)} · Out {fmtTime(c.requestedOut)}
+      </Txt>
+      {c.reason ? <Txt variant="body">{c.reason}</Txt> : null}
+      {c.decisionNote ? (
+        <Txt variant="caption" tone="muted" italic>
+          {`\u201C${c.decisionNote}\u201D`}
+        </Txt>
+      ) : null}
+      {c.status === "PENDING" ? (
+        <Button
+          title="Withdraw"
+          icon="undo"
+          variant="ghost"
+          loading={withdrawing}
+          onPress={onWithdraw}
+          accessibilityLabel={`Withdraw the request for ${fmtDate(c.date, "D MMMM")}`}
+          style={styles.withdraw}
+        />
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 14 },
+  navigator: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    backgroundColor: "rgba(255, 255, 255, 0.12)",
+    borderRadius: radius.lg,
+    padding: 6,
+  },
+  navButton: {
+    width: 38,
+    height: 38,
+    borderRadius: radius.md,
+    backgroundColor: "rgba(255, 255, 255, 0.16)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  navDisabled: { opacity: 0.35 },
+  navTitle: { flex: 1, textAlign: "center" },
+  tiles: { flexDirection: "row", flexWrap: "wrap", gap: 12 },
+  weekRow: { flexDirection: "row" },
+  cell: { width: `${100 / 7}%`, aspectRatio: 1, alignItems: "center", justifyContent: "center" },
+  circle: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  todayRing: { borderColor: colors.primary, borderWidth: 2 },
+  lateDot: {
+    position: "absolute",
+    bottom: 1,
+    width: 5,
+    height: 5,
+    borderRadius: 2.5,
+    backgroundColor: colors.secondary,
+  },
+  legend: { flexDirection: "row", flexWrap: "wrap", columnGap: 14, rowGap: 8, marginTop: 12 },
+  legendItem: { flexDirection: "row", alignItems: "center", gap: 6 },
+  legendDot: { width: 9, height: 9, borderRadius: 4.5 },
+  legendLabel: { fontWeight: "500" },
+  correction: { gap: 6 },
+  correctionTop: { flexDirection: "row", alignItems: "center", gap: 10 },
+  grow: { flex: 1 },
+  withdraw: { alignSelf: "flex-start", paddingHorizontal: 6, marginLeft: -6 },
+});
