@@ -1,12 +1,10 @@
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { defineConfig } = require("eslint/config");
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const expoConfig = require("eslint-config-expo/flat");
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "dist-android/*", "node_modules/*", ".expo/*", "android/*", "ios/*", "bench/floor/dist/*", "bench/out/*", "e2e/artifacts/*", "coverage/*"],
+    ignores: [".tmp/*", "test-results/*", "dist/*", "dist-android/*", "node_modules/*", ".expo/*", "android/*", "ios/*", "bench/floor/dist/*", "bench/out/*", "e2e/artifacts/*", "coverage/*"],
   },
   {
     // Playwright fixtures call `use`, which is not a React hook.

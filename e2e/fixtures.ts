@@ -68,7 +68,14 @@ export const test = base.extend<
     const port = Number(new URL(server.url).port);
     let closed: Promise<void> | null = null;
     // A journey may stop the server itself (offline cases); teardown then has nothing left to do.
-    const close = () => (closed ??= server.close());
+    // The browser keeps connections open; drop them so closing never waits on an idle socket.
+    const close = () => {
+      if (!closed) {
+        closed = server.close();
+        server.app.server.closeAllConnections();
+      }
+      return closed;
+    };
     await use({ ...server, port, close, orgUrl: (slug = "acme") => `http://${slug}.localhost:${port}` });
     await close();
   },
