@@ -196,7 +196,7 @@ describe("day sheet", () => {
     expect(styleOf(screen.getByText("On leave")).color).toBe(colors.info);
     expect(circleOf("Monday, 3 March, Leave, late").number).toBe("#2563EB");
     const cell = screen.getByLabelText("Monday, 3 March, Leave, late");
-    const dots = cell.findAll((n) => n.type === "View" && styleOf(n).backgroundColor === colors.secondary);
+    const dots = cell.findAll((n) => (n.type as unknown) === "View" && styleOf(n).backgroundColor === colors.secondary);
     expect(dots.length).toBeGreaterThan(0);
     expect(styleOf(dots[0]!)).toMatchObject({ width: 5, height: 5 });
   });

@@ -1,5 +1,110 @@
-import { ComingSoon } from "@/shell/ComingSoon";
+import { useQueryClient } from "@tanstack/react-query";
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useState } from "react";
+import { StyleSheet, Switch, View } from "react-native";
 
+import { api } from "@/core/api";
+import { keys } from "@/data";
+import { Banner, Button, Card, colors, DateField, Field, Screen, today, Txt } from "@/ui";
+
+import { canSubmit, initialDate, requestBody, submitError, type CorrectionForm } from "./correction";
+
+/** Ask for a day's punches to be corrected; a manager or HR decides. */
 export function Correction() {
-  return <ComingSoon title="Request correction" />;
+  const router = useRouter();
+  const client = useQueryClient();
+  const params = useLocalSearchParams<{ date?: string }>();
+  const todayDate = today();
+  const [form, setForm] = useState<CorrectionForm>(() => ({
+    date: initialDate(params.date, todayDate),
+    inTime: null,
+    outTime: null,
+    outNextDay: false,
+    reason: "",
+  }));
+  const [error, setError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+
+  const update = (patch: Partial<CorrectionForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  const submit = async () => {
+    if (sending || !canSubmit(form)) return;
+    setError(null);
+    setSending(true);
+    try {
+      await api.post("/api/me/attendance/corrections", requestBody(form));
+      void client.invalidateQueries({ queryKey: keys.corrections });
+      if (router.canGoBack()) router.back();
+      else router.replace("/attendance");
+    } catch (failure) {
+      setError(submitError(failure));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <Card style={styles.card}>
+        <Txt variant="body" tone="muted">
+          Tell us the correct time(s). Your manager or HR will review the request.
+        </Txt>
+        {error ? <Banner tone="danger" text={error} /> : null}
+        <DateField label="Date" value={form.date} onChange={(date) => update({ date })} max={todayDate} />
+        <View style={styles.times}>
+          <DateField
+            label="In time"
+            mode="time"
+            placeholder="--:--"
+            value={form.inTime}
+            onChange={(inTime) => update({ inTime })}
+          />
+          <DateField
+            label="Out time"
+            mode="time"
+            placeholder="--:--"
+            value={form.outTime}
+            onChange={(outTime) => update({ outTime })}
+          />
+        </View>
+        <View style={styles.switchRow}>
+          <View style={styles.switchTexts}>
+            <Txt variant="strong">Out time is on the next day</Txt>
+            <Txt variant="caption" tone="muted">
+              For night shifts that end after midnight
+            </Txt>
+          </View>
+          <Switch
+            value={form.outNextDay}
+            onValueChange={(outNextDay) => update({ outNextDay })}
+            trackColor={{ true: colors.primary, false: colors.border }}
+            thumbColor={colors.white}
+            accessibilityLabel="Out time is on the next day"
+          />
+        </View>
+        <Field
+          label="Reason"
+          placeholder="e.g. Forgot to punch out, device was offline"
+          value={form.reason}
+          onChangeText={(reason) => update({ reason })}
+          multiline
+        />
+        <Button
+          title="Submit request"
+          icon="send"
+          size="lg"
+          onPress={() => void submit()}
+          disabled={!canSubmit(form)}
+          loading={sending}
+        />
+      </Card>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: { gap: 14 },
+  times: { flexDirection: "row", gap: 12 },
+  switchRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  switchTexts: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,42 @@
+/** The correction form's rules: its starting date, when it may be sent, and what is sent. */
+import { ApiError, errorMessage } from "@/core/api";
+import { parseDate } from "@/ui";
+
+export type CorrectionForm = {
+  date: string;
+  inTime: string | null;
+  outTime: string | null;
+  outNextDay: boolean;
+  reason: string;
+};
+
+export const MIN_REASON_LENGTH = 3;
+
+/** The route's date when it is a real "YYYY-MM-DD" day, else today. */
+export function initialDate(param: string | string[] | undefined, today: string): string {
+  const value = Array.isArray(param) ? param[0] : param;
+  return value && value.length === 10 && parseDate(value) ? value : today;
+}
+
+export function canSubmit(form: CorrectionForm): boolean {
+  return (!!form.inTime || !!form.outTime) && form.reason.trim().length >= MIN_REASON_LENGTH;
+}
+
+export function requestBody(form: CorrectionForm) {
+  return {
+    date: form.date,
+    inTime: form.inTime || null,
+    outTime: form.outTime || null,
+    outNextDay: form.outNextDay,
+    reason: form.reason.trim(),
+  };
+}
+
+/** The banner's text for a refusal: the server's first field message, else the failure's sentence. */
+export function submitError(error: unknown): string {
+  if (error instanceof ApiError) {
+    const first = Object.values(error.fieldErrors)[0];
+    if (first) return first;
+  }
+  return errorMessage(error);
+}
