@@ -5,19 +5,25 @@
  *   expect(dialogFake.last()).toMatchObject({ title: "Cancel leave?" });
  *   dialogFake.press("Cancel leave");
  */
-import type { DialogButton } from "@/platform/dialogButtons";
+import type { DialogButton, DialogOptions } from "@/platform/dialogButtons";
 import { dismissAction } from "@/platform/dialogButtons";
 
 import { inAct, perTest } from "./scope";
 
 export type { DialogButton, DialogButtonStyle } from "@/platform/dialogButtons";
 
-export type ShownDialog = { title: string; message?: string; buttons: DialogButton[]; open: boolean };
+export type ShownDialog = {
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+  open: boolean;
+  options?: DialogOptions;
+};
 
 const state = perTest(() => ({ shown: [] as ShownDialog[] }));
 
-export const alert = jest.fn((title: string, message?: string, buttons?: DialogButton[]) => {
-  state().shown.push({ title, message, buttons: buttons ?? [], open: true });
+export const alert = jest.fn((title: string, message?: string, buttons?: DialogButton[], options?: DialogOptions) => {
+  state().shown.push({ title, message, buttons: buttons ?? [], open: true, options });
 });
 
 export function DialogHost(): null {
@@ -56,7 +62,7 @@ export const dialogFake = {
   /** Dismisses the latest open dialog as the back action would. */
   dismiss(): void {
     const dialog = lastOpen();
-    const { cancelable, onDismiss } = dismissAction(dialog.buttons);
+    const { cancelable, onDismiss } = dismissAction(dialog.buttons, dialog.options);
     if (!cancelable) throw new Error(`The dialog "${dialog.title}" cannot be dismissed`);
     dialog.open = false;
     if (onDismiss) inAct(onDismiss);

@@ -84,6 +84,38 @@ describe("DialogHost on the web", () => {
     expect(screen.getByText("Choose")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "A" }));
   });
+
+  test("a chooser marked cancelable closes on Escape without a cancel button, running its onDismiss", () => {
+    render(<DialogHost />);
+    const dismissed = jest.fn();
+    const chose = jest.fn();
+    act(() =>
+      webAlert("Attach receipt", undefined, [{ text: "Camera", onPress: chose }, { text: "Gallery" }], {
+        cancelable: true,
+        onDismiss: dismissed,
+      }),
+    );
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(chose).not.toHaveBeenCalled();
+    expect(screen.queryByText("Attach receipt")).toBeNull();
+  });
+});
+
+describe("a cancelable chooser on Android", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { alert } = require("./dialog") as typeof import("./dialog");
+
+  test("is dismissable and reports the dismissal", () => {
+    const spy = jest.spyOn(Alert, "alert").mockImplementation(() => {});
+    const onDismiss = jest.fn();
+    alert("Attach receipt", undefined, [{ text: "Camera" }, { text: "Gallery" }], { cancelable: true, onDismiss });
+    const opts = spy.mock.calls[0]![3];
+    expect(opts).toMatchObject({ cancelable: true });
+    opts?.onDismiss?.();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+  });
 });
 
 describe("the jest fake", () => {

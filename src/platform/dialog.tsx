@@ -4,12 +4,12 @@
  */
 import { Alert } from "react-native";
 
-import { dismissAction, type DialogButton } from "./dialogButtons";
+import { dismissAction, type DialogButton, type DialogOptions } from "./dialogButtons";
 
-export type { DialogButton, DialogButtonStyle } from "./dialogButtons";
+export type { DialogButton, DialogButtonStyle, DialogOptions } from "./dialogButtons";
 
-export function alert(title: string, message?: string, buttons?: DialogButton[]): void {
-  const { cancelable, onDismiss } = dismissAction(buttons);
+export function alert(title: string, message?: string, buttons?: DialogButton[], options?: DialogOptions): void {
+  const { cancelable, onDismiss } = dismissAction(buttons, options);
   Alert.alert(
     title,
     message,

@@ -8,11 +8,18 @@ import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors, radius } from "@/ui/theme";
 
-import { dismissAction, type DialogButton } from "./dialogButtons";
+import { dismissAction, type DialogButton, type DialogOptions } from "./dialogButtons";
 
-export type { DialogButton, DialogButtonStyle } from "./dialogButtons";
+export type { DialogButton, DialogButtonStyle, DialogOptions } from "./dialogButtons";
 
-type Dialog = { id: number; title: string; message?: string; buttons: DialogButton[]; explicitButtons: boolean };
+type Dialog = {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+  explicitButtons: boolean;
+  options?: DialogOptions;
+};
 
 let queue: Dialog[] = [];
 let nextId = 1;
@@ -27,11 +34,11 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-export function alert(title: string, message?: string, buttons?: DialogButton[]): void {
+export function alert(title: string, message?: string, buttons?: DialogButton[], options?: DialogOptions): void {
   const explicitButtons = !!buttons && buttons.length > 0;
   queue = [
     ...queue,
-    { id: nextId++, title, message, buttons: explicitButtons ? buttons : [{ text: "OK" }], explicitButtons },
+    { id: nextId++, title, message, buttons: explicitButtons ? buttons : [{ text: "OK" }], explicitButtons, options },
   ];
   emit();
 }
@@ -69,7 +76,7 @@ export function DialogHost() {
   }, [current]);
 
   if (!current) return null;
-  const dismiss = dismissAction(current.explicitButtons ? current.buttons : undefined);
+  const dismiss = dismissAction(current.explicitButtons ? current.buttons : undefined, current.options);
   const onDismiss = () => {
     if (dismiss.cancelable) close(current, dismiss.onDismiss);
   };
