@@ -13,7 +13,9 @@ module.exports = {
       setupFiles: ["<rootDir>/jest/setup.app.ts"],
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
       transformIgnorePatterns: [
-        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|@tanstack/.*|zustand|standard-navigation|" + esmPackages + "))",
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|@tanstack/.*|zustand|standard-navigation|" +
+          esmPackages +
+          "))",
       ],
     },
     {

@@ -1,0 +1,116 @@
+import cors from "@fastify/cors";
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
+
+import "./http/types";
+import { Tenants } from "./accounts/tenants";
+import { Users } from "./accounts/users";
+import { LogoStore } from "./assets";
+import { AccessTokens } from "./auth/accessTokens";
+import { AttemptLimiter } from "./auth/limiter";
+import { MfaChallenges } from "./auth/mfa";
+import { Sessions } from "./auth/sessions";
+import { resolveConfig, type ServerOptions } from "./config";
+import type { AppContext } from "./context";
+import { FaultControl } from "./control/faults";
+import { registerControlRoutes } from "./control/routes";
+import { migrate, openDatabase, type Db } from "./db/database";
+import { installErrorHandling } from "./http/errors";
+import { createGuards } from "./http/guards";
+import { isApiPath, rewriteTenantPrefix, tenancyHook } from "./http/tenancy";
+import { createLogger } from "./logging";
+import { routeModules } from "./routes";
+import type { RouteModule } from "./routes/types";
+import { runSeeds } from "./seed";
+
+export interface BuildOptions extends ServerOptions {
+  /** An open database to use instead of opening config.dbFile (it is then not closed with the server). */
+  db?: Db;
+  /** Route modules to register instead of the full list (tests of one area). */
+  routes?: RouteModule[];
+}
+
+/** Origin test for CORS: exact entries, "scheme://host:*" for any port, or "*". */
+export function originAllowed(origin: string, allowed: readonly string[]): boolean {
+  return allowed.some((entry) => {
+    if (entry === "*" || entry === origin) return true;
+    if (!entry.endsWith(":*")) return false;
+    const base = entry.slice(0, -2);
+    return origin === base || (origin.startsWith(`${base}:`) && /^\d+$/.test(origin.slice(base.length + 1)));
+  });
+}
+
+/**
+ * The sandbox HR server: migrations applied, seeds run (when enabled), every route module registered.
+ * Not yet listening: call listen() (port 0 in tests) or inject().
+ */
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { db: givenDb, routes = routeModules, ...rest } = options;
+  const config = resolveConfig(rest);
+  const db = givenDb ?? openDatabase(config.dbFile);
+  migrate(db);
+  if (config.seed)
+    runSeeds(db, config.seedSettings, { scryptCost: config.scryptCost, now: new Date(config.clock.now()) });
+
+  const clock = config.clock;
+  const accessTokens = new AccessTokens(config.tokenSecret, config.accessTokenTtlSeconds, clock);
+  const sessions = new Sessions(db, accessTokens, config, clock);
+  const users = new Users(db);
+  const partial = {
+    config,
+    db,
+    clock,
+    tenants: new Tenants(db),
+    users,
+    accessTokens,
+    sessions,
+    mfa: new MfaChallenges(db, config.mfaTokenTtlSeconds, config.mfaAttemptsPerChallenge, clock),
+    limiter: new AttemptLimiter(clock),
+    faults: new FaultControl(),
+    logos: new LogoStore(),
+  };
+  const ctx: AppContext = { ...partial, guards: createGuards(partial) };
+
+  // No logger at all when silent: a silent pino still makes a child logger for every request.
+  const logger: FastifyBaseLogger | undefined = config.logLevel === "silent" ? undefined : createLogger(config);
+  const app = Fastify({
+    ...(logger ? { loggerInstance: logger } : { logger: false }),
+    trustProxy: config.trustProxy,
+    rewriteUrl: (req) => rewriteTenantPrefix(req),
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate("ctx", ctx);
+  app.decorateRequest("tenant", null);
+  app.decorateRequest("auth", null);
+  installErrorHandling(app);
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || originAllowed(origin, config.corsOrigins)),
+    methods: ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
+    allowedHeaders: ["Authorization", "Content-Type", "X-Client", "Accept", "If-None-Match"],
+    exposedHeaders: ["Retry-After", "Content-Disposition", "ETag"],
+    credentials: false,
+    maxAge: 600,
+  });
+
+  app.addHook("onRequest", tenancyHook(ctx.tenants, config.rootDomain));
+  app.addHook("onRequest", async (request, reply) => {
+    if (isApiPath(request.url) && (await ctx.faults.apply(request, reply))) return reply;
+  });
+
+  for (const area of routes) {
+    await app.register(async (scope) => {
+      if (area.module) {
+        scope.addHook("onRoute", (route) => {
+          route.config = { module: area.module, ...route.config };
+        });
+      }
+      await area.register(scope, ctx);
+    });
+  }
+  if (config.faultControl) registerControlRoutes(app, ctx);
+
+  app.addHook("onClose", async () => {
+    if (!givenDb) db.close();
+  });
+  return app;
+}

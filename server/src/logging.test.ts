@@ -1,0 +1,92 @@
+import { Writable } from "node:stream";
+
+import type { FastifyInstance } from "fastify";
+
+import { scrubUrl } from "./logging";
+import { MFA_ACCOUNT_EMAIL, SEED_PASSWORD, SEED_TOTP_SECRET, buildTestApp, call, totpCode } from "./testing";
+
+function captureStream() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split("\n").filter(Boolean));
+      done();
+    },
+  });
+  return { stream, lines };
+}
+
+/** Every string and number anywhere in a parsed log line. */
+function values(node: unknown, out: string[] = []): string[] {
+  if (typeof node === "string" || typeof node === "number") out.push(String(node));
+  else if (node && typeof node === "object") for (const v of Object.values(node)) values(v, out);
+  return out;
+}
+
+describe("logs", () => {
+  let app: FastifyInstance;
+  const { stream, lines } = captureStream();
+
+  beforeAll(async () => {
+    app = await buildTestApp({ logLevel: "trace", logStream: stream });
+  });
+  afterAll(() => app.close());
+
+  it("record every request but no password, code, token or Authorization header", async () => {
+    const secrets: string[] = [SEED_PASSWORD, "Wr0ng-Secret!", SEED_TOTP_SECRET];
+
+    await call(app, "/api/auth/login", { body: { email: "riya.sharma@acme.example", password: "Wr0ng-Secret!" } });
+    const login = (
+      await call(app, "/api/auth/login", { body: { email: "riya.sharma@acme.example", password: SEED_PASSWORD } })
+    ).json();
+    secrets.push(login.accessToken, login.refreshToken);
+
+    const challenge = (
+      await call(app, "/api/auth/login", { body: { email: MFA_ACCOUNT_EMAIL, password: SEED_PASSWORD } })
+    ).json();
+    const code = totpCode(SEED_TOTP_SECRET, app.ctx.clock.now());
+    await call(app, "/api/auth/mfa/verify", { body: { mfaToken: challenge.mfaToken, code: "000000" } });
+    const mfa = (await call(app, "/api/auth/mfa/verify", { body: { mfaToken: challenge.mfaToken, code } })).json();
+    secrets.push(challenge.mfaToken, code, mfa.accessToken, mfa.refreshToken);
+
+    const renewed = (await call(app, "/api/auth/refresh", { body: { refreshToken: login.refreshToken } })).json();
+    secrets.push(renewed.accessToken, renewed.refreshToken);
+    await call(app, "/api/auth/me", { token: renewed.accessToken });
+    await call(app, "/api/auth/me", { token: "garbage.token.value" });
+    secrets.push("garbage.token.value");
+
+    const pushToken = "ExponentPushToken[abcDEF123456]";
+    await call(app, "/api/me/push-tokens", {
+      token: renewed.accessToken,
+      body: { token: pushToken, platform: "android" },
+    });
+    await call(app, `/api/me/push-tokens/${encodeURIComponent(pushToken)}`, {
+      method: "DELETE",
+      token: renewed.accessToken,
+    });
+    secrets.push(pushToken, encodeURIComponent(pushToken));
+    await call(app, "/api/auth/logout", { token: renewed.accessToken, body: { refreshToken: renewed.refreshToken } });
+
+    const text = lines.join("\n");
+    expect(text).toContain("/t/acme/api/auth/login");
+    expect(text).toContain("/api/me/push-tokens/[redacted]");
+    expect(lines.length).toBeGreaterThan(20);
+    expect(text.toLowerCase()).not.toContain("authorization");
+    expect(text).not.toContain("Bearer");
+    const logged = lines.flatMap((line) => values(JSON.parse(line)));
+    for (const secret of secrets) {
+      expect(logged.filter((v) => v.includes(secret))).toEqual([]);
+    }
+  });
+});
+
+describe("scrubUrl", () => {
+  it.each([
+    ["/api/me/push-tokens/abc", "/api/me/push-tokens/[redacted]"],
+    ["/t/acme/api/me/push-tokens/abc%5B1%5D", "/t/acme/api/me/push-tokens/[redacted]"],
+    ["/api/x?token=abc&page=2", "/api/x?token=%5Bredacted%5D&page=2"],
+    ["/api/me/leave/requests?page=1", "/api/me/leave/requests?page=1"],
+  ])("%s", (url, expected) => {
+    expect(scrubUrl(url)).toBe(expected);
+  });
+});

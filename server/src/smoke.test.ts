@@ -1,1 +1,0 @@
-test("server toolchain runs", () => expect(typeof process.version).toBe("string"));
