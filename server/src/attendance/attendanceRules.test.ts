@@ -86,13 +86,13 @@ describe("processDay on a closed working day", () => {
 describe("processDay of days off and leave", () => {
   it("gives holidays and weekly offs a paid day, worked time as overtime", () => {
     expect(day({ holiday: true })).toMatchObject({ status: "HOLIDAY", payableDays: 1, overtimeMinutes: 0 });
-    expect(day({ holiday: true }).shift).toBeUndefined();
+    expect(day({ holiday: true })?.shift).toBeUndefined();
     expect(day({ weeklyOff: true, punches: punches("IN 10:00", "OUT 14:00") })).toMatchObject({
       status: "WEEKLY_OFF",
       overtimeMinutes: 240,
       isLate: false,
     });
-    expect(day({ holiday: true, weeklyOff: true }).status).toBe("HOLIDAY");
+    expect(day({ holiday: true, weeklyOff: true })?.status).toBe("HOLIDAY");
   });
 
   it("pays a full-day leave when its type is paid", () => {
