@@ -38,8 +38,12 @@ export function receiptPng(itemLines = 6): Buffer {
   return encodePng(r);
 }
 
-/** A one-page hotel invoice. */
-export function invoicePdf(lines: [string, string][], total: string): Promise<Buffer> {
+/** A one-page invoice. */
+export function invoicePdf(
+  seller: { name: string; address: string },
+  lines: [string, string][],
+  total: string,
+): Promise<Buffer> {
   const doc = new PDFDocument({
     size: "A5",
     margin: 36,
@@ -55,8 +59,8 @@ export function invoicePdf(lines: [string, string][], total: string): Promise<Bu
     doc.on("end", () => resolve(Buffer.concat(chunks)));
     doc.on("error", reject);
   });
-  doc.font("Helvetica-Bold").fontSize(16).text("Hotel Saffron Residency");
-  doc.font("Helvetica").fontSize(9).fillColor("#5B6675").text("MG Road, Pune 411001 · GSTIN 27AABCH1234F1Z5");
+  doc.font("Helvetica-Bold").fontSize(16).text(seller.name);
+  doc.font("Helvetica").fontSize(9).fillColor("#5B6675").text(seller.address);
   doc.moveDown().fillColor("#1B2430").font("Helvetica-Bold").fontSize(11).text("TAX INVOICE");
   doc.moveDown(0.5).font("Helvetica").fontSize(10);
   for (const [label, amount] of lines) {
@@ -85,6 +89,7 @@ export const SAMPLE_RECEIPTS: Record<string, SampleReceipt> = {
     mime: "application/pdf",
     bytes: () =>
       invoicePdf(
+        { name: "Hotel Saffron Residency", address: "MG Road, Pune 411001 · GSTIN 27AABCH1234F1Z5" },
         [
           ["Deluxe room, 2 nights @ 3,800.00", "7,600.00"],
           ["Breakfast", "900.00"],
@@ -92,6 +97,22 @@ export const SAMPLE_RECEIPTS: Record<string, SampleReceipt> = {
           ["SGST 6%", "510.00"],
         ],
         "9,520.00",
+      ),
+  },
+  "sample-pass.pdf": {
+    file: "sample-pass.pdf",
+    mime: "application/pdf",
+    bytes: () =>
+      invoicePdf(
+        {
+          name: "Cloud Summit Bengaluru",
+          address: "Bangalore International Exhibition Centre · GSTIN 29AACCC5678K1Z2",
+        },
+        [
+          ["Full conference pass", "2,966.10"],
+          ["IGST 18%", "533.90"],
+        ],
+        "3,500.00",
       ),
   },
   "sample-supplies.png": { file: "sample-supplies.png", mime: "image/png", bytes: async () => receiptPng(7) },
