@@ -42,3 +42,10 @@ jest.mock("@/platform/location", () => require("./fakes/location"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/haptics", () => require("./fakes/haptics"));
 // --- end location and haptics ------------------------------------------------------
+
+// --- receipt pickers (expenses) ----------------------------------------------------
+// Camera permission granted, every source cancelled unless a test says otherwise through
+// receiptPickerFake (jest/fakes/receiptPicker).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@/platform/receiptPicker", () => require("./fakes/receiptPicker"));
+// --- end receipt pickers ------------------------------------------------------------
