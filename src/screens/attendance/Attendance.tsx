@@ -138,7 +138,7 @@ export function Attendance() {
         <Card>
           <View style={styles.weekRow}>
             {WEEKDAY_INITIALS.map((initial, i) => (
-              <View key={i} style={styles.cell}>
+              <View key={i} style={styles.headerCell}>
                 <Txt variant="small" tone="muted">
                   {initial}
                 </Txt>
@@ -350,6 +350,7 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: "row", flexWrap: "wrap", gap: 12 },
   weekRow: { flexDirection: "row" },
   cell: { width: `${100 / 7}%`, aspectRatio: 1, alignItems: "center", justifyContent: "center" },
+  headerCell: { width: `${100 / 7}%`, alignItems: "center", paddingBottom: 6 },
   circle: {
     width: 38,
     height: 38,

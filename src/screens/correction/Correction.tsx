@@ -5,7 +5,7 @@ import { StyleSheet, Switch, View } from "react-native";
 
 import { api } from "@/core/api";
 import { keys } from "@/data";
-import { Banner, Button, Card, colors, DateField, Field, Screen, today, Txt } from "@/ui";
+import { Banner, Button, Card, colors, DateField, Field, greys, Screen, today, Txt } from "@/ui";
 
 import { canSubmit, initialDate, requestBody, submitError, type CorrectionForm } from "./correction";
 
@@ -77,7 +77,7 @@ export function Correction() {
           <Switch
             value={form.outNextDay}
             onValueChange={(outNextDay) => update({ outNextDay })}
-            trackColor={{ true: colors.primary, false: colors.border }}
+            trackColor={{ true: colors.primary, false: greys.handle }}
             thumbColor={colors.white}
             accessibilityLabel="Out time is on the next day"
           />
