@@ -1,0 +1,121 @@
+import type { Capabilities } from "@/core/capabilities";
+import { keys } from "@/data/keys";
+import type { Page } from "@/data/types";
+import type { CorrectionApproval } from "@/records/attendance";
+import type { ExpenseApproval, ExpenseItem } from "@/records/expenses";
+import type { LeaveApproval } from "@/records/leave";
+import { fmtDate } from "@/ui";
+
+export type Kind = "leave" | "attendance" | "expenses";
+export type Decision = "APPROVED" | "REJECTED";
+
+/** The card whose button was pressed: what the decision sheet is about. */
+export interface DecisionTarget {
+  kind: Kind;
+  id: string;
+  title: string;
+}
+
+export interface KindInfo {
+  kind: Kind;
+  label: string;
+  capability: "approveLeave" | "approveCorrections" | "approveExpenses";
+  queryKey: readonly string[];
+  decisionPath: (id: string) => string;
+  emptyMessage: string;
+}
+
+const path = (prefix: string) => (id: string) => `${prefix}/${encodeURIComponent(id)}/decision`;
+
+/** The three kinds, in the order the screen offers them. */
+export const KINDS: readonly KindInfo[] = [
+  {
+    kind: "leave",
+    label: "Leave",
+    capability: "approveLeave",
+    queryKey: keys.approvalsLeave,
+    decisionPath: path("/api/leave/requests"),
+    emptyMessage: "No leave requests waiting for you.",
+  },
+  {
+    kind: "attendance",
+    label: "Attendance",
+    capability: "approveCorrections",
+    queryKey: keys.approvalsCorrections,
+    decisionPath: path("/api/attendance/corrections"),
+    emptyMessage: "No attendance corrections waiting for you.",
+  },
+  {
+    kind: "expenses",
+    label: "Expenses",
+    capability: "approveExpenses",
+    queryKey: keys.approvalsExpenses,
+    decisionPath: path("/api/expenses/claims"),
+    emptyMessage: "No expense claims waiting for you.",
+  },
+];
+
+export function kindInfo(kind: Kind): KindInfo {
+  // KINDS holds every Kind, so the lookup always finds one.
+  return KINDS.find((k) => k.kind === kind) as KindInfo;
+}
+
+export function enabledKinds(caps: Pick<Capabilities, KindInfo["capability"]>): Kind[] {
+  return KINDS.filter((k) => caps[k.capability]).map((k) => k.kind);
+}
+
+/** The kind shown: the chosen one while it is enabled, else the first enabled one, else leave. */
+export function shownKind(chosen: Kind | null, enabled: readonly Kind[]): Kind {
+  if (chosen && enabled.includes(chosen)) return chosen;
+  return enabled[0] ?? "leave";
+}
+
+/** A kind's count: the `total` of its answer; 0 while it has none or may not run. */
+export function countOf(enabled: boolean, page: Page<unknown> | undefined): number {
+  return enabled && page ? page.total : 0;
+}
+
+/** "Leave (3)"; a kind with nothing waiting reads just "Leave". */
+export function segmentLabel(label: string, count: number): string {
+  return count !== 0 ? `${label} (${count})` : label;
+}
+
+export function waitingLine(total: number): string {
+  return `${total} waiting for you`;
+}
+
+export const MIN_REASON = 3;
+
+/** A rejection needs a reason of at least three characters; an approval needs nothing. */
+export function canSend(decision: Decision, note: string): boolean {
+  return decision === "APPROVED" || note.trim().length >= MIN_REASON;
+}
+
+/** The note goes trimmed, and not at all when nothing is left of it. */
+export function decisionBody(decision: Decision, note: string): { decision: Decision; note?: string } {
+  const trimmed = note.trim();
+  return trimmed ? { decision, note: trimmed } : { decision };
+}
+
+export function itemsLabel(count: number): string {
+  return `${count} ${count === 1 ? "item" : "items"}`;
+}
+
+export const leaveTitle = (r: LeaveApproval) => `${r.employee?.displayName ?? ""} · ${r.leaveType.name}`;
+export const correctionTitle = (c: CorrectionApproval) =>
+  `${c.employee?.displayName ?? ""} · ${fmtDate(c.date, "D MMM")}`;
+export const expenseTitle = (c: ExpenseApproval) => `${c.employee?.displayName ?? ""} · ${c.number}`;
+
+export interface ReceiptRequest {
+  path: string;
+  name: string;
+  mimeType: string;
+}
+
+export function receiptRequest(claim: Pick<ExpenseApproval, "id" | "number">, item: ExpenseItem): ReceiptRequest {
+  return {
+    path: `/api/expenses/claims/${encodeURIComponent(claim.id)}/items/${encodeURIComponent(item.id)}/receipt`,
+    name: `receipt-${claim.number}-${item.id.slice(0, 6)}`,
+    mimeType: item.receiptMime || "image/jpeg",
+  };
+}
