@@ -1,0 +1,37 @@
+import { claim, item } from "./__fixtures__/claims";
+import { claimLine, claimSums } from "./claimList";
+
+describe("claimLine", () => {
+  it.each([
+    [0, "0 items"],
+    [1, "1 item"],
+    [3, "3 items"],
+  ])("%i items read %j", (count, words) => {
+    const items = Array.from({ length: count }, (_, i) => item({ id: `i${i}` }));
+    expect(claimLine(claim({ items, submittedAt: "2025-03-07T06:00:00.000Z" }))).toBe(
+      `EXP-2025-0007 · ${words} · 7 Mar 2025`,
+    );
+  });
+
+  it("falls back to the creation date, then to a dash", () => {
+    expect(claimLine(claim({ createdAt: "2025-03-06T05:30:00.000Z" }))).toMatch(/· 6 Mar 2025$/);
+    expect(claimLine(claim({ createdAt: "" }))).toMatch(/· —$/);
+  });
+});
+
+describe("claimSums", () => {
+  it("adds submitted and approved totals as plain numbers, whatever the currency", () => {
+    const sums = claimSums([
+      claim({ id: "1", status: "SUBMITTED", total: 1000 }),
+      claim({ id: "2", status: "SUBMITTED", total: 250.5, currency: "USD" }),
+      claim({ id: "3", status: "APPROVED", total: 400 }),
+      claim({ id: "4", status: "PAID", total: 9999 }),
+      claim({ id: "5", status: "DRAFT", total: 77 }),
+    ]);
+    expect(sums).toEqual({ awaiting: 1250.5, approvedUnpaid: 400 });
+  });
+
+  it("is zero without such claims", () => {
+    expect(claimSums([claim({ status: "REJECTED" })])).toEqual({ awaiting: 0, approvedUnpaid: 0 });
+  });
+});
