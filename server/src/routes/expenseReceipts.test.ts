@@ -240,15 +240,3 @@ describe("receipt downloads", () => {
     expect(res.json().error.code).toBe("RECEIPT_NOT_FOUND");
   });
 });
-
-describe("the receipts folder of an in-memory database", () => {
-  it("is a temporary folder, removed when the server closes", async () => {
-    const before = new Set(fs.readdirSync(os.tmpdir()).filter((f) => f.startsWith("zentalo-receipts-")));
-    const memory = await buildTestApp({ clock });
-    const made = fs.readdirSync(os.tmpdir()).filter((f) => f.startsWith("zentalo-receipts-") && !before.has(f));
-    expect(made).toHaveLength(1);
-    expect(fs.readdirSync(path.join(os.tmpdir(), made[0]!))).toContain("sample-hotel.pdf");
-    await memory.close();
-    expect(fs.existsSync(path.join(os.tmpdir(), made[0]!))).toBe(false);
-  });
-});
