@@ -39,8 +39,12 @@ describe("calendar", () => {
     expect(new Date(at("09:30")).toISOString()).toBe("2025-06-16T04:00:00.000Z");
     expect(zonedDate(Date.UTC(2025, 5, 16, 19, 0), TZ)).toBe("2025-06-17");
     // A zone with daylight saving: 09:00 in New York is 13:00 UTC in summer and 14:00 UTC in winter.
-    expect(new Date(zonedInstant("2025-07-01", 540, "America/New_York")).toISOString()).toBe("2025-07-01T13:00:00.000Z");
-    expect(new Date(zonedInstant("2025-01-15", 540, "America/New_York")).toISOString()).toBe("2025-01-15T14:00:00.000Z");
+    expect(new Date(zonedInstant("2025-07-01", 540, "America/New_York")).toISOString()).toBe(
+      "2025-07-01T13:00:00.000Z",
+    );
+    expect(new Date(zonedInstant("2025-01-15", 540, "America/New_York")).toISOString()).toBe(
+      "2025-01-15T14:00:00.000Z",
+    );
   });
 
   it("does date arithmetic on texts", () => {
@@ -59,7 +63,12 @@ describe("processDay on a closed working day", () => {
     ["late beyond the grace", ["IN 10:05", "OUT 18:35"], "PRESENT", { isLate: true, lateMinutes: 35, payableDays: 1 }],
     ["within the grace", ["IN 09:44", "OUT 18:30"], "PRESENT", { isLate: false }],
     ["early out", ["IN 09:20", "OUT 17:30"], "PRESENT", { isEarlyOut: true, earlyOutMinutes: 60 }],
-    ["leaving too early for a full day", ["IN 09:20", "OUT 16:00"], "HALF_DAY", { isEarlyOut: true, earlyOutMinutes: 150 }],
+    [
+      "leaving too early for a full day",
+      ["IN 09:20", "OUT 16:00"],
+      "HALF_DAY",
+      { isEarlyOut: true, earlyOutMinutes: 150 },
+    ],
     ["overtime", ["IN 09:00", "OUT 19:45"], "PRESENT", { workedMinutes: 645, overtimeMinutes: 105 }],
     ["short overtime is none", ["IN 09:30", "OUT 18:50"], "PRESENT", { overtimeMinutes: 0 }],
     ["half day", ["IN 09:30", "OUT 14:00"], "HALF_DAY", { payableDays: 0.5, workedMinutes: 270 }],
@@ -101,12 +110,21 @@ describe("processDay of days off and leave", () => {
   });
 
   it("combines a half-day leave with the worked half", () => {
-    const secondHalfOff = day({ leave: { portion: "SECOND_HALF", paid: true }, punches: punches("IN 09:30", "OUT 14:00") });
+    const secondHalfOff = day({
+      leave: { portion: "SECOND_HALF", paid: true },
+      punches: punches("IN 09:30", "OUT 14:00"),
+    });
     expect(secondHalfOff).toMatchObject({ status: "HALF_DAY", payableDays: 1, isEarlyOut: false });
     // With the first half on leave, the working half starts at 14:00.
-    const firstHalfOff = day({ leave: { portion: "FIRST_HALF", paid: false }, punches: punches("IN 14:20", "OUT 18:30") });
+    const firstHalfOff = day({
+      leave: { portion: "FIRST_HALF", paid: false },
+      punches: punches("IN 14:20", "OUT 18:30"),
+    });
     expect(firstHalfOff).toMatchObject({ status: "HALF_DAY", payableDays: 0.5, isLate: true, lateMinutes: 20 });
-    expect(day({ leave: { portion: "FIRST_HALF", paid: true } })).toMatchObject({ status: "ON_LEAVE", payableDays: 0.5 });
+    expect(day({ leave: { portion: "FIRST_HALF", paid: true } })).toMatchObject({
+      status: "ON_LEAVE",
+      payableDays: 0.5,
+    });
   });
 });
 
@@ -151,17 +169,31 @@ describe("processDay of today", () => {
 });
 
 describe("geofence", () => {
-  const fence: Geofence = { branchName: "Bengaluru HQ", latitude: 12.9352, longitude: 77.6245, radiusM: 200, required: true };
+  const fence: Geofence = {
+    branchName: "Bengaluru HQ",
+    latitude: 12.9352,
+    longitude: 77.6245,
+    radiusM: 200,
+    required: true,
+  };
 
   it("measures great-circle distances", () => {
     // One thousandth of a degree of latitude is about 111 m.
-    expect(distanceM({ latitude: 12.9352, longitude: 77.6245 }, { latitude: 12.9362, longitude: 77.6245 })).toBeCloseTo(111.2, 0);
+    expect(distanceM({ latitude: 12.9352, longitude: 77.6245 }, { latitude: 12.9362, longitude: 77.6245 })).toBeCloseTo(
+      111.2,
+      0,
+    );
   });
 
   it.each([
     ["inside", { latitude: 12.936, longitude: 77.6245 }, true, undefined],
     ["just outside, saved by the accuracy", { latitude: 12.9372, longitude: 77.6245, accuracyM: 30 }, true, undefined],
-    ["outside despite a vague fix", { latitude: 12.938, longitude: 77.6245, accuracyM: 5000 }, false, "OUTSIDE_GEOFENCE"],
+    [
+      "outside despite a vague fix",
+      { latitude: 12.938, longitude: 77.6245, accuracyM: 5000 },
+      false,
+      "OUTSIDE_GEOFENCE",
+    ],
     ["far away", { latitude: 12.9716, longitude: 77.5946 }, false, "OUTSIDE_GEOFENCE"],
     ["no position", null, false, "LOCATION_REQUIRED"],
   ])("%s", (_name, fix, ok, code) => {

@@ -11,14 +11,7 @@ export const SHIFT_WINDOW_MINUTES = 240;
 /** Work beyond the shift's length counts as overtime from this much on. */
 export const MIN_OVERTIME_MINUTES = 30;
 
-export type DayStatus =
-  | "PRESENT"
-  | "HALF_DAY"
-  | "ABSENT"
-  | "MISSING_PUNCH"
-  | "ON_LEAVE"
-  | "HOLIDAY"
-  | "WEEKLY_OFF";
+export type DayStatus = "PRESENT" | "HALF_DAY" | "ABSENT" | "MISSING_PUNCH" | "ON_LEAVE" | "HOLIDAY" | "WEEKLY_OFF";
 
 export type LeavePortion = "FULL" | "FIRST_HALF" | "SECOND_HALF";
 

@@ -55,9 +55,24 @@ describe("countPeriod", () => {
 
 describe("overlapDate", () => {
   it.each([
-    ["the two halves of one day", period("2025-06-17", "2025-06-17", "FIRST_HALF"), period("2025-06-17", "2025-06-17", "SECOND_HALF"), null],
-    ["the same half", period("2025-06-17", "2025-06-17", "FIRST_HALF"), period("2025-06-16", "2025-06-17", "FULL", "FIRST_HALF"), "2025-06-17"],
-    ["a span ending in a first half and one starting in the second", period("2025-06-16", "2025-06-17", "FULL", "FIRST_HALF"), period("2025-06-17", "2025-06-19", "SECOND_HALF", "FULL"), null],
+    [
+      "the two halves of one day",
+      period("2025-06-17", "2025-06-17", "FIRST_HALF"),
+      period("2025-06-17", "2025-06-17", "SECOND_HALF"),
+      null,
+    ],
+    [
+      "the same half",
+      period("2025-06-17", "2025-06-17", "FIRST_HALF"),
+      period("2025-06-16", "2025-06-17", "FULL", "FIRST_HALF"),
+      "2025-06-17",
+    ],
+    [
+      "a span ending in a first half and one starting in the second",
+      period("2025-06-16", "2025-06-17", "FULL", "FIRST_HALF"),
+      period("2025-06-17", "2025-06-19", "SECOND_HALF", "FULL"),
+      null,
+    ],
     ["disjoint spans", period("2025-06-16"), period("2025-06-19", "2025-06-20"), null],
     ["nested spans", period("2025-06-16", "2025-06-30"), period("2025-06-20"), "2025-06-20"],
   ])("%s", (_name, a, b, expected) => {
@@ -73,9 +88,19 @@ describe("evaluate", () => {
   });
 
   it.each<[string, Partial<EvaluationInput>, string, RegExp]>([
-    ["notice not met", { today: "2025-06-17" }, "fromDate", /needs 1 days notice: the earliest first day is 18 Jun 2025/],
+    [
+      "notice not met",
+      { today: "2025-06-17" },
+      "fromDate",
+      /needs 1 days notice: the earliest first day is 18 Jun 2025/,
+    ],
     ["a past day", { today: "2025-06-20" }, "fromDate", /can’t be applied for past days/],
-    ["not enough balance", { available: 1, period: period("2025-06-17", "2025-06-19") }, "leaveTypeId", /2 days asked for/],
+    [
+      "not enough balance",
+      { available: 1, period: period("2025-06-17", "2025-06-19") },
+      "leaveTypeId",
+      /2 days asked for/,
+    ],
     [
       "a half day on a type without halves",
       { type: { ...casual, allowHalfDay: false }, period: period("2025-06-17", "2025-06-17", "SECOND_HALF") },
@@ -112,7 +137,14 @@ describe("evaluate", () => {
   });
 
   it("keeps no balance for an unpaid type and says what it costs", () => {
-    const unpaid = { ...casual, name: "Loss of Pay", isPaid: false, tracksBalance: false, allowNegative: true, minNoticeDays: 0 };
+    const unpaid = {
+      ...casual,
+      name: "Loss of Pay",
+      isPaid: false,
+      tracksBalance: false,
+      allowNegative: true,
+      minNoticeDays: 0,
+    };
     const result = run({ type: unpaid, available: 0, period: period("2025-06-17", "2025-06-19") });
     expect(result).toMatchObject({ days: 2, available: 0, availableAfter: 0, problems: [] });
     expect(result.warnings).toEqual(["Loss of Pay is unpaid: 2 days will be deducted from your salary."]);

@@ -154,11 +154,27 @@ export function evaluate(input: EvaluationInput): Evaluation {
 
   if (period.toDate < period.fromDate) {
     problem("toDate", "The last day can’t be before the first day.");
-    return { days: 0, breakdown: [], available: input.available, availableAfter: input.available, warnings, problems, locked: false };
+    return {
+      days: 0,
+      breakdown: [],
+      available: input.available,
+      availableAfter: input.available,
+      warnings,
+      problems,
+      locked: false,
+    };
   }
   if (daysBetween(period.fromDate, period.toDate) + 1 > MAX_PERIOD_DAYS) {
     problem("toDate", `A request can cover at most ${MAX_PERIOD_DAYS} days. Split longer leave into several requests.`);
-    return { days: 0, breakdown: [], available: input.available, availableAfter: input.available, warnings, problems, locked: false };
+    return {
+      days: 0,
+      breakdown: [],
+      available: input.available,
+      availableAfter: input.available,
+      warnings,
+      problems,
+      locked: false,
+    };
   }
 
   const oneDay = period.fromDate === period.toDate;
@@ -215,7 +231,8 @@ export function evaluate(input: EvaluationInput): Evaluation {
     );
   }
 
-  if (!type.isPaid && days > 0) warnings.push(`${type.name} is unpaid: ${dayCount(days)} will be deducted from your salary.`);
+  if (!type.isPaid && days > 0)
+    warnings.push(`${type.name} is unpaid: ${dayCount(days)} will be deducted from your salary.`);
   if (type.tracksBalance && availableAfter < 0 && type.allowNegative) {
     warnings.push(`This takes your ${type.name} balance below zero.`);
   }

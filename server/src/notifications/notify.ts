@@ -65,7 +65,11 @@ export function notify(db: Db, input: NotificationInput, options: { push?: boole
   const s = stmts(db);
   const id = newId("ntf");
   const at = input.at ?? new Date().toISOString();
-  const data: Record<string, string> = { event: input.event, ...(input.link ? { link: input.link } : {}), ...input.data };
+  const data: Record<string, string> = {
+    event: input.event,
+    ...(input.link ? { link: input.link } : {}),
+    ...input.data,
+  };
   s.insert.run({
     id,
     tenantId: input.tenantId,

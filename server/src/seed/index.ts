@@ -1,6 +1,9 @@
 import type { Db } from "../db/database";
 import { createSeedContext, type SeedModule } from "./context";
+import { attendanceSeed } from "./attendance";
 import { expensesSeed } from "./expenses";
+import { hrSetupSeed } from "./hrSetup";
+import { leaveSeed } from "./leave";
 import { payrollSeed } from "./payroll";
 import { peopleSeed } from "./people";
 import type { SeedSettings } from "./settings";
@@ -9,7 +12,14 @@ import type { SeedSettings } from "./settings";
  * Seed modules in the order they run: each area adds its module here, after the ones it builds on.
  * people creates the organizations, roles, employees and sign-ins every other area hangs data on.
  */
-export const seedModules: SeedModule[] = [peopleSeed, expensesSeed, payrollSeed];
+export const seedModules: SeedModule[] = [
+  peopleSeed,
+  hrSetupSeed,
+  leaveSeed,
+  attendanceSeed,
+  expensesSeed,
+  payrollSeed,
+];
 
 /** Runs every seed module not yet recorded in seed_runs, each in its own transaction. */
 export function runSeeds(

@@ -1,0 +1,240 @@
+import type { Db } from "../db/database";
+import { sessionOn, type Session, type WorkCalendar } from "../leave/rules";
+import type { EmployeeWork } from "../people/work";
+import { addDays, eachDate, timeToMinutes, weekday, zonedDate } from "./calendar";
+import { nextAction, processDay, shiftTimes, type DayLeave, type DayPunch, type ProcessedDay } from "./dayRules";
+
+/** The organization's calendar: holidays, declared working days and locked months. */
+export class OrgCalendar {
+  private readonly holidaysStmt;
+  private readonly workingStmt;
+  private readonly lockedStmt;
+  private readonly lockStmt;
+
+  constructor(db: Db) {
+    this.holidaysStmt = db.prepare("SELECT date, name FROM holidays WHERE tenant_id = ? AND date BETWEEN ? AND ?");
+    this.workingStmt = db.prepare("SELECT date FROM special_working_days WHERE tenant_id = ? AND date BETWEEN ? AND ?");
+    this.lockedStmt = db.prepare("SELECT month FROM attendance_locks WHERE tenant_id = ?");
+    this.lockStmt = db.prepare("SELECT 1 FROM attendance_locks WHERE tenant_id = ? AND month = ?");
+  }
+
+  holidays(tenantId: string, from: string, to: string): Map<string, string> {
+    const rows = this.holidaysStmt.all(tenantId, from, to) as { date: string; name: string }[];
+    return new Map(rows.map((r) => [r.date, r.name]));
+  }
+
+  /** The working calendar of one employee (weekly offs) between two dates. */
+  forEmployee(tenantId: string, weeklyOffs: ReadonlySet<number>, from: string, to: string): WorkCalendar {
+    return this.shared(tenantId, from, to)(weeklyOffs);
+  }
+
+  /** Shared by many employees: holidays and declared working days of a range, read once. */
+  shared(tenantId: string, from: string, to: string) {
+    const holidays = this.holidays(tenantId, from, to);
+    const working = new Set((this.workingStmt.all(tenantId, from, to) as { date: string }[]).map((r) => r.date));
+    return (weeklyOffs: ReadonlySet<number>): WorkCalendar => ({
+      isHoliday: (date) => holidays.has(date),
+      isWeeklyOff: (date) => weeklyOffs.has(weekday(date)) && !working.has(date),
+    });
+  }
+
+  lockedMonths(tenantId: string): Set<string> {
+    return new Set((this.lockedStmt.all(tenantId) as { month: string }[]).map((r) => r.month));
+  }
+
+  isLocked(tenantId: string, month: string): boolean {
+    return this.lockStmt.get(tenantId, month) !== undefined;
+  }
+}
+
+export interface StoredPunch extends DayPunch {
+  id: string;
+  workDate: string;
+  punchTime: string;
+  source: string;
+}
+
+interface PunchRow {
+  id: string;
+  employee_id: string;
+  work_date: string;
+  direction: "IN" | "OUT";
+  punch_time: string;
+  source: string;
+}
+
+interface LeaveRow {
+  employee_id: string;
+  from_date: string;
+  to_date: string;
+  from_session: Session;
+  to_session: Session;
+  is_paid: number;
+}
+
+const toPunch = (r: PunchRow): StoredPunch => ({
+  id: r.id,
+  workDate: r.work_date,
+  direction: r.direction,
+  punchTime: r.punch_time,
+  at: Date.parse(r.punch_time),
+  source: r.source,
+});
+
+function combine(a: DayLeave | undefined, b: DayLeave): DayLeave {
+  if (!a) return b;
+  const portion = a.portion === "FULL" || b.portion === "FULL" || a.portion !== b.portion ? "FULL" : a.portion;
+  return { portion, paid: a.paid && b.paid };
+}
+
+export interface EmployeeDay {
+  employee: EmployeeWork;
+  day: ProcessedDay;
+}
+
+/** Reads punches and approved leave and processes days on request; nothing processed is stored. */
+export class AttendanceBook {
+  private readonly punchesOfStmt;
+  private readonly punchesAllStmt;
+  private readonly leaveOfStmt;
+  private readonly leaveAllStmt;
+
+  constructor(
+    db: Db,
+    readonly calendar: OrgCalendar,
+  ) {
+    const punchCols = "id, employee_id, work_date, direction, punch_time, source";
+    this.punchesOfStmt = db.prepare(
+      `SELECT ${punchCols} FROM punches
+       WHERE employee_id = ? AND work_date BETWEEN ? AND ? AND voided_at IS NULL ORDER BY punch_time, id`,
+    );
+    this.punchesAllStmt = db.prepare(
+      `SELECT ${punchCols} FROM punches
+       WHERE tenant_id = ? AND work_date BETWEEN ? AND ? AND voided_at IS NULL ORDER BY punch_time, id`,
+    );
+    const leaveCols = "r.employee_id, r.from_date, r.to_date, r.from_session, r.to_session, t.is_paid";
+    this.leaveOfStmt = db.prepare(
+      `SELECT ${leaveCols} FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
+       WHERE r.employee_id = ? AND r.status = 'APPROVED' AND r.from_date <= ? AND r.to_date >= ?`,
+    );
+    this.leaveAllStmt = db.prepare(
+      `SELECT ${leaveCols} FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
+       WHERE r.tenant_id = ? AND r.status = 'APPROVED' AND r.from_date <= ? AND r.to_date >= ?`,
+    );
+  }
+
+  /** Punches of one employee by work date, in time order. */
+  punches(employeeId: string, from: string, to: string): Map<string, StoredPunch[]> {
+    return this.byDate((this.punchesOfStmt.all(employeeId, from, to) as PunchRow[]).map(toPunch));
+  }
+
+  private byDate(list: StoredPunch[]): Map<string, StoredPunch[]> {
+    const out = new Map<string, StoredPunch[]>();
+    for (const p of list) {
+      const day = out.get(p.workDate);
+      if (day) day.push(p);
+      else out.set(p.workDate, [p]);
+    }
+    return out;
+  }
+
+  private leaveMap(rows: LeaveRow[], from: string, to: string): Map<string, Map<string, DayLeave>> {
+    const out = new Map<string, Map<string, DayLeave>>();
+    for (const r of rows) {
+      const period = { fromDate: r.from_date, toDate: r.to_date, fromSession: r.from_session, toSession: r.to_session };
+      let dates = out.get(r.employee_id);
+      if (!dates) out.set(r.employee_id, (dates = new Map()));
+      for (const date of eachDate(r.from_date > from ? r.from_date : from, r.to_date < to ? r.to_date : to)) {
+        dates.set(date, combine(dates.get(date), { portion: sessionOn(period, date), paid: r.is_paid === 1 }));
+      }
+    }
+    return out;
+  }
+
+  /**
+   * The work date a punch made now belongs to: today, or yesterday while a night shift that began
+   * yesterday is still open.
+   */
+  workDate(employee: EmployeeWork, timeZone: string, now: number): string {
+    const today = zonedDate(now, timeZone);
+    const overnight = timeToMinutes(employee.shift.end) <= timeToMinutes(employee.shift.start);
+    if (!overnight) return today;
+    const yesterday = addDays(today, -1);
+    if (now >= shiftTimes(yesterday, employee.shift, timeZone).closesAt) return today;
+    const last = this.punches(employee.id, yesterday, yesterday).get(yesterday)?.at(-1);
+    return last?.direction === "IN" ? yesterday : today;
+  }
+
+  /** Today's card: the work date's punches, the direction due next and the processed day. */
+  today(employee: EmployeeWork, timeZone: string, now: number) {
+    const date = this.workDate(employee, timeZone, now);
+    const punches = this.punches(employee.id, date, date).get(date) ?? [];
+    const [day] = this.daysOf(employee, timeZone, date, date, now, punches);
+    return { date, punches, nextAction: nextAction(punches), day };
+  }
+
+  /** Processed days of one employee (days before joining, in the future or not yet judged are left out). */
+  daysOf(
+    employee: EmployeeWork,
+    timeZone: string,
+    from: string,
+    to: string,
+    now: number,
+    knownPunches?: StoredPunch[],
+  ): ProcessedDay[] {
+    const start = from > employee.dateOfJoining ? from : employee.dateOfJoining;
+    if (start > to) return [];
+    const punches =
+      knownPunches && from === to ? new Map([[from, knownPunches]]) : this.punches(employee.id, start, to);
+    const leave = this.leaveMap(this.leaveOfStmt.all(employee.id, to, start) as LeaveRow[], start, to).get(employee.id);
+    const calendar = this.calendar.forEmployee(employee.tenantId, employee.weeklyOffs, start, to);
+    const out: ProcessedDay[] = [];
+    for (const date of eachDate(start, to)) {
+      const day = processDay({
+        date,
+        timeZone,
+        shift: employee.shift,
+        punches: punches.get(date) ?? [],
+        holiday: calendar.isHoliday(date),
+        weeklyOff: calendar.isWeeklyOff(date),
+        leave: leave?.get(date) ?? null,
+        now,
+      });
+      if (day) out.push(day);
+    }
+    return out;
+  }
+
+  /** Processed days of many employees of one organization, read with one query per kind. */
+  daysOfAll(employees: EmployeeWork[], tenantId: string, timeZone: string, from: string, to: string, now: number) {
+    const punches = new Map<string, Map<string, StoredPunch[]>>();
+    for (const p of this.punchesAllStmt.all(tenantId, from, to) as PunchRow[]) {
+      let dates = punches.get(p.employee_id);
+      if (!dates) punches.set(p.employee_id, (dates = new Map()));
+      const list = dates.get(p.work_date);
+      if (list) list.push(toPunch(p));
+      else dates.set(p.work_date, [toPunch(p)]);
+    }
+    const leave = this.leaveMap(this.leaveAllStmt.all(tenantId, to, from) as LeaveRow[], from, to);
+    const calendarFor = this.calendar.shared(tenantId, from, to);
+    const out: EmployeeDay[] = [];
+    for (const date of eachDate(from, to)) {
+      for (const employee of employees) {
+        if (date < employee.dateOfJoining) continue;
+        const calendar = calendarFor(employee.weeklyOffs);
+        const day = processDay({
+          date,
+          timeZone,
+          shift: employee.shift,
+          punches: punches.get(employee.id)?.get(date) ?? [],
+          holiday: calendar.isHoliday(date),
+          weeklyOff: calendar.isWeeklyOff(date),
+          leave: leave.get(employee.id)?.get(date) ?? null,
+          now,
+        });
+        if (day) out.push({ employee, day });
+      }
+    }
+    return out;
+  }
+}

@@ -1,0 +1,630 @@
+import type { Tenant } from "../accounts/tenants";
+import { PERMISSIONS } from "../accounts/catalogue";
+import { monthOf, zonedDate } from "../attendance/calendar";
+import type { OrgCalendar } from "../attendance/book";
+import { newId } from "../auth/crypto";
+import type { Db } from "../db/database";
+import { AppError, conflict, forbidden, notFound, validationFailed } from "../http/errors";
+import { pageAnswer, type Page, type PageRequest } from "../http/paging";
+import { notify, notifyAll } from "../notifications/notify";
+import { Approvers, isHrApprover, type ApprovalRights } from "../people/approvers";
+import type { EmployeeWork } from "../people/work";
+import {
+  dayCount,
+  evaluate,
+  monthName,
+  shortDate,
+  type Evaluation,
+  type LeaveTypeRule,
+  type Period,
+  type Session,
+} from "./rules";
+
+export const LEAVE_RIGHTS: ApprovalRights = {
+  approve: PERMISSIONS.leaveRequestsApprove,
+  manage: PERMISSIONS.leaveManage,
+};
+
+export const STEP_MANAGER = "REPORTING_MANAGER";
+export const STEP_HR = "HUMAN_RESOURCES";
+export const STEP_AUTOMATIC = "AUTOMATIC";
+
+export interface LeaveTypeRecord {
+  id: string;
+  name: string;
+  color: string;
+  isPaid: boolean;
+  minNoticeDays: number;
+  allowHalfDay: boolean;
+}
+
+export interface ApprovalStepRecord {
+  step: number;
+  kind: string;
+  status: string;
+  decidedByName?: string;
+  note?: string;
+  decidedAt?: string;
+}
+
+export interface LeaveRequestRecord {
+  id: string;
+  leaveType: LeaveTypeRecord;
+  fromDate: string;
+  toDate: string;
+  fromSession: Session;
+  toSession: Session;
+  days: number;
+  status: string;
+  createdAt: string;
+  reason: string;
+  approvals: ApprovalStepRecord[];
+  canCancel: boolean;
+  employee?: { id: string; displayName: string; employeeCode: string };
+  canDecide?: boolean;
+}
+
+interface TypeRow {
+  id: string;
+  tenant_id: string;
+  name: string;
+  color: string;
+  is_paid: number;
+  min_notice_days: number;
+  allow_half_day: number;
+  allow_negative: number;
+  tracks_balance: number;
+  max_backdate_days: number;
+  certificate_after_days: number | null;
+}
+
+interface RequestRow {
+  id: string;
+  tenant_id: string;
+  employee_id: string;
+  leave_type_id: string;
+  from_date: string;
+  to_date: string;
+  from_session: Session;
+  to_session: Session;
+  days: number;
+  year: number;
+  reason: string;
+  status: string;
+  created_at: string;
+  display_name: string;
+  employee_code: string;
+}
+
+interface StepRow {
+  request_id: string;
+  step: number;
+  kind: string;
+  status: string;
+  approver_employee_id: string | null;
+  decided_by_user_id: string | null;
+  decided_by_name: string | null;
+  note: string | null;
+  decided_at: string | null;
+}
+
+/** The caller as an approver. */
+export interface Approver {
+  userId: string;
+  displayName: string;
+  employeeId: string | null;
+  permissions: ReadonlySet<string>;
+}
+
+export interface Clocked {
+  tenant: Tenant;
+  now: number;
+}
+
+const typeRecord = (t: TypeRow): LeaveTypeRecord => ({
+  id: t.id,
+  name: t.name,
+  color: t.color,
+  isPaid: t.is_paid === 1,
+  minNoticeDays: t.min_notice_days,
+  allowHalfDay: t.allow_half_day === 1,
+});
+
+const typeRule = (t: TypeRow): LeaveTypeRule => ({
+  name: t.name,
+  isPaid: t.is_paid === 1,
+  minNoticeDays: t.min_notice_days,
+  allowHalfDay: t.allow_half_day === 1,
+  allowNegative: t.allow_negative === 1,
+  tracksBalance: t.tracks_balance === 1,
+  maxBackdateDays: t.max_backdate_days,
+  certificateAfterDays: t.certificate_after_days,
+});
+
+const stepRecord = (s: StepRow): ApprovalStepRecord => ({
+  step: s.step,
+  kind: s.kind,
+  status: s.status,
+  ...(s.decided_by_name ? { decidedByName: s.decided_by_name } : {}),
+  ...(s.note ? { note: s.note } : {}),
+  ...(s.decided_at ? { decidedAt: s.decided_at } : {}),
+});
+
+/** "Casual Leave · 2 days · 17 Jun → 18 Jun 2025" */
+function summary(typeName: string, r: { from_date: string; to_date: string; days: number }): string {
+  const dates =
+    r.from_date === r.to_date
+      ? shortDate(r.from_date)
+      : `${shortDate(r.from_date).slice(0, -5)} → ${shortDate(r.to_date)}`;
+  return `${typeName} · ${dayCount(r.days)} · ${dates}`;
+}
+
+const REQUEST_SELECT = `
+  SELECT r.*, e.display_name, e.employee_code FROM leave_requests r JOIN employees e ON e.id = r.employee_id`;
+
+/** Leave types, balances, requests with their approval chain (manager, then HR), and decisions. */
+export class LeaveService {
+  private readonly approvers: Approvers;
+  private readonly s;
+  private readonly queue;
+
+  constructor(
+    private readonly db: Db,
+    private readonly calendar: OrgCalendar,
+  ) {
+    this.approvers = new Approvers(db);
+    this.s = {
+      types: db.prepare("SELECT * FROM leave_types WHERE tenant_id = ? AND active = 1 ORDER BY sort_order, name"),
+      type: db.prepare("SELECT * FROM leave_types WHERE tenant_id = ? AND id = ? AND active = 1"),
+      balances: db.prepare(
+        `SELECT t.*, COALESCE(a.days, 0) AS allotted,
+           COALESCE((SELECT SUM(r.days) FROM leave_requests r WHERE r.employee_id = @employeeId
+             AND r.leave_type_id = t.id AND r.year = @year AND r.status = 'APPROVED'), 0) AS used,
+           COALESCE((SELECT SUM(r.days) FROM leave_requests r WHERE r.employee_id = @employeeId
+             AND r.leave_type_id = t.id AND r.year = @year AND r.status = 'PENDING'), 0) AS pending
+         FROM leave_types t
+         LEFT JOIN leave_allocations a ON a.leave_type_id = t.id AND a.employee_id = @employeeId AND a.year = @year
+         WHERE t.tenant_id = @tenantId AND t.active = 1 ORDER BY t.sort_order, t.name`,
+      ),
+      active: db.prepare(
+        `SELECT r.from_date, r.to_date, r.from_session, r.to_session, r.status, t.name AS type_name
+         FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
+         WHERE r.employee_id = ? AND r.status IN ('PENDING', 'APPROVED') AND r.from_date <= ? AND r.to_date >= ?
+           AND r.id != ?`,
+      ),
+      request: db.prepare(`${REQUEST_SELECT} WHERE r.id = ? AND r.tenant_id = ?`),
+      mineCount: db.prepare("SELECT COUNT(*) AS n FROM leave_requests WHERE employee_id = ?"),
+      mine: db.prepare(
+        `${REQUEST_SELECT} WHERE r.employee_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+      ),
+      steps: db.prepare(
+        "SELECT * FROM leave_approvals WHERE request_id IN (SELECT value FROM json_each(?)) ORDER BY request_id, step",
+      ),
+      typesByIds: db.prepare("SELECT * FROM leave_types WHERE id IN (SELECT value FROM json_each(?))"),
+      insertRequest: db.prepare(
+        `INSERT INTO leave_requests (id, tenant_id, employee_id, leave_type_id, from_date, to_date, from_session,
+           to_session, days, year, reason, status, created_at, updated_at)
+         VALUES (@id, @tenantId, @employeeId, @typeId, @fromDate, @toDate, @fromSession, @toSession, @days, @year,
+           @reason, @status, @at, @at)`,
+      ),
+      insertStep: db.prepare(
+        `INSERT INTO leave_approvals (request_id, tenant_id, step, kind, status, approver_employee_id,
+           decided_by_user_id, decided_by_name, note, decided_at)
+         VALUES (@requestId, @tenantId, @step, @kind, @status, @approver, NULL, @decidedByName, @note, @decidedAt)`,
+      ),
+      setStatus: db.prepare("UPDATE leave_requests SET status = ?, updated_at = ? WHERE id = ?"),
+      decideStep: db.prepare(
+        `UPDATE leave_approvals SET status = @status, decided_by_user_id = @userId, decided_by_name = @name,
+           note = @note, decided_at = @at WHERE request_id = @requestId AND step = @step`,
+      ),
+      openStepsTo: db.prepare(
+        "UPDATE leave_approvals SET status = ? WHERE request_id = ? AND status IN ('PENDING', 'WAITING')",
+      ),
+      activateStep: db.prepare("UPDATE leave_approvals SET status = 'PENDING' WHERE request_id = ? AND step = ?"),
+    };
+    const notMine = "(@me IS NULL OR r.employee_id != @me)";
+    const routedToMe = "((a.kind = @manager AND a.approver_employee_id = @me) OR (a.kind = @hrKind AND @hr = 1))";
+    const pending = `FROM leave_requests r JOIN employees e ON e.id = r.employee_id
+      JOIN leave_approvals a ON a.request_id = r.id AND a.status = 'PENDING'
+      WHERE r.tenant_id = @tenantId AND r.status = 'PENDING' AND ${notMine} AND ${routedToMe}`;
+    const history = `FROM leave_requests r JOIN employees e ON e.id = r.employee_id
+      WHERE r.tenant_id = @tenantId AND (@status = 'ALL' OR r.status = @status) AND ${notMine}
+        AND EXISTS (SELECT 1 FROM leave_approvals a WHERE a.request_id = r.id
+          AND (a.decided_by_user_id = @userId OR ${routedToMe}))`;
+    const page = "LIMIT @pageLimit OFFSET @pageOffset";
+    const columns = "SELECT r.*, e.display_name, e.employee_code";
+    this.queue = {
+      pending: {
+        count: db.prepare(`SELECT COUNT(*) AS n ${pending}`),
+        rows: db.prepare(`${columns} ${pending} ORDER BY r.created_at, r.id ${page}`),
+      },
+      history: {
+        count: db.prepare(`SELECT COUNT(*) AS n ${history}`),
+        rows: db.prepare(`${columns} ${history} ORDER BY r.created_at DESC, r.id DESC ${page}`),
+      },
+    };
+  }
+
+  // ---------------------------------------------------------------- types and balances
+
+  types(tenantId: string): LeaveTypeRecord[] {
+    return (this.s.types.all(tenantId) as TypeRow[]).map(typeRecord);
+  }
+
+  balances(tenantId: string, employeeId: string, year: number) {
+    const rows = this.s.balances.all({ tenantId, employeeId, year }) as (TypeRow & {
+      allotted: number;
+      used: number;
+      pending: number;
+    })[];
+    return rows.map((r) => ({
+      leaveType: typeRecord(r),
+      available: r.tracks_balance === 1 ? r.allotted - r.used - r.pending : 0,
+      used: r.used,
+      pending: r.pending,
+      ...(r.tracks_balance === 1 ? { allotted: r.allotted } : {}),
+    }));
+  }
+
+  private type(tenantId: string, typeId: string): TypeRow {
+    const row = this.s.type.get(tenantId, typeId) as TypeRow | undefined;
+    if (!row) throw validationFailed([{ path: "leaveTypeId", message: "Choose one of the leave types on offer." }]);
+    return row;
+  }
+
+  // ---------------------------------------------------------------- preview and application
+
+  /** Counts a period and runs the checks of an application, for the preview and for filing. */
+  evaluate(at: Clocked, employee: EmployeeWork, typeId: string, period: Period): { type: TypeRow; result: Evaluation } {
+    const type = this.type(at.tenant.id, typeId);
+    const year = Number(period.fromDate.slice(0, 4));
+    const balance = this.balances(at.tenant.id, employee.id, year).find((b) => b.leaveType.id === type.id);
+    const others = (
+      this.s.active.all(employee.id, period.toDate, period.fromDate, "") as {
+        from_date: string;
+        to_date: string;
+        from_session: Session;
+        to_session: Session;
+        status: string;
+        type_name: string;
+      }[]
+    ).map((o) => ({
+      typeName: o.type_name,
+      status: o.status,
+      period: { fromDate: o.from_date, toDate: o.to_date, fromSession: o.from_session, toSession: o.to_session },
+    }));
+    const result = evaluate({
+      period,
+      type: typeRule(type),
+      available: balance?.available ?? 0,
+      today: zonedDate(at.now, at.tenant.timezone),
+      calendar: this.calendar.forEmployee(at.tenant.id, employee.weeklyOffs, period.fromDate, period.toDate),
+      others,
+      lockedMonths: this.calendar.lockedMonths(at.tenant.id),
+    });
+    return { type, result };
+  }
+
+  preview(at: Clocked, employee: EmployeeWork, typeId: string, period: Period) {
+    const { result } = this.evaluate(at, employee, typeId, period);
+    return {
+      days: result.days,
+      breakdown: result.breakdown,
+      available: result.available,
+      availableAfter: result.availableAfter,
+      warnings: result.warnings,
+      errors: result.problems.map((p) => p.message),
+    };
+  }
+
+  apply(at: Clocked, employee: EmployeeWork, typeId: string, period: Period, reason: string): LeaveRequestRecord {
+    const id = newId("lr");
+    const when = new Date(at.now).toISOString();
+    this.db.transaction(() => {
+      const { type, result } = this.evaluate(at, employee, typeId, period);
+      if (result.problems.length > 0) {
+        const first = result.problems[0]!.message;
+        if (result.locked) throw new AppError(409, "PERIOD_LOCKED", first, result.problems);
+        throw validationFailed(result.problems);
+      }
+      const manager = this.approvers.manager(at.tenant.id, employee.id, LEAVE_RIGHTS);
+      const hr = this.approvers.hrUsers(at.tenant.id, employee.id, LEAVE_RIGHTS);
+      const steps: { kind: string; approver: string | null }[] = [];
+      if (manager) steps.push({ kind: STEP_MANAGER, approver: manager });
+      if (hr.length > 0) steps.push({ kind: STEP_HR, approver: null });
+
+      this.s.insertRequest.run({
+        id,
+        tenantId: at.tenant.id,
+        employeeId: employee.id,
+        typeId: type.id,
+        ...period,
+        days: result.days,
+        year: Number(period.fromDate.slice(0, 4)),
+        reason,
+        status: steps.length > 0 ? "PENDING" : "APPROVED",
+        at: when,
+      });
+      if (steps.length === 0) {
+        // Nobody can decide: the request stands approved, and the trail says why.
+        this.s.insertStep.run({
+          requestId: id,
+          tenantId: at.tenant.id,
+          step: 1,
+          kind: STEP_AUTOMATIC,
+          status: "APPROVED",
+          approver: null,
+          decidedByName: null,
+          note: "Approved automatically: no approver is set up",
+          decidedAt: when,
+        });
+        return;
+      }
+      steps.forEach((s, i) =>
+        this.s.insertStep.run({
+          requestId: id,
+          tenantId: at.tenant.id,
+          step: i + 1,
+          kind: s.kind,
+          status: i === 0 ? "PENDING" : "WAITING",
+          approver: s.approver,
+          decidedByName: null,
+          note: null,
+          decidedAt: null,
+        }),
+      );
+      const first = steps[0]!;
+      const request = { from_date: period.fromDate, to_date: period.toDate, days: result.days };
+      const recipients = first.kind === STEP_MANAGER ? [this.approvers.userOf(at.tenant.id, first.approver!)] : hr;
+      notifyAll(
+        this.db,
+        recipients.filter((u): u is string => u !== null),
+        {
+          tenantId: at.tenant.id,
+          event: "leave.requested",
+          title: `Leave request from ${employee.displayName}`,
+          body: summary(type.name, request),
+          link: `/approvals/leave/${id}`,
+          data: { leaveRequestId: id },
+          at: when,
+        },
+      );
+    })();
+    return this.record(at, this.row(at.tenant.id, id)!, this.stepsOf([id]).get(id) ?? []);
+  }
+
+  // ---------------------------------------------------------------- the employee's requests
+
+  private row(tenantId: string, id: string): RequestRow | undefined {
+    return this.s.request.get(id, tenantId) as RequestRow | undefined;
+  }
+
+  private stepsOf(ids: string[]): Map<string, StepRow[]> {
+    const out = new Map<string, StepRow[]>();
+    if (ids.length === 0) return out;
+    for (const s of this.s.steps.all(JSON.stringify(ids)) as StepRow[]) {
+      const list = out.get(s.request_id);
+      if (list) list.push(s);
+      else out.set(s.request_id, [s]);
+    }
+    return out;
+  }
+
+  private typesOf(rows: RequestRow[]): Map<string, TypeRow> {
+    const ids = [...new Set(rows.map((r) => r.leave_type_id))];
+    return new Map((this.s.typesByIds.all(JSON.stringify(ids)) as TypeRow[]).map((t) => [t.id, t]));
+  }
+
+  private canCancel(at: Clocked, r: RequestRow, locked: ReadonlySet<string>): boolean {
+    if (locked.has(monthOf(r.from_date)) || locked.has(monthOf(r.to_date))) return false;
+    const today = zonedDate(at.now, at.tenant.timezone);
+    return r.status === "PENDING" || (r.status === "APPROVED" && r.from_date > today);
+  }
+
+  private record(
+    at: Clocked,
+    r: RequestRow,
+    steps: StepRow[],
+    extras: { types?: Map<string, TypeRow>; locked?: ReadonlySet<string>; approver?: Approver } = {},
+  ): LeaveRequestRecord {
+    const type =
+      extras.types?.get(r.leave_type_id) ?? (this.s.typesByIds.all(JSON.stringify([r.leave_type_id])) as TypeRow[])[0]!;
+    const locked = extras.locked ?? this.calendar.lockedMonths(at.tenant.id);
+    const record: LeaveRequestRecord = {
+      id: r.id,
+      leaveType: typeRecord(type),
+      fromDate: r.from_date,
+      toDate: r.to_date,
+      fromSession: r.from_session,
+      toSession: r.to_session,
+      days: r.days,
+      status: r.status,
+      createdAt: r.created_at,
+      reason: r.reason,
+      approvals: steps.map(stepRecord),
+      canCancel: this.canCancel(at, r, locked),
+    };
+    if (extras.approver) {
+      record.employee = { id: r.employee_id, displayName: r.display_name, employeeCode: r.employee_code };
+      record.canDecide = this.mayDecide(extras.approver, r, steps);
+    }
+    return record;
+  }
+
+  private records(at: Clocked, rows: RequestRow[], approver?: Approver): LeaveRequestRecord[] {
+    const steps = this.stepsOf(rows.map((r) => r.id));
+    const types = this.typesOf(rows);
+    const locked = this.calendar.lockedMonths(at.tenant.id);
+    return rows.map((r) => this.record(at, r, steps.get(r.id) ?? [], { types, locked, approver }));
+  }
+
+  requestsOf(at: Clocked, employeeId: string, page: PageRequest): Page<LeaveRequestRecord> {
+    const { n } = this.s.mineCount.get(employeeId) as { n: number };
+    const rows = this.s.mine.all(employeeId, page.pageSize, page.offset) as RequestRow[];
+    return pageAnswer(this.records(at, rows), n, page);
+  }
+
+  /** Own request or 404 / 403. */
+  private own(tenantId: string, employeeId: string, id: string): RequestRow {
+    const row = this.row(tenantId, id);
+    if (!row) throw notFound("Leave request");
+    if (row.employee_id !== employeeId) throw forbidden("This leave request belongs to someone else.");
+    return row;
+  }
+
+  cancel(at: Clocked, employee: EmployeeWork, id: string): LeaveRequestRecord {
+    const when = new Date(at.now).toISOString();
+    this.db.transaction(() => {
+      const row = this.own(at.tenant.id, employee.id, id);
+      const locked = this.calendar.lockedMonths(at.tenant.id);
+      const lockedMonth = [monthOf(row.from_date), monthOf(row.to_date)].find((m) => locked.has(m));
+      if (lockedMonth) {
+        throw new AppError(409, "PERIOD_LOCKED", `Attendance for ${monthName(lockedMonth)} is locked by HR.`);
+      }
+      if (!this.canCancel(at, row, locked)) {
+        throw conflict(
+          "CANNOT_CANCEL",
+          row.status === "APPROVED"
+            ? "This leave has already started, so it can’t be cancelled. Ask HR to change it."
+            : `This request is ${row.status.toLowerCase()} and can’t be cancelled.`,
+        );
+      }
+      const steps = this.stepsOf([row.id]).get(row.id) ?? [];
+      this.s.setStatus.run("CANCELLED", when, row.id);
+      this.s.openStepsTo.run("CANCELLED", row.id);
+      // Whoever decided or still had to decide hears of it.
+      const recipients = new Set<string>();
+      for (const s of steps) {
+        if (s.decided_by_user_id) recipients.add(s.decided_by_user_id);
+        if (s.status === "PENDING") {
+          if (s.approver_employee_id) {
+            const user = this.approvers.userOf(at.tenant.id, s.approver_employee_id);
+            if (user) recipients.add(user);
+          } else if (s.kind === STEP_HR) {
+            for (const u of this.approvers.hrUsers(at.tenant.id, employee.id, LEAVE_RIGHTS)) recipients.add(u);
+          }
+        }
+      }
+      const type = this.typesOf([row]).get(row.leave_type_id)!;
+      notifyAll(this.db, recipients, {
+        tenantId: at.tenant.id,
+        event: "leave.cancelled",
+        title: `${employee.displayName} cancelled leave`,
+        body: summary(type.name, row),
+        link: `/leave/requests/${row.id}`,
+        data: { leaveRequestId: row.id },
+        at: when,
+      });
+    })();
+    const row = this.row(at.tenant.id, id)!;
+    return this.record(at, row, this.stepsOf([id]).get(id) ?? []);
+  }
+
+  // ---------------------------------------------------------------- approvers
+
+  private mayDecide(approver: Approver, r: RequestRow, steps: StepRow[]): boolean {
+    if (r.status !== "PENDING" || r.employee_id === approver.employeeId) return false;
+    const current = steps.find((s) => s.status === "PENDING");
+    if (!current) return false;
+    if (current.kind === STEP_MANAGER) return current.approver_employee_id === approver.employeeId;
+    return current.kind === STEP_HR && isHrApprover(approver.permissions, LEAVE_RIGHTS);
+  }
+
+  /**
+   * PENDING: requests whose current step waits for this approver, oldest first. Any other status:
+   * requests of that status (or every one for ALL) the approver decided or could decide, newest first.
+   */
+  approvals(at: Clocked, approver: Approver, status: string, page: PageRequest): Page<LeaveRequestRecord> {
+    const params = {
+      tenantId: at.tenant.id,
+      me: approver.employeeId,
+      userId: approver.userId,
+      hr: isHrApprover(approver.permissions, LEAVE_RIGHTS) ? 1 : 0,
+      status,
+      manager: STEP_MANAGER,
+      hrKind: STEP_HR,
+      pageLimit: page.pageSize,
+      pageOffset: page.offset,
+    };
+    const q = status === "PENDING" ? this.queue.pending : this.queue.history;
+    const { n } = q.count.get(params) as { n: number };
+    const rows = q.rows.all(params) as RequestRow[];
+    return pageAnswer(this.records(at, rows, approver), n, page);
+  }
+
+  decide(at: Clocked, approver: Approver, id: string, decision: "APPROVED" | "REJECTED", note: string | null) {
+    const when = new Date(at.now).toISOString();
+    this.db.transaction(() => {
+      const row = this.row(at.tenant.id, id);
+      if (!row) throw notFound("Leave request");
+      if (row.employee_id === approver.employeeId) throw forbidden("You can’t decide your own leave request.");
+      if (row.status !== "PENDING") {
+        throw conflict("ALREADY_DECIDED", `This request is already ${row.status.toLowerCase()}.`);
+      }
+      const steps = this.stepsOf([row.id]).get(row.id) ?? [];
+      if (!this.mayDecide(approver, row, steps))
+        throw forbidden("This leave request is not waiting for your decision.");
+      const locked = this.calendar.lockedMonths(at.tenant.id);
+      const lockedMonth = [monthOf(row.from_date), monthOf(row.to_date)].find((m) => locked.has(m));
+      if (lockedMonth) {
+        throw new AppError(409, "PERIOD_LOCKED", `Attendance for ${monthName(lockedMonth)} is locked by HR.`);
+      }
+
+      const current = steps.find((s) => s.status === "PENDING")!;
+      this.s.decideStep.run({
+        requestId: row.id,
+        step: current.step,
+        status: decision,
+        userId: approver.userId,
+        name: approver.displayName,
+        note,
+        at: when,
+      });
+      const type = this.typesOf([row]).get(row.leave_type_id)!;
+      const requester = this.approvers.userOf(at.tenant.id, row.employee_id);
+      const next = steps.find((s) => s.step > current.step && s.status === "WAITING");
+
+      if (decision === "APPROVED" && next) {
+        this.s.activateStep.run(row.id, next.step);
+        const recipients =
+          next.kind === STEP_HR
+            ? this.approvers.hrUsers(at.tenant.id, row.employee_id, LEAVE_RIGHTS).filter((u) => u !== approver.userId)
+            : [next.approver_employee_id ? this.approvers.userOf(at.tenant.id, next.approver_employee_id) : null];
+        notifyAll(
+          this.db,
+          recipients.filter((u): u is string => u !== null),
+          {
+            tenantId: at.tenant.id,
+            event: "leave.requested",
+            title: `Leave request from ${row.display_name}`,
+            body: `${summary(type.name, row)} · approved by ${approver.displayName}`,
+            link: `/approvals/leave/${row.id}`,
+            data: { leaveRequestId: row.id },
+            at: when,
+          },
+        );
+        return;
+      }
+
+      if (decision === "REJECTED") this.s.openStepsTo.run("SKIPPED", row.id);
+      this.s.setStatus.run(decision, when, row.id);
+      if (requester) {
+        notify(this.db, {
+          tenantId: at.tenant.id,
+          userId: requester,
+          event: decision === "APPROVED" ? "leave.approved" : "leave.rejected",
+          title: decision === "APPROVED" ? `${type.name} approved` : `${type.name} rejected`,
+          body:
+            decision === "APPROVED"
+              ? `${summary(type.name, row)} · approved by ${approver.displayName}`
+              : `${summary(type.name, row)} · ${approver.displayName}: “${note}”`,
+          link: `/leave/requests/${row.id}`,
+          data: { leaveRequestId: row.id },
+          at: when,
+        });
+      }
+    })();
+    const row = this.row(at.tenant.id, id)!;
+    return this.record(at, row, this.stepsOf([id]).get(id) ?? [], { approver });
+  }
+}
