@@ -374,5 +374,6 @@ const styles = StyleSheet.create({
   correction: { gap: 6 },
   correctionTop: { flexDirection: "row", alignItems: "center", gap: 10 },
   grow: { flex: 1 },
-  withdraw: { alignSelf: "flex-start", paddingHorizontal: 6, marginLeft: -6 },
+  // A ghost button's own height would leave a wide gap under the card's last line.
+  withdraw: { alignSelf: "flex-start", paddingHorizontal: 6, marginLeft: -6, marginBottom: -8 },
 });

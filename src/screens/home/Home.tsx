@@ -132,7 +132,7 @@ export function Home() {
         </View>
 
         <SectionTitle title="Upcoming holidays" />
-        <Card>
+        <Card style={holidays.length > 0 && !thisYear.isLoading ? styles.holidayCard : undefined}>
           {thisYear.isLoading ? (
             <Skeleton />
           ) : holidays.length === 0 ? (
@@ -294,6 +294,7 @@ const styles = StyleSheet.create({
     gap: 8,
     boxShadow: shadow.card,
   },
+  holidayCard: { paddingVertical: 6 },
   holiday: { flexDirection: "row", alignItems: "center", gap: 14, paddingVertical: 10 },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   dateBadge: { width: 50, height: 54, borderRadius: radius.md, alignItems: "center", justifyContent: "center" },
