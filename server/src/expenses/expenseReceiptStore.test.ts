@@ -54,4 +54,17 @@ describe("receipt store", () => {
       await store.close();
     }
   });
+
+  it("carries on when its folder is swept away under it", async () => {
+    const store = await ReceiptStore.forDatabase(":memory:");
+    try {
+      await store.ensureSamples();
+      fs.rmSync(store.dir, { recursive: true });
+      expect((await store.read("sample-hotel.pdf"))?.subarray(0, 5).toString()).toBe("%PDF-");
+      const name = await store.save(Buffer.from([0xff, 0xd8, 0xff]), "image/jpeg");
+      expect(await store.read(name)).not.toBeNull();
+    } finally {
+      await store.close();
+    }
+  });
 });
