@@ -89,6 +89,9 @@ test("a past day's correction is asked from the calendar, shows as pending and i
   await page.getByRole("button", { name: "Request a correction" }).click();
 
   await expect(page.getByText("Request correction")).toBeVisible();
+  // The form starts at the chosen day, e.g. "Tue, 10 Nov 2026".
+  const [weekday, month] = [dayName.slice(0, 3), dayName.split(" ").at(-1)!.slice(0, 3)];
+  await expect(page.getByText(new RegExp(`^${weekday}, 10 ${month} \\d{4}$`))).toBeVisible();
   const submit = page.getByRole("button", { name: "Submit request" });
   await expect(submit).toBeDisabled();
   await page.getByLabel("In time", { exact: true }).fill("09:10");
