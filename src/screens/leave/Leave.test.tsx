@@ -89,6 +89,11 @@ describe("Leave overview", () => {
     expect(screen.getAllByText(/^Pending \d/)).toHaveLength(1);
     expect(screen.getAllByText("Unpaid")).toHaveLength(1);
     expect(screen.getAllByText("available")).toHaveLength(3);
+    expect(screen.getAllByLabelText(/ available, /).map((t) => t.props.accessibilityLabel)).toEqual([
+      "Annual leave: 7.5 available, 4 used, 2 pending",
+      "Sick leave: 6 available, 0 used",
+      "Unpaid leave: 0 available, 1 used, unpaid",
+    ]);
 
     const rows = await screen.findAllByRole("button", { name: /leave ·/ });
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([

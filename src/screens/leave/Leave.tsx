@@ -142,10 +142,18 @@ function Balances({ query }: { query: UseQueryResult<LeaveBalance[]> }) {
   );
 }
 
+/** What the tile shows, read as one line: "Casual Leave: 7.5 available, 4 used, 2 pending". */
+export function tileLabel({ leaveType, available, used, pending }: LeaveBalance): string {
+  let label = `${leaveType.name}: ${available} available, ${used} used`;
+  if (pending !== 0) label += `, ${pending} pending`;
+  if (leaveType.isPaid !== true) label += ", unpaid";
+  return label;
+}
+
 function BalanceTile({ balance }: { balance: LeaveBalance }) {
   const { leaveType, available, used, pending } = balance;
   return (
-    <View style={styles.tile} accessible accessibilityLabel={`${leaveType.name}: ${available} available`}>
+    <View style={styles.tile} accessible accessibilityLabel={tileLabel(balance)}>
       <View style={[styles.tileEdge, { backgroundColor: leaveType.color }]} />
       <Txt variant="label" numberOfLines={1}>
         {leaveType.name}
