@@ -38,7 +38,7 @@ export function DecisionSheet({
         value={note}
         onChangeText={onChangeNote}
         multiline
-        maxLength={1000}
+        maxLength={500}
         hint={!approving && !ready ? `At least ${MIN_REASON} characters` : undefined}
       />
       <Button
