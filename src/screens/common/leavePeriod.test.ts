@@ -15,7 +15,6 @@ describe("sessionLabel", () => {
   ])("%s %s %s %s → %s", (fromDate, toDate, fromSession, toSession, label) => {
     expect(sessionLabel({ fromDate, toDate, fromSession, toSession })).toBe(label);
   });
-
 });
 
 describe("sessionSuffix", () => {
