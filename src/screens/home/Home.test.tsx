@@ -109,6 +109,19 @@ describe("Home cards", () => {
     expect(screen.getByText("Leave, attendance and expense requests")).toBeOnTheScreen();
   });
 
+  test("a failed approvals list counts nothing; the others still add up", async () => {
+    signIn(
+      me({ permissions: ["leave.requests.approve", "attendance.corrections.approve", "expenses.claims.approve"] }),
+    );
+    homeServer({
+      "GET /api/leave/approvals": () => json(200, page(2)),
+      "GET /api/attendance/corrections": () => json(200, page(1)),
+      "GET /api/expenses/approvals": () => json(500, { error: { code: "INTERNAL", message: "Down" } }),
+    });
+    renderWithClient(<Home />);
+    expect(await screen.findByRole("button", { name: "3 awaiting your approval" })).toBeOnTheScreen();
+  });
+
   test("an approver with nothing pending sees no card; a non-approver asks for no approvals at all", async () => {
     signIn(me({ permissions: ["leave.requests.approve"] }));
     const server = homeServer({ "GET /api/leave/approvals": () => json(200, page(0)) });

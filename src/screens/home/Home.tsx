@@ -62,10 +62,9 @@ export function Home() {
   const correctionApprovals = useApprovalsCorrections(caps.approveCorrections);
   const expenseApprovals = useApprovalsExpenses(caps.approveExpenses);
 
+  // A list whose last fetch failed counts 0, like one that has not answered yet.
   const pending = pendingTotal(
-    leaveApprovals.data?.total,
-    correctionApprovals.data?.total,
-    expenseApprovals.data?.total,
+    ...[leaveApprovals, correctionApprovals, expenseApprovals].map((q) => (q.isError ? 0 : q.data?.total)),
   );
   const showApprovals = caps.approver && pending > 0;
   const shownBalances = caps.leave && !balances.isError ? (balances.data ?? []).slice(0, BALANCES_SHOWN) : [];
