@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Pressable, type Insets, type Role, type StyleProp, type ViewStyle } from "react-native";
+import { Platform, Pressable, type Insets, type Role, type StyleProp, type ViewStyle } from "react-native";
 
 import { a11yState } from "./a11y";
 
@@ -15,6 +15,8 @@ export type TapProps = {
   selected?: boolean;
   /** Opacity while pressed (default 0.85). */
   pressedOpacity?: number;
+  /** Android's ripple in this colour instead of the dimming, for full-width list rows. */
+  ripple?: string;
   hitSlop?: number | Insets;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -32,6 +34,7 @@ export function Tap({
   busy,
   selected,
   pressedOpacity = 0.85,
+  ripple,
   hitSlop,
   style,
   testID,
@@ -49,7 +52,8 @@ export function Tap({
       {...a11yState({ disabled: inactive, busy: busy || undefined, selected })}
       hitSlop={hitSlop}
       testID={testID}
-      style={({ pressed }) => [style, pressed && { opacity: pressedOpacity }]}
+      android_ripple={ripple ? { color: ripple } : undefined}
+      style={({ pressed }) => [style, pressed && !(ripple && Platform.OS === "android") && { opacity: pressedOpacity }]}
     >
       {children}
     </Pressable>

@@ -1,5 +1,173 @@
-import { ComingSoon } from "@/shell/ComingSoon";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useRouter } from "expo-router";
+import { StyleSheet, View } from "react-native";
 
+import { api, isNotAvailable } from "@/core/api";
+import { keys, useNotifications } from "@/data";
+import type { InboxNotification } from "@/records/notifications";
+import { routeForNotification } from "@/shell/routeForNotification";
+import {
+  Button,
+  Card,
+  colors,
+  EmptyState,
+  ErrorView,
+  Icon,
+  radius,
+  Screen,
+  SkeletonCards,
+  Tap,
+  timeAgo,
+  tint,
+  Txt,
+} from "@/ui";
+
+import { eventLook, isUnread, unreadAmong } from "./notifications";
+
+const UNREAD_BACKGROUND = "#EFF6FF";
+
+/** The in-app notifications in the server's order; a tap marks one read and opens what it is about. */
 export function Notifications() {
-  return <ComingSoon title="Notifications" />;
+  const router = useRouter();
+  const client = useQueryClient();
+  const list = useNotifications();
+  // Success or failure, the list and the unread count refetch and show the server's state.
+  const refresh = () => void client.invalidateQueries({ queryKey: keys.notifications });
+
+  const markOne = useMutation({
+    mutationFn: (id: string) => api.post(`/api/me/notifications/${encodeURIComponent(id)}/read`, {}),
+    onSettled: refresh,
+  });
+  const markAll = useMutation({
+    mutationFn: () => api.post("/api/me/notifications/read-all", {}),
+    onSettled: refresh,
+  });
+
+  const open = (notification: InboxNotification) => {
+    if (isUnread(notification)) markOne.mutate(notification.id);
+    const route = routeForNotification(notification.event, notification.link);
+    if (route !== "/notifications") router.push(route);
+  };
+
+  const items = list.isError ? undefined : list.data?.items;
+  const unread = unreadAmong(items);
+
+  return (
+    <Screen refreshing={list.isRefetching} onRefresh={() => void list.refetch()}>
+      {unread > 0 ? (
+        <Button
+          title={`Mark all ${unread} as read`}
+          variant="outline"
+          icon="check-all"
+          loading={markAll.isPending}
+          onPress={() => markAll.mutate()}
+        />
+      ) : null}
+      <Body query={list} onOpen={open} />
+    </Screen>
+  );
 }
+
+function Body({
+  query,
+  onOpen,
+}: {
+  query: ReturnType<typeof useNotifications>;
+  onOpen: (n: InboxNotification) => void;
+}) {
+  if (query.isError) {
+    if (isNotAvailable(query.error)) {
+      return (
+        <Card>
+          <EmptyState
+            icon="bell-outline"
+            title="Notifications are being set up"
+            message="Your organization’s server doesn’t support in-app notifications yet."
+          />
+        </Card>
+      );
+    }
+    return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+  }
+  if (!query.data) return <SkeletonCards count={4} />;
+
+  const items = query.data.items;
+  if (items.length === 0) {
+    return (
+      <Card>
+        <EmptyState
+          icon="bell-check-outline"
+          title="You’re all caught up"
+          message="Approvals, payslips and updates will show up here."
+        />
+      </Card>
+    );
+  }
+  return (
+    <Card style={styles.list}>
+      {items.map((notification, index) => (
+        <NotificationRow
+          key={notification.id}
+          notification={notification}
+          last={index === items.length - 1}
+          onPress={() => onOpen(notification)}
+        />
+      ))}
+    </Card>
+  );
+}
+
+function NotificationRow({
+  notification,
+  last,
+  onPress,
+}: {
+  notification: InboxNotification;
+  last: boolean;
+  onPress: () => void;
+}) {
+  const unread = isUnread(notification);
+  const look = eventLook(notification.event);
+  const when = timeAgo(notification.createdAt);
+  return (
+    <Tap
+      label={`${unread ? "Unread: " : ""}${notification.title}, ${when}`}
+      hint={notification.body}
+      onPress={onPress}
+      ripple={tint(colors.primary, "1A")}
+      style={[styles.row, unread && styles.unread, !last && styles.divider]}
+    >
+      <View style={[styles.iconBox, { backgroundColor: tint(look.color, "1A") }]}>
+        <Icon name={look.icon} size={20} color={look.color} />
+      </View>
+      <View style={styles.texts}>
+        <View style={styles.titleLine}>
+          <Txt variant={unread ? "strong" : "body"} style={[styles.title, !unread && styles.readTitle]}>
+            {notification.title}
+          </Txt>
+          {unread ? <View style={styles.dot} /> : null}
+        </View>
+        <Txt variant="caption" tone="muted" numberOfLines={3}>
+          {notification.body}
+        </Txt>
+        <Txt variant="small" tone="muted" style={styles.when}>
+          {when}
+        </Txt>
+      </View>
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 0 },
+  row: { flexDirection: "row", alignItems: "flex-start", gap: 12, paddingVertical: 14, paddingHorizontal: 16 },
+  unread: { backgroundColor: UNREAD_BACKGROUND },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  iconBox: { width: 40, height: 40, borderRadius: radius.md, alignItems: "center", justifyContent: "center" },
+  texts: { flex: 1, gap: 3 },
+  titleLine: { flexDirection: "row", alignItems: "center", gap: 8 },
+  title: { flexShrink: 1 },
+  readTitle: { fontWeight: "500" },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.secondary },
+  when: { fontWeight: "400", marginTop: 2 },
+});

@@ -1,5 +1,133 @@
-import { ComingSoon } from "@/shell/ComingSoon";
+import { useLocalSearchParams } from "expo-router";
+import { useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
 
+import { errorMessage } from "@/core/api";
+import { usePayslip } from "@/data";
+import { alert } from "@/platform/dialog";
+import type { PayLine, Payslip } from "@/records/payroll";
+import { downloadAndShare } from "@/shell/download";
+import {
+  Banner,
+  Button,
+  Card,
+  colors,
+  ErrorView,
+  fmtMoney,
+  KeyValue,
+  Screen,
+  SectionTitle,
+  SkeletonCards,
+  Txt,
+  type Tone,
+} from "@/ui";
+
+import { lineTotal, payMonth, payslipFileName, showsTds } from "../payslips/pay";
+
+/** One payslip with its lines, the app's own group totals and the PDF download. */
 export function PayslipDetail() {
-  return <ComingSoon title="Payslip" />;
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? "";
+  const payslip = usePayslip(id);
+  const [downloading, setDownloading] = useState(false);
+  // Guards against a second tap landing before the loading state is drawn.
+  const busy = useRef(false);
+
+  const download = async () => {
+    const slip = payslip.data;
+    if (!slip || busy.current) return;
+    busy.current = true;
+    setDownloading(true);
+    try {
+      await downloadAndShare(`/api/me/payslips/${encodeURIComponent(id)}/pdf`, payslipFileName(slip));
+    } catch (error) {
+      alert("Download failed", errorMessage(error, "Could not download the PDF."));
+    } finally {
+      busy.current = false;
+      setDownloading(false);
+    }
+  };
+
+  if (payslip.isLoading) {
+    return (
+      <Screen>
+        <SkeletonCards count={3} />
+      </Screen>
+    );
+  }
+  if (payslip.isError || !payslip.data) {
+    return (
+      <Screen>
+        <ErrorView error={payslip.error} onRetry={() => void payslip.refetch()} />
+      </Screen>
+    );
+  }
+
+  const slip = payslip.data;
+  return (
+    <Screen>
+      <Summary slip={slip} downloading={downloading} onDownload={() => void download()} />
+
+      <Card>
+        <SectionTitle title="Attendance" />
+        <KeyValue label="Days in month" value={String(slip.attendance.daysInMonth)} />
+        <KeyValue label="Payable days" value={String(slip.attendance.payableDays)} />
+        <KeyValue label="Loss of pay" value={String(slip.attendance.lopDays)} />
+      </Card>
+
+      <Lines title="Earnings" lines={slip.earnings} tone="success" />
+      <Lines title="Deductions" lines={slip.deductions} tone="danger" />
+      <Lines title="Employer contributions" lines={slip.employerContributions} tone="info" />
+
+      {slip.bank ? <Banner tone="info" text={`Paid to ${slip.bank.bankName} ••••${slip.bank.accountLast4}`} /> : null}
+    </Screen>
+  );
 }
+
+function Summary({ slip, downloading, onDownload }: { slip: Payslip; downloading: boolean; onDownload: () => void }) {
+  return (
+    <Card accent>
+      <Txt variant="label" tone="muted">
+        {`${payMonth(slip.month, slip.year)} · ${slip.number}`}
+      </Txt>
+      <Txt variant="display" style={styles.net}>
+        {fmtMoney(slip.netPay)}
+      </Txt>
+      <Txt variant="caption" tone="muted" style={styles.caption}>
+        Net pay
+      </Txt>
+      <KeyValue label="Gross" value={fmtMoney(slip.gross)} />
+      <KeyValue label="Deductions" value={fmtMoney(slip.totalDeductions)} />
+      {showsTds(slip.tds) ? <KeyValue label="Income tax (TDS)" value={fmtMoney(slip.tds)} /> : null}
+      <Button title="Download PDF" icon="download" loading={downloading} onPress={onDownload} style={styles.download} />
+    </Card>
+  );
+}
+
+function Lines({ title, lines, tone }: { title: string; lines: readonly PayLine[] | undefined; tone: Tone }) {
+  if (!lines || lines.length === 0) return null;
+  return (
+    <Card>
+      <SectionTitle title={title} />
+      {lines.map((line) => (
+        <KeyValue key={line.code} label={line.name} value={fmtMoney(line.amount)} />
+      ))}
+      <View style={styles.divider} />
+      <KeyValue
+        label="Total"
+        value={
+          <Txt variant="strong" tone={tone} align="right">
+            {fmtMoney(lineTotal(lines))}
+          </Txt>
+        }
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  net: { fontSize: 32, lineHeight: 40, marginTop: 6 },
+  caption: { marginBottom: 8 },
+  download: { marginTop: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 6 },
+});

@@ -1,5 +1,98 @@
-import { ComingSoon } from "@/shell/ComingSoon";
+import { useRouter } from "expo-router";
+import { StyleSheet } from "react-native";
 
+import { isNotAvailable } from "@/core/api";
+import { usePayslips } from "@/data";
+import type { PayslipSummary } from "@/records/payroll";
+import { Card, colors, EmptyState, ErrorView, fmtMoney, Row, Screen, SkeletonCards, Txt } from "@/ui";
+
+import { GradientCard } from "./GradientCard";
+import { payMonth } from "./pay";
+
+/** The employee's payslips, latest first as the server sends them. */
 export function Payslips() {
-  return <ComingSoon title="Payslips" />;
+  const router = useRouter();
+  const payslips = usePayslips();
+  const open = (slip: PayslipSummary) => router.push({ pathname: "/payslips/[id]", params: { id: slip.id } });
+
+  return (
+    <Screen refreshing={payslips.isRefetching} onRefresh={() => void payslips.refetch()}>
+      <Body query={payslips} onOpen={open} />
+    </Screen>
+  );
 }
+
+function Body({ query, onOpen }: { query: ReturnType<typeof usePayslips>; onOpen: (slip: PayslipSummary) => void }) {
+  if (query.isError) {
+    if (isNotAvailable(query.error)) {
+      return (
+        <Card>
+          <EmptyState
+            icon="file-document-outline"
+            title="Payroll is being set up"
+            message="Payslips aren’t available on your organization’s server yet."
+          />
+        </Card>
+      );
+    }
+    return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+  }
+  if (!query.data) return <SkeletonCards count={3} />;
+
+  const [latest] = query.data;
+  if (!latest) {
+    return (
+      <Card>
+        <EmptyState
+          icon="file-document-outline"
+          title="No payslips yet"
+          message="Your payslips appear here once payroll is published."
+        />
+      </Card>
+    );
+  }
+
+  return (
+    <>
+      <GradientCard
+        onPress={() => onOpen(latest)}
+        label={`Open latest payslip, ${payMonth(latest.month, latest.year)}`}
+      >
+        <Txt variant="label" tone="white" style={styles.soft}>
+          {`Latest · ${payMonth(latest.month, latest.year)}`}
+        </Txt>
+        <Txt variant="display" tone="white" style={styles.net}>
+          {fmtMoney(latest.netPay)}
+        </Txt>
+        <Txt variant="caption" tone="white" style={styles.soft}>
+          {`Net pay · gross ${fmtMoney(latest.gross)}`}
+        </Txt>
+      </GradientCard>
+
+      <Card style={styles.list}>
+        {query.data.map((slip, index) => (
+          <Row
+            key={slip.id}
+            icon="file-document-outline"
+            iconColor={colors.success}
+            title={payMonth(slip.month, slip.year)}
+            subtitle={`Net ${fmtMoney(slip.netPay)} · ${slip.number}`}
+            last={index === query.data.length - 1}
+            onPress={() => onOpen(slip)}
+          />
+        ))}
+      </Card>
+
+      <Txt variant="small" tone="muted" align="center" style={styles.note}>
+        Payslips are never stored on this phone except when you download a PDF.
+      </Txt>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  soft: { opacity: 0.8 },
+  net: { fontSize: 32, lineHeight: 40, marginVertical: 2 },
+  list: { paddingVertical: 4 },
+  note: { fontWeight: "400", paddingHorizontal: 12 },
+});

@@ -1,5 +1,102 @@
-import { ComingSoon } from "@/shell/ComingSoon";
+import { StyleSheet } from "react-native";
 
+import { isNotAvailable } from "@/core/api";
+import { useSalary } from "@/data";
+import type { SalaryStructure } from "@/records/payroll";
+import {
+  Card,
+  EmptyState,
+  ErrorView,
+  fmtDate,
+  fmtMoney,
+  humanize,
+  KeyValue,
+  Screen,
+  SectionTitle,
+  SkeletonCards,
+  Txt,
+} from "@/ui";
+
+import { GradientCard } from "../payslips/GradientCard";
+import { groupByKind } from "./salary";
+
+/** The current salary structure: annual CTC, monthly gross and the monthly components by kind. */
 export function Salary() {
-  return <ComingSoon title="My salary" />;
+  const salary = useSalary();
+  return (
+    <Screen refreshing={salary.isRefetching} onRefresh={() => void salary.refetch()}>
+      <Body query={salary} />
+    </Screen>
+  );
 }
+
+function Body({ query }: { query: ReturnType<typeof useSalary> }) {
+  if (query.isError) {
+    if (isNotAvailable(query.error)) {
+      return (
+        <Card>
+          <EmptyState
+            icon="cash-multiple"
+            title="Payroll is being set up"
+            message="Salary details aren’t available on your organization’s server yet."
+          />
+        </Card>
+      );
+    }
+    return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+  }
+  if (query.data === undefined) return <SkeletonCards count={3} />;
+  if (query.data === null) {
+    return (
+      <Card>
+        <EmptyState
+          icon="cash-multiple"
+          title="No salary assigned"
+          message="HR hasn’t assigned your salary structure yet."
+        />
+      </Card>
+    );
+  }
+  return <Structure salary={query.data} />;
+}
+
+function Structure({ salary }: { salary: SalaryStructure }) {
+  return (
+    <>
+      <GradientCard>
+        <Txt variant="label" tone="white" style={styles.soft}>
+          Annual CTC
+        </Txt>
+        <Txt variant="display" tone="white" style={styles.ctc}>
+          {fmtMoney(salary.annualCtc)}
+        </Txt>
+        <Txt variant="caption" tone="white" style={styles.soft}>
+          {`${salary.structure} · effective ${fmtDate(salary.effectiveFrom)}`}
+        </Txt>
+        <Txt variant="strong" tone="white" style={styles.gross}>
+          {`Gross / month ${fmtMoney(salary.grossMonthly)}`}
+        </Txt>
+      </GradientCard>
+
+      {groupByKind(salary.monthly ?? []).map((group) => (
+        <Card key={group.kind}>
+          <SectionTitle title={humanize(group.kind)} />
+          {group.components.map((component) => (
+            <KeyValue key={component.code} label={component.name} value={fmtMoney(component.amount)} />
+          ))}
+        </Card>
+      ))}
+
+      <Txt variant="small" tone="muted" align="center" style={styles.note}>
+        Monthly amounts at full attendance. Actual pay depends on attendance and deductions.
+      </Txt>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  soft: { opacity: 0.8 },
+  ctc: { fontSize: 32, lineHeight: 40, marginVertical: 2 },
+  gross: { marginTop: 8 },
+  note: { fontWeight: "400", paddingHorizontal: 12 },
+});
