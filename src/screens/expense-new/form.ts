@@ -1,0 +1,225 @@
+import { ApiError, errorMessage } from "@/core/api";
+import type { ExpenseCategory, ExpenseClaim, ExpenseItem, PayoutMode, ReceiptFile } from "@/records/expenses";
+import { fmtMoney, today, type ChoiceOption } from "@/ui";
+
+/** The editor's state of one item. */
+export type ItemDraft = {
+  /** The server id for a loaded item; "n" and a counter value for a new one. */
+  key: string;
+  id?: string;
+  categoryId: string | null;
+  /** "YYYY-MM-DD" */
+  date: string;
+  description: string;
+  /** As typed: digits, "." and "," only. */
+  amount: string;
+  /** Picked in this editor, not uploaded yet. */
+  receipt: ReceiptFile | null;
+  /** The server already holds a receipt for this item. */
+  hasReceipt: boolean;
+};
+
+export type ClaimForm = { title: string; payoutMode: PayoutMode; drafts: ItemDraft[] };
+
+export type ItemErrors = { category?: string; description?: string; amount?: string; receipt?: string };
+export type FormErrors = { title?: string; items: Record<string, ItemErrors> };
+
+export const NO_ERRORS: FormErrors = { items: {} };
+export const MAX_DRAFTS = 50;
+
+export const PAYOUT_OPTIONS: readonly ChoiceOption[] = [
+  { value: "PAYROLL", label: "With salary" },
+  { value: "DIRECT", label: "Direct transfer" },
+];
+
+// One counter for the whole run of the app, so a new draft's key never repeats, even across editors.
+let draftCounter = 0;
+
+export function nextDraftKey(): string {
+  draftCounter += 1;
+  return `n${draftCounter}`;
+}
+
+export function blankDraft(): ItemDraft {
+  return {
+    key: nextDraftKey(),
+    categoryId: null,
+    date: today(),
+    description: "",
+    amount: "",
+    receipt: null,
+    hasReceipt: false,
+  };
+}
+
+export function initialForm(): ClaimForm {
+  return { title: "", payoutMode: "PAYROLL", drafts: [blankDraft()] };
+}
+
+/** A number as plain decimal text: 1250 → "1250", 99.5 → "99.5". */
+export function amountText(amount: number): string {
+  const text = String(amount);
+  return /e/i.test(text) ? amount.toFixed(2).replace(/\.?0+$/, "") : text;
+}
+
+function draftFromItem(item: ExpenseItem): ItemDraft {
+  return {
+    key: item.id,
+    id: item.id,
+    categoryId: item.category?.id ?? null,
+    date: item.date,
+    description: item.description,
+    amount: Number.isFinite(item.amount) ? amountText(item.amount) : "",
+    receipt: null,
+    hasReceipt: item.hasReceipt === true,
+  };
+}
+
+export function formFromClaim(claim: ExpenseClaim): ClaimForm {
+  return {
+    title: claim.title,
+    payoutMode: claim.payoutMode === "DIRECT" ? "DIRECT" : "PAYROLL",
+    drafts: (claim.items ?? []).map(draftFromItem),
+  };
+}
+
+/** What the amount field keeps of a change: digits, "." and ",". */
+export function filterAmount(text: string): string {
+  return text.replace(/[^0-9.,]/g, "");
+}
+
+const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
+
+/** The amount text as a number: commas dropped, the empty text 0, anything else unreadable NaN. */
+export function amountValue(text: string): number {
+  const plain = text.replace(/,/g, "");
+  if (plain === "") return 0;
+  return DECIMAL.test(plain) ? Number(plain) : Number.NaN;
+}
+
+/** Sum of the drafts' amounts; an unreadable amount counts 0. */
+export function draftsTotal(drafts: readonly ItemDraft[]): number {
+  return drafts.reduce((sum, d) => {
+    const value = amountValue(d.amount);
+    return Number.isFinite(value) ? sum + value : sum;
+  }, 0);
+}
+
+export function categoryOptions(categories: readonly ExpenseCategory[] | undefined): ChoiceOption[] {
+  return (categories ?? []).map((c) => {
+    const hints: string[] = [];
+    if (c.limitPerClaim !== null && c.limitPerClaim !== undefined) hints.push(`Up to ${fmtMoney(c.limitPerClaim)}`);
+    if (c.requiresReceipt) hints.push("Receipt required");
+    return hints.length ? { value: c.id, label: c.name, hint: hints.join(" · ") } : { value: c.id, label: c.name };
+  });
+}
+
+/** The input checks of a save; submitting adds the receipt rule. */
+export function validate(
+  form: ClaimForm,
+  categories: readonly ExpenseCategory[] | undefined,
+  submitting: boolean,
+): FormErrors {
+  const errors: FormErrors = { items: {} };
+  if (form.title.trim().length < 3) errors.title = "Give the claim a short title";
+
+  for (const draft of form.drafts) {
+    const e: ItemErrors = {};
+    if (!draft.categoryId) e.category = "Choose a category";
+    if (draft.description.trim().length < 2) e.description = "Describe the expense";
+
+    const value = amountValue(draft.amount);
+    const category = categories?.find((c) => c.id === draft.categoryId);
+    if (!(value > 0)) e.amount = "Enter an amount";
+    else if (category && category.limitPerClaim !== null && value > category.limitPerClaim) {
+      e.amount = `${category.name} is limited to ${fmtMoney(category.limitPerClaim)}`;
+    }
+    if (submitting && category?.requiresReceipt && !draft.receipt && !draft.hasReceipt) {
+      e.receipt = `A receipt is required for ${category.name}`;
+    }
+    if (Object.keys(e).length) errors.items[draft.key] = e;
+  }
+  return errors;
+}
+
+export function hasErrors(errors: FormErrors): boolean {
+  return errors.title !== undefined || Object.keys(errors.items).length > 0;
+}
+
+export type ClaimBody = {
+  title: string;
+  payoutMode: PayoutMode;
+  items: { id?: string; categoryId: string; date: string; description: string; amount: number }[];
+};
+
+export function claimBody(form: ClaimForm): ClaimBody {
+  return {
+    title: form.title.trim(),
+    payoutMode: form.payoutMode,
+    items: form.drafts.map((d) => ({
+      ...(d.id ? { id: d.id } : {}),
+      categoryId: d.categoryId ?? "",
+      date: d.date,
+      description: d.description.trim(),
+      amount: amountValue(d.amount),
+    })),
+  };
+}
+
+/**
+ * The saved item of each draft, in form order: a loaded draft's own id; for a new draft the first
+ * saved item, in the server's order, that no earlier draft took and no draft owns, with the same
+ * category, date, trimmed description and amount (within half a paisa). Null when none fits.
+ */
+export function matchSavedItems(drafts: readonly ItemDraft[], saved: ExpenseClaim): (string | null)[] {
+  const owned = new Set(drafts.flatMap((d) => (d.id ? [d.id] : [])));
+  const taken = new Set<string>();
+  return drafts.map((draft) => {
+    if (draft.id) return draft.id;
+    const description = draft.description.trim();
+    const amount = amountValue(draft.amount);
+    const found = (saved.items ?? []).find(
+      (item) =>
+        !taken.has(item.id) &&
+        !owned.has(item.id) &&
+        item.category?.id === draft.categoryId &&
+        item.date === draft.date &&
+        item.description === description &&
+        Math.abs(item.amount - amount) < 0.005,
+    );
+    if (!found) return null;
+    taken.add(found.id);
+    return found.id;
+  });
+}
+
+export function receiptFailuresText(failures: readonly string[]): string {
+  return `Some receipts could not be uploaded:\n${failures.join("\n")}\n\nOpen the claim to attach them again.`;
+}
+
+/** The server's field errors one per line, or the error's sentence. */
+export function saveFailureText(error: unknown): string {
+  const fields = error instanceof ApiError ? Object.values(error.fieldErrors) : [];
+  return fields.length ? fields.join("\n") : errorMessage(error);
+}
+
+export type ReceiptTile =
+  | { kind: "thumbnail"; title: string; subtitle: string; uri: string }
+  | { kind: "file" | "onFile" | "attach"; title: string; subtitle: string };
+
+const PICK_HINT = "Camera, gallery or PDF · max 10 MB";
+
+export function receiptTile(draft: ItemDraft, category: ExpenseCategory | undefined): ReceiptTile {
+  const picked = draft.receipt;
+  if (picked) {
+    return picked.type.startsWith("image/")
+      ? { kind: "thumbnail", title: "Receipt attached", subtitle: picked.name, uri: picked.uri }
+      : { kind: "file", title: "Receipt attached", subtitle: picked.name };
+  }
+  if (draft.hasReceipt) return { kind: "onFile", title: "Receipt on file", subtitle: "Tap to replace" };
+  return {
+    kind: "attach",
+    title: category?.requiresReceipt ? "Attach receipt (required)" : "Attach receipt",
+    subtitle: PICK_HINT,
+  };
+}
