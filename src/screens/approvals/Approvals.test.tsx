@@ -116,6 +116,24 @@ describe("kinds and counts", () => {
     expect(server.callsTo(LIST.corrections)).toHaveLength(1);
   });
 
+  test("a list that answered and then fails on a refetch shows the error and counts 0", async () => {
+    let fail = false;
+    serve({
+      leave: [leaveItem()],
+      corrections: () => (fail ? errorResponse(503, "UNAVAILABLE", "Try later") : jsonList([correctionItem()])),
+    });
+    signInApprover();
+    renderScreen();
+    fireEvent.press(await screen.findByRole("radio", { name: "Attendance (1)" }));
+    expect(screen.getByText("2 waiting for you")).toBeOnTheScreen();
+
+    fail = true;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText("Try later")).toBeOnTheScreen();
+    expect(segment("Attendance")).toBeOnTheScreen();
+    expect(screen.getByText("1 waiting for you")).toBeOnTheScreen();
+  });
+
   test.each([
     ["Leave", "No leave requests waiting for you."],
     ["Attendance", "No attendance corrections waiting for you."],

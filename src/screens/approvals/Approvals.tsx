@@ -51,9 +51,9 @@ export function Approvals() {
   const [chosen, setChosen] = useState<Kind | null>(null);
   const kind = shownKind(chosen, enabled);
   const counts: Record<Kind, number> = {
-    leave: countOf(caps.approveLeave, leave.data),
-    attendance: countOf(caps.approveCorrections, corrections.data),
-    expenses: countOf(caps.approveExpenses, expenses.data),
+    leave: countOf(caps.approveLeave, leave),
+    attendance: countOf(caps.approveCorrections, corrections),
+    expenses: countOf(caps.approveExpenses, expenses),
   };
   const waiting = counts.leave + counts.attendance + counts.expenses;
 

@@ -70,9 +70,9 @@ export function shownKind(chosen: Kind | null, enabled: readonly Kind[]): Kind {
   return enabled[0] ?? "leave";
 }
 
-/** A kind's count: the `total` of its answer; 0 while it has none or may not run. */
-export function countOf(enabled: boolean, page: Page<unknown> | undefined): number {
-  return enabled && page ? page.total : 0;
+/** A kind's count: the `total` of its answer; 0 while it may not run, has no answer, or its last fetch failed. */
+export function countOf(enabled: boolean, list: { data?: Page<unknown>; isError: boolean }): number {
+  return enabled && !list.isError && list.data ? list.data.total : 0;
 }
 
 /** "Leave (3)"; a kind with nothing waiting reads just "Leave". */
