@@ -1,4 +1,4 @@
-import { useQuery } from "@tanstack/react-query";
+import { notifyManager, useQuery } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { api, ApiError } from "@/core/api";
@@ -13,6 +13,10 @@ const mockPush = jest.fn();
 jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush, back: jest.fn() }) }));
 
 const get = api.get as jest.Mock;
+
+// Answers reach the screen through the cache's notifications; applying them inside act keeps each
+// update visible to the test at once, wherever it lands.
+notifyManager.setNotifyFunction((notify) => act(notify));
 const post = api.post as jest.Mock;
 
 const LIST = "/api/me/notifications";

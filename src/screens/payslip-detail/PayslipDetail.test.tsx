@@ -1,3 +1,4 @@
+import { notifyManager } from "@tanstack/react-query";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
@@ -15,6 +16,10 @@ jest.mock("expo-router", () => ({ useLocalSearchParams: () => ({ id: "ps 7" }) }
 jest.mock("@/shell/download", () => ({ downloadAndShare: jest.fn() }));
 
 const get = api.get as jest.Mock;
+
+// Answers reach the screen through the cache's notifications; applying them inside act keeps each
+// update visible to the test at once, wherever it lands.
+notifyManager.setNotifyFunction((notify) => act(notify));
 const download = downloadAndShare as jest.Mock;
 
 function payslip(over: Partial<Payslip> = {}): Payslip {

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from "@testing-library/react-native";
+import { notifyManager } from "@tanstack/react-query";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import { api, ApiError } from "@/core/api";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
@@ -11,6 +12,10 @@ const mockPush = jest.fn();
 jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush, back: jest.fn() }) }));
 
 const get = api.get as jest.Mock;
+
+// Answers reach the screen through the cache's notifications; applying them inside act keeps each
+// update visible to the test at once, wherever it lands.
+notifyManager.setNotifyFunction((notify) => act(notify));
 
 const slip = (over: Partial<PayslipSummary>): PayslipSummary => ({
   id: "ps-1",

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { notifyManager } from "@tanstack/react-query";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { api, ApiError } from "@/core/api";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
@@ -9,6 +10,10 @@ import { Salary } from "./Salary";
 jest.mock("@/core/api", () => ({ ...jest.requireActual("@/core/api"), api: { get: jest.fn(), post: jest.fn() } }));
 
 const get = api.get as jest.Mock;
+
+// Answers reach the screen through the cache's notifications; applying them inside act keeps each
+// update visible to the test at once, wherever it lands.
+notifyManager.setNotifyFunction((notify) => act(notify));
 
 function structure(over: Partial<SalaryStructure> = {}): SalaryStructure {
   return {
