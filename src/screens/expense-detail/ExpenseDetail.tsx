@@ -1,5 +1,284 @@
-import { ComingSoon } from "@/shell/ComingSoon";
+import { useQueryClient } from "@tanstack/react-query";
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { api, errorMessage } from "@/core/api";
+import { keys, useExpense } from "@/data";
+import { alert } from "@/platform/dialog";
+import type { ExpenseClaim, ExpenseItem } from "@/records/expenses";
+import { downloadAndShare } from "@/shell/download";
+import { chooseReceipt, uploadReceipt } from "@/shell/receipts";
+import {
+  Banner,
+  Button,
+  Card,
+  colors,
+  ErrorView,
+  fmtDate,
+  fmtMoney,
+  Icon,
+  KeyValue,
+  Screen,
+  SectionTitle,
+  SkeletonCards,
+  StatusChip,
+  Tap,
+  Txt,
+} from "@/ui";
+
+import { ApprovalTrail } from "../common/ApprovalTrail";
+import { cancelConfirmation, payoutLabel, receiptName, receiptPath, type DetailAction } from "./detail";
+
+function firstParam(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? "";
+}
 
 export function ExpenseDetail() {
-  return <ComingSoon title="Expense claim" />;
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const id = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const query = useExpense(id);
+  const [running, setRunning] = useState<DetailAction | null>(null);
+  // The state above drives the controls; the refs stop a second start in the same frame.
+  const busy = useRef(false);
+  const picking = useRef(false);
+
+  const run = async (action: DetailAction, call: () => Promise<unknown>, successTitle?: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    setRunning(action);
+    try {
+      await call();
+      void queryClient.invalidateQueries({ queryKey: keys.expenses });
+      if (successTitle) alert(successTitle);
+    } catch (error) {
+      alert("Could not complete", errorMessage(error));
+    } finally {
+      busy.current = false;
+      setRunning(null);
+    }
+  };
+
+  if (query.isPending && id !== "") {
+    return (
+      <Screen>
+        <SkeletonCards count={3} />
+      </Screen>
+    );
+  }
+  const claim = query.data;
+  if (query.isError || !claim) {
+    return (
+      <Screen>
+        <ErrorView error={query.error} onRetry={() => void query.refetch()} />
+      </Screen>
+    );
+  }
+
+  const viewReceipt = (item: ExpenseItem) =>
+    void run({ kind: "view", itemId: item.id }, () =>
+      downloadAndShare(receiptPath(claim, item), receiptName(claim, item), item.receiptMime || "image/jpeg"),
+    );
+
+  const attachReceipt = async (item: ExpenseItem) => {
+    if (busy.current || picking.current) return;
+    picking.current = true;
+    let file;
+    try {
+      file = await chooseReceipt();
+    } finally {
+      picking.current = false;
+    }
+    if (file) await run({ kind: "attach", itemId: item.id }, () => uploadReceipt(claim.id, item.id, file));
+  };
+
+  const submit = () =>
+    void run(
+      { kind: "submit" },
+      () => api.post(`/api/me/expenses/${encodeURIComponent(claim.id)}/submit`, {}),
+      "Claim submitted for approval",
+    );
+
+  const cancel = cancelConfirmation(claim.status);
+  const confirmCancel = () =>
+    alert(cancel.title, "This cannot be undone.", [
+      { text: "Keep", style: "cancel" },
+      {
+        text: cancel.confirm,
+        style: "destructive",
+        onPress: () =>
+          void run({ kind: "cancel" }, () => api.post(`/api/me/expenses/${encodeURIComponent(claim.id)}/cancel`, {})),
+      },
+    ]);
+
+  const disabled = running !== null;
+  const items = claim.items ?? [];
+
+  return (
+    <Screen refreshing={query.isRefetching} onRefresh={() => void query.refetch()}>
+      <Card accent style={styles.gap}>
+        <View style={styles.head}>
+          <View style={styles.headTexts}>
+            <Txt variant="title" role="heading">
+              {claim.title}
+            </Txt>
+            <Txt variant="caption" tone="muted">
+              {claim.number}
+            </Txt>
+          </View>
+          <StatusChip status={claim.status} />
+        </View>
+        <Txt variant="display">{fmtMoney(claim.total, claim.currency)}</Txt>
+        <View>
+          <KeyValue label="Reimbursed" value={payoutLabel(claim.payoutMode)} />
+          {claim.submittedAt ? <KeyValue label="Submitted" value={fmtDate(claim.submittedAt)} /> : null}
+          {claim.decidedAt ? <KeyValue label="Decided" value={fmtDate(claim.decidedAt)} /> : null}
+          {claim.paidAt ? (
+            <KeyValue label="Paid" value={fmtDate(claim.paidAt) + (claim.paidRef ? ` · ${claim.paidRef}` : "")} />
+          ) : null}
+        </View>
+        <ApprovalTrail r={claim} />
+      </Card>
+
+      {claim.status === "DRAFT" ? (
+        <Banner tone="warning" text="This claim is a draft. Submit it to send it for approval." />
+      ) : null}
+
+      <Card style={styles.gap}>
+        <SectionTitle title={`Items (${items.length})`} />
+        <View>
+          {items.map((item, i) => (
+            <ItemRow
+              key={item.id}
+              claim={claim}
+              item={item}
+              last={i === items.length - 1}
+              running={running}
+              onView={() => viewReceipt(item)}
+              onAttach={() => void attachReceipt(item)}
+            />
+          ))}
+        </View>
+      </Card>
+
+      {claim.canEdit ? (
+        <View style={styles.buttons}>
+          <Button
+            title="Edit"
+            icon="pencil"
+            variant="outline"
+            style={styles.button}
+            disabled={disabled}
+            onPress={() => router.push({ pathname: "/expenses/new", params: { id: claim.id } })}
+          />
+          <Button
+            title="Submit"
+            icon="send"
+            style={styles.button}
+            loading={running?.kind === "submit"}
+            disabled={disabled}
+            onPress={submit}
+          />
+        </View>
+      ) : null}
+
+      {claim.canCancel ? (
+        <Button
+          title={cancel.button}
+          icon="close-circle-outline"
+          variant="ghost"
+          loading={running?.kind === "cancel"}
+          disabled={disabled}
+          onPress={confirmCancel}
+        />
+      ) : null}
+    </Screen>
+  );
 }
+
+function ItemRow({
+  claim,
+  item,
+  last,
+  running,
+  onView,
+  onAttach,
+}: {
+  claim: ExpenseClaim;
+  item: ExpenseItem;
+  last: boolean;
+  running: DetailAction | null;
+  onView: () => void;
+  onAttach: () => void;
+}) {
+  const opening = running?.kind === "view" && running.itemId === item.id;
+  const uploading = running?.kind === "attach" && running.itemId === item.id;
+  const disabled = running !== null;
+  const attachText = uploading ? "Uploading…" : item.hasReceipt ? "Replace" : "Attach";
+
+  return (
+    <View style={[styles.item, !last && styles.divider]}>
+      <View style={styles.itemTop}>
+        <View style={styles.itemTexts}>
+          <Txt variant="strong">{item.description}</Txt>
+          <Txt variant="caption" tone="muted">
+            {`${item.category?.name ?? "—"} · ${fmtDate(item.date)}`}
+          </Txt>
+        </View>
+        <Txt variant="strong">{fmtMoney(item.amount, claim.currency)}</Txt>
+      </View>
+      <View style={styles.receipt}>
+        {item.hasReceipt ? (
+          <Tap
+            label={opening ? "Opening…" : `View receipt for ${item.description}`}
+            onPress={onView}
+            disabled={disabled}
+            busy={opening}
+            hitSlop={8}
+            style={[styles.control, disabled && !opening && styles.inactive]}
+          >
+            <Icon name="paperclip" size={18} color={colors.primary} />
+            <Txt variant="label" tone="primary">
+              {opening ? "Opening…" : "View receipt"}
+            </Txt>
+          </Tap>
+        ) : (
+          <Txt variant="caption" tone="muted">
+            No receipt
+          </Txt>
+        )}
+        {claim.canEdit ? (
+          <Tap
+            label={uploading ? "Uploading…" : `${attachText} receipt for ${item.description}`}
+            onPress={onAttach}
+            disabled={disabled}
+            busy={uploading}
+            hitSlop={8}
+            style={[styles.control, disabled && !uploading && styles.inactive]}
+          >
+            <Icon name="camera-plus-outline" size={18} color={colors.secondary} />
+            <Txt variant="label" color={colors.secondary}>
+              {attachText}
+            </Txt>
+          </Tap>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { gap: 12 },
+  head: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
+  headTexts: { flex: 1, gap: 2 },
+  item: { paddingVertical: 12, gap: 8 },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  itemTop: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
+  itemTexts: { flex: 1, gap: 2 },
+  receipt: { flexDirection: "row", alignItems: "center", gap: 20 },
+  control: { flexDirection: "row", alignItems: "center", gap: 6 },
+  inactive: { opacity: 0.5 },
+  buttons: { flexDirection: "row", gap: 12 },
+  button: { flex: 1 },
+});

@@ -1,0 +1,24 @@
+import type { ExpenseClaim, ExpenseItem } from "@/records/expenses";
+
+/** One action at a time; receipt actions name their item. */
+export type DetailAction =
+  { kind: "view"; itemId: string } | { kind: "attach"; itemId: string } | { kind: "submit" } | { kind: "cancel" };
+
+export function receiptPath(claim: ExpenseClaim, item: ExpenseItem): string {
+  return `/api/me/expenses/${encodeURIComponent(claim.id)}/items/${encodeURIComponent(item.id)}/receipt`;
+}
+
+/** "receipt-EXP-2025-0007-a1b2c3": the claim's number (or id) and the item id's first six characters. */
+export function receiptName(claim: ExpenseClaim, item: ExpenseItem): string {
+  return `receipt-${claim.number || claim.id}-${item.id.slice(0, 6)}`;
+}
+
+export function payoutLabel(mode: string | undefined): string {
+  return mode === "PAYROLL" ? "With salary" : "Direct transfer";
+}
+
+export function cancelConfirmation(status: string): { title: string; confirm: string; button: string } {
+  return status === "DRAFT"
+    ? { title: "Discard this draft?", confirm: "Discard", button: "Discard draft" }
+    : { title: "Withdraw this claim?", confirm: "Withdraw", button: "Withdraw claim" };
+}
