@@ -21,5 +21,6 @@ export { Field, type FieldProps } from "./Field";
 export { Segmented, type ChoiceOption, type SegmentedProps } from "./Segmented";
 export { Picker, type PickerProps } from "./Picker";
 export { Sheet, type SheetProps } from "./Sheet";
+export { SwitchRow, type SwitchRowProps } from "./SwitchRow";
 export { Banner, type BannerProps } from "./Banner";
 export { DateField, type DateFieldProps } from "./DateField";

@@ -1,5 +1,271 @@
-import { ComingSoon } from "@/shell/ComingSoon";
+import { useQueryClient } from "@tanstack/react-query";
+import { LinearGradient } from "expo-linear-gradient";
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
 
+import { api, errorMessage } from "@/core/api";
+import { keys, useProfile } from "@/data";
+import { alert } from "@/platform/dialog";
+import type { EmergencyContact, EmployeeProfile } from "@/records/people";
+import {
+  Avatar,
+  Card,
+  colors,
+  EmptyState,
+  ErrorView,
+  fmtDate,
+  gradients,
+  humanize,
+  Icon,
+  KeyValue,
+  radius,
+  Screen,
+  SectionTitle,
+  shadow,
+  SkeletonCards,
+  Tap,
+  Txt,
+} from "@/ui";
+
+import { ContactSheet, type ContactSubject } from "./ContactSheet";
+import { PersonalSheet } from "./PersonalSheet";
+import { addressText, onFileRows, orDash, roleLine } from "./profile";
+
+/** The employee's own HR record, with the contact details and emergency contacts they may edit. */
 export function Profile() {
-  return <ComingSoon title="My profile" />;
+  const client = useQueryClient();
+  const profile = useProfile();
+  const [pulling, setPulling] = useState(false);
+  // Each opening gets a new key, so its form starts from the profile as then loaded.
+  const [personal, setPersonal] = useState({ open: false, key: 0 });
+  const [contact, setContact] = useState<{ open: boolean; subject: ContactSubject; key: number }>({
+    open: false,
+    subject: "new",
+    key: 0,
+  });
+  const [removing, setRemoving] = useState<string | null>(null);
+
+  const refresh = async () => {
+    setPulling(true);
+    try {
+      await profile.refetch();
+    } finally {
+      setPulling(false);
+    }
+  };
+  const changed = () => client.invalidateQueries({ queryKey: keys.profile });
+
+  const openContact = (subject: ContactSubject) => setContact((c) => ({ open: true, subject, key: c.key + 1 }));
+  const closeContact = () => setContact((c) => ({ ...c, open: false }));
+
+  const confirmRemove = (c: EmergencyContact) => {
+    alert("Remove contact?", `${c.name} will be removed from your emergency contacts.`, [
+      { text: "Cancel", style: "cancel" },
+      {
+        text: "Remove",
+        style: "destructive",
+        onPress: () => {
+          setRemoving(c.id);
+          void (async () => {
+            try {
+              await api.delete(`/api/me/emergency-contacts/${encodeURIComponent(c.id)}`);
+              await changed();
+            } catch (error) {
+              alert("Could not remove", errorMessage(error));
+            } finally {
+              setRemoving(null);
+            }
+          })();
+        },
+      },
+    ]);
+  };
+
+  if (profile.isPending) {
+    return (
+      <Screen>
+        <SkeletonCards count={3} />
+      </Screen>
+    );
+  }
+  // A failed refresh replaces the screen too: half-stale personal data is worse than a retry.
+  if (profile.isError || !profile.data) {
+    return (
+      <Screen refreshing={pulling} onRefresh={() => void refresh()}>
+        <ErrorView error={profile.error} onRetry={() => void profile.refetch()} />
+      </Screen>
+    );
+  }
+
+  const p = profile.data;
+  return (
+    <Screen refreshing={pulling} onRefresh={() => void refresh()}>
+      <IdentityBand profile={p} />
+
+      <Card style={styles.card}>
+        <SectionTitle title="Work" />
+        <KeyValue label="Work email" value={orDash(p.workEmail)} />
+        <KeyValue label="Work phone" value={orDash(p.workPhone)} />
+        <KeyValue label="Branch" value={orDash(p.branch?.name)} />
+        <KeyValue label="Reports to" value={orDash(p.reportingManager?.displayName)} />
+        <KeyValue label="Joined" value={fmtDate(p.dateOfJoining)} />
+      </Card>
+
+      <Card style={styles.card}>
+        <SectionTitle
+          title="Personal"
+          action={{ label: "Edit", onPress: () => setPersonal((s) => ({ open: true, key: s.key + 1 })) }}
+        />
+        <KeyValue label="Personal email" value={orDash(p.personalEmail)} />
+        <KeyValue label="Personal phone" value={orDash(p.personalPhone)} />
+        <KeyValue label="Date of birth" value={fmtDate(p.dateOfBirth)} />
+        <KeyValue label="Blood group" value={orDash(p.bloodGroup)} />
+        <KeyValue label="Marital status" value={humanize(p.maritalStatus)} />
+        <KeyValue label="Address" value={addressText(p.presentAddress)} />
+      </Card>
+
+      <Card style={styles.card}>
+        <SectionTitle title="Emergency contacts" action={{ label: "Add", onPress: () => openContact("new") }} />
+        {p.emergencyContacts.length === 0 ? (
+          <EmptyState
+            icon="account-heart-outline"
+            title="No emergency contacts"
+            message="Add someone HR can reach in an emergency."
+          />
+        ) : (
+          <View>
+            {p.emergencyContacts.map((c, i) => (
+              <ContactLine
+                key={c.id}
+                contact={c}
+                last={i === p.emergencyContacts.length - 1}
+                removing={removing === c.id}
+                onEdit={() => openContact(c)}
+                onRemove={() => confirmRemove(c)}
+              />
+            ))}
+          </View>
+        )}
+      </Card>
+
+      <OnFile profile={p} />
+
+      <PersonalSheet
+        key={`personal-${personal.key}`}
+        visible={personal.open}
+        profile={p}
+        onClose={() => setPersonal((s) => ({ ...s, open: false }))}
+        onSaved={changed}
+      />
+      <ContactSheet
+        key={`contact-${contact.key}`}
+        visible={contact.open}
+        subject={contact.subject}
+        onClose={closeContact}
+        onSaved={changed}
+      />
+    </Screen>
+  );
 }
+
+function IdentityBand({ profile }: { profile: EmployeeProfile }) {
+  return (
+    <View style={styles.bandFrame}>
+      <LinearGradient colors={gradients.hero} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.band}>
+        <View style={styles.bandCircle} />
+        <Avatar name={profile.displayName} size={64} tone={colors.secondary} />
+        <View style={styles.bandTexts}>
+          <Txt variant="title" tone="white" role="heading">
+            {profile.displayName}
+          </Txt>
+          <Txt variant="body" style={styles.bandLine}>
+            {roleLine(profile)}
+          </Txt>
+          <Txt variant="small" style={styles.bandSmall}>
+            {`${profile.employeeCode} · ${humanize(profile.employmentType)}`}
+          </Txt>
+        </View>
+      </LinearGradient>
+    </View>
+  );
+}
+
+type ContactLineProps = {
+  contact: EmergencyContact;
+  last: boolean;
+  removing: boolean;
+  onEdit: () => void;
+  onRemove: () => void;
+};
+
+function ContactLine({ contact, last, removing, onEdit, onRemove }: ContactLineProps) {
+  return (
+    <View style={[styles.contact, !last && styles.rule]}>
+      <View style={styles.contactTexts}>
+        <Txt variant="strong">
+          {contact.name}
+          {contact.isPrimary ? (
+            <Txt variant="strong" color={colors.secondary}>
+              {" · Primary"}
+            </Txt>
+          ) : null}
+        </Txt>
+        <Txt variant="caption" tone="muted">
+          {`${contact.relationship} · ${contact.phone}`}
+        </Txt>
+      </View>
+      <Tap label={`Edit ${contact.name}`} onPress={onEdit} hitSlop={6} style={styles.iconButton}>
+        <Icon name="pencil-outline" size={21} color={colors.muted} />
+      </Tap>
+      <Tap label={`Remove ${contact.name}`} onPress={onRemove} busy={removing} hitSlop={6} style={styles.iconButton}>
+        <Icon name="trash-can-outline" size={21} color={colors.danger} />
+      </Tap>
+    </View>
+  );
+}
+
+function OnFile({ profile }: { profile: EmployeeProfile }) {
+  const rows = onFileRows(profile);
+  if (rows.length === 0) return null;
+  return (
+    <Card style={styles.card}>
+      <SectionTitle title="On file" />
+      {rows.map((r) => (
+        <KeyValue key={r.key} label={r.label} value={r.value} />
+      ))}
+      <Txt variant="caption" tone="muted" style={styles.note}>
+        Ask HR to update bank or identity details.
+      </Txt>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 2 },
+  bandFrame: { borderRadius: radius.xl, boxShadow: shadow.raised },
+  band: {
+    borderRadius: radius.xl,
+    padding: 20,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 16,
+    overflow: "hidden",
+  },
+  bandCircle: {
+    position: "absolute",
+    top: -60,
+    right: -50,
+    width: 170,
+    height: 170,
+    borderRadius: 85,
+    backgroundColor: "rgba(255, 255, 255, 0.08)",
+  },
+  bandTexts: { flex: 1, gap: 3 },
+  bandLine: { color: "rgba(255, 255, 255, 0.85)" },
+  bandSmall: { color: "rgba(255, 255, 255, 0.7)" },
+  contact: { flexDirection: "row", alignItems: "center", gap: 6, paddingVertical: 12 },
+  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  contactTexts: { flex: 1, gap: 2 },
+  iconButton: { padding: 8, borderRadius: 20 },
+  note: { marginTop: 8 },
+});

@@ -1,0 +1,121 @@
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { api, ApiError, errorMessage, type FieldErrors } from "@/core/api";
+import type { Address, EmployeeProfile } from "@/records/people";
+import { Button, Field, Picker, Sheet, Txt } from "@/ui";
+
+import {
+  ADDRESS_FIELDS,
+  bloodGroupOptions,
+  maritalStatusOptions,
+  PERSONAL_FIELD_PATHS,
+  personalFormFrom,
+  personalPatchBody,
+  splitErrors,
+  type PersonalForm,
+} from "./profile";
+
+type Props = {
+  visible: boolean;
+  profile: EmployeeProfile;
+  onClose: () => void;
+  /** Runs after the server accepted the change; the sheet closes when it has finished. */
+  onSaved: () => Promise<unknown>;
+};
+
+type AddressKey = keyof typeof ADDRESS_FIELDS;
+
+/** "Edit personal details": contact details, the present address, blood group and marital status. */
+export function PersonalSheet({ visible, profile, onClose, onSaved }: Props) {
+  const [form, setForm] = useState<PersonalForm>(() => personalFormFrom(profile));
+  const [saving, setSaving] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [general, setGeneral] = useState<string | null>(null);
+
+  const update = (patch: Partial<PersonalForm>) => setForm((f) => ({ ...f, ...patch }));
+  const updateAddress = (key: AddressKey, value: string) =>
+    setForm((f) => ({ ...f, address: { ...f.address, [key]: value } as Address }));
+  const addressValue = (key: AddressKey) => {
+    const value = form.address[key];
+    return typeof value === "string" ? value : "";
+  };
+  const addressField = (key: AddressKey) => ({
+    value: addressValue(key),
+    onChangeText: (text: string) => updateAddress(key, text),
+    error: fieldErrors[ADDRESS_FIELDS[key]],
+  });
+
+  const save = async () => {
+    setSaving(true);
+    setFieldErrors({});
+    setGeneral(null);
+    try {
+      await api.patch("/api/me/profile", personalPatchBody(form));
+      await onSaved();
+      onClose();
+    } catch (error) {
+      const fields = error instanceof ApiError ? error.fieldErrors : {};
+      const split = splitErrors(fields, PERSONAL_FIELD_PATHS, errorMessage(error));
+      setFieldErrors(split.fields);
+      setGeneral(split.general);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Sheet visible={visible} onClose={onClose} title="Edit personal details">
+      <Field
+        label="Personal email"
+        value={form.personalEmail}
+        onChangeText={(personalEmail) => update({ personalEmail })}
+        error={fieldErrors.personalEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+      />
+      <Field
+        label="Personal phone"
+        value={form.personalPhone}
+        onChangeText={(personalPhone) => update({ personalPhone })}
+        error={fieldErrors.personalPhone}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+      />
+      <Field label="Address line 1" {...addressField("line1")} />
+      <Field label="Address line 2" {...addressField("line2")} />
+      <View style={styles.pair}>
+        <Field label="City" {...addressField("city")} style={styles.half} />
+        <Field label="PIN code" {...addressField("postalCode")} keyboardType="number-pad" style={styles.half} />
+      </View>
+      <Field label="State" {...addressField("state")} />
+      <Picker
+        label="Blood group"
+        options={bloodGroupOptions}
+        value={form.bloodGroup}
+        onChange={(bloodGroup) => update({ bloodGroup })}
+        placeholder="Not set"
+      />
+      <Picker
+        label="Marital status"
+        options={maritalStatusOptions}
+        value={form.maritalStatus}
+        onChange={(maritalStatus) => update({ maritalStatus })}
+        placeholder="Not set"
+      />
+      {general ? (
+        <Txt variant="body" tone="danger" role="alert">
+          {general}
+        </Txt>
+      ) : null}
+      <Button title="Save changes" icon="content-save-outline" size="lg" loading={saving} onPress={() => void save()} />
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: "row", gap: 12 },
+  half: { flex: 1 },
+});
