@@ -182,7 +182,7 @@ export class AttendanceBook {
     now: number,
     knownPunches?: StoredPunch[],
   ): ProcessedDay[] {
-    const start = from > employee.dateOfJoining ? from : employee.dateOfJoining;
+    const start = from > employee.attendanceFrom ? from : employee.attendanceFrom;
     if (start > to) return [];
     const punches =
       knownPunches && from === to ? new Map([[from, knownPunches]]) : this.punches(employee.id, start, to);
@@ -220,7 +220,7 @@ export class AttendanceBook {
     const out: EmployeeDay[] = [];
     for (const date of eachDate(from, to)) {
       for (const employee of employees) {
-        if (date < employee.dateOfJoining) continue;
+        if (date < employee.attendanceFrom) continue;
         const calendar = calendarFor(employee.weeklyOffs);
         const day = processDay({
           date,

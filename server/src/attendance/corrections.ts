@@ -175,8 +175,11 @@ export class CorrectionService {
     const problems: ErrorDetail[] = [];
     if (input.date > today)
       problems.push({ path: "date", message: "You can’t correct a day that hasn’t happened yet." });
-    else if (input.date < employee.dateOfJoining)
+    else if (input.date < employee.dateOfJoining) {
       problems.push({ path: "date", message: "That day is before you joined." });
+    } else if (input.date < employee.attendanceFrom) {
+      problems.push({ path: "date", message: `Attendance is kept from ${shortDate(employee.attendanceFrom)} on.` });
+    }
     const outNextDay = input.outNextDay && input.outTime !== null;
     const requestedIn = input.inTime ? zonedInstant(input.date, timeToMinutes(input.inTime), tz) : null;
     const requestedOut = input.outTime

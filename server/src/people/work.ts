@@ -9,6 +9,8 @@ export interface EmployeeWork {
   displayName: string;
   employeeCode: string;
   dateOfJoining: string;
+  /** First day with processed attendance: the joining date, or later when tracking began later. */
+  attendanceFrom: string;
   status: "ACTIVE" | "ON_NOTICE" | "EXITED";
   managerId: string | null;
   departmentName: string | null;
@@ -34,6 +36,7 @@ interface WorkRow {
   display_name: string;
   employee_code: string;
   date_of_joining: string;
+  attendance_from: string | null;
   status: EmployeeWork["status"];
   manager_id: string | null;
   department_name: string | null;
@@ -56,7 +59,7 @@ const SELECT = `
   SELECT e.id, e.tenant_id, e.display_name, e.employee_code, e.date_of_joining, e.status, e.manager_id,
          d.name AS department_name,
          s.name AS shift_name, s.start_time, s.end_time, s.grace_minutes, s.full_day_minutes, s.half_day_minutes,
-         p.allow_mobile, w.weekly_offs,
+         p.allow_mobile, w.weekly_offs, w.attendance_from,
          b.name AS branch_name, g.latitude, g.longitude, g.radius_m, g.required
   FROM employees e
   LEFT JOIN departments d ON d.id = e.department_id
@@ -84,6 +87,8 @@ function toWork(row: WorkRow): EmployeeWork {
     displayName: row.display_name,
     employeeCode: row.employee_code,
     dateOfJoining: row.date_of_joining,
+    attendanceFrom:
+      row.attendance_from && row.attendance_from > row.date_of_joining ? row.attendance_from : row.date_of_joining,
     status: row.status,
     managerId: row.manager_id,
     departmentName: row.department_name,

@@ -3,7 +3,7 @@ import { CORRECTION_RIGHTS } from "../attendance/corrections";
 import { sessionOn, shortDate, type Session } from "../leave/rules";
 import { Approvers } from "../people/approvers";
 import type { SeedModule } from "./context";
-import { seedToday } from "./hrSetup";
+import { HISTORY_MONTHS, seedToday } from "./hrSetup";
 import { between, isWorking, moment, SeedPeople, seedNotify, workingDay, type SeedPerson } from "./hrKit";
 import { TENANTS, tenantId, userId } from "./people";
 
@@ -151,8 +151,7 @@ export const attendanceSeed: SeedModule = {
     const { db } = ctx;
     const today = seedToday(ctx);
     const yesterday = addDays(today, -1);
-    // About three months: from the first day of the month three months back.
-    const historyStart = addMonths(today, -3);
+    const historyStart = addMonths(today, -HISTORY_MONTHS);
     const people = new SeedPeople(db, today);
     const approvers = new Approvers(db);
     const names = db.prepare("SELECT display_name FROM users WHERE id = ?");

@@ -9,6 +9,9 @@ import { branchId, employeeId, tenantId, TENANTS } from "./people";
 
 export const SEED_TIME_ZONE = "Asia/Kolkata";
 
+/** Attendance history starts on the first day of the month this many months back. */
+export const HISTORY_MONTHS = 3;
+
 /** The day seeded data is laid out around: SEED_TODAY, else the seeding moment's date in the organization. */
 export function seedToday(ctx: SeedContext): string {
   return ctx.settings.today ?? zonedDate(Date.parse(ctx.seededAt), SEED_TIME_ZONE);
@@ -379,7 +382,8 @@ export const hrSetupSeed: SeedModule = {
         fence.run(branchId(t.slug, code), tid, f.latitude, f.longitude, f.radiusM, f.required ? 1 : 0);
       }
       const employeeWork = db.prepare(
-        "INSERT INTO employee_work (employee_id, tenant_id, shift_id, policy_id, weekly_offs, employment_type) VALUES (?, ?, ?, ?, ?, ?)",
+        `INSERT INTO employee_work (employee_id, tenant_id, shift_id, policy_id, weekly_offs, employment_type, attendance_from)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       );
       const people = t.people.filter((p) => p.code);
       people.forEach((p, index) => {
@@ -390,6 +394,7 @@ export const hrSetupSeed: SeedModule = {
           policyId(t.slug, work.deviceOnly.includes(p.key) ? "DEVICE" : "MOBILE"),
           work.weeklyOffsOf?.[p.key] ?? work.weeklyOffs,
           work.employmentTypeOf?.[p.key] ?? "FULL_TIME",
+          addMonths(today, -HISTORY_MONTHS),
         );
         seedPersonal(ctx, t.slug, p, index);
       });

@@ -1,0 +1,170 @@
+import { DAY, HOUR, hrApp, TEST_TODAY, type HrApp } from "../people/hrTestKit";
+
+// Bengaluru HQ, where Riya works: a required fence of 200 m.
+const INSIDE = { latitude: 12.9355, longitude: 77.6247, accuracyM: 12 };
+const OUTSIDE = { latitude: 12.9716, longitude: 77.5946, accuracyM: 8 };
+
+describe("punching", () => {
+  let h: HrApp;
+  beforeEach(async () => {
+    h = await hrApp();
+  });
+  afterEach(() => h.close());
+
+  const punch = (who: "riya" | "kabir" | "carlos", body: object) =>
+    h.as(who, "/api/me/attendance/punch", { method: "POST", body });
+
+  it("checks in inside the fence, then follows the direction the server gives", async () => {
+    const before = (await h.as("riya", "/api/me/attendance/today")).json();
+    expect(before).toMatchObject({ date: TEST_TODAY, nextAction: "IN", punches: [] });
+
+    const res = await punch("riya", { direction: "IN", ...INSIDE });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ direction: "IN", punchTime: "2025-06-16T04:30:00.000Z" });
+
+    const today = (await h.as("riya", "/api/me/attendance/today")).json();
+    expect(today.nextAction).toBe("OUT");
+    expect(today.punches).toEqual([
+      expect.objectContaining({ direction: "IN", punchTime: "2025-06-16T04:30:00.000Z" }),
+    ]);
+    // 10:00 against a 09:30 shift with 15 minutes of grace.
+    expect(today.day).toMatchObject({
+      status: "PRESENT",
+      isLate: true,
+      lateMinutes: 30,
+      firstIn: "2025-06-16T04:30:00.000Z",
+    });
+
+    const again = await punch("riya", { direction: "IN", ...INSIDE });
+    expect(again.statusCode).toBe(409);
+    expect(again.json().error).toMatchObject({
+      code: "PUNCH_OUT_OF_SEQUENCE",
+      message: "You are already checked in. Check out instead.",
+    });
+  });
+
+  it("refuses a check-out before any check-in", async () => {
+    const res = await punch("riya", { direction: "OUT", ...INSIDE });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error.message).toBe("You are not checked in yet. Check in first.");
+  });
+
+  it.each([
+    [
+      "outside the fence",
+      OUTSIDE,
+      403,
+      "OUTSIDE_GEOFENCE",
+      /^You are 5\.2 km from Bengaluru HQ\. Punch within 200 m of the office\.$/,
+    ],
+    ["without a position", {}, 400, "LOCATION_REQUIRED", /needs your location/],
+  ])("refuses a punch %s where the branch requires one", async (_name, position, status, code, message) => {
+    const res = await punch("riya", { direction: "IN", ...position });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toMatchObject({ code, message: expect.stringMatching(message) });
+    expect((await h.as("riya", "/api/me/attendance/today")).json().punches).toEqual([]);
+  });
+
+  it("only records the position where the branch does not require it", async () => {
+    // Kabir works at the Pune office, whose fence is advisory; he is already checked in today.
+    expect((await punch("kabir", { direction: "OUT" })).statusCode).toBe(201);
+    const far = await punch("kabir", { direction: "IN", latitude: 19.076, longitude: 72.8777 });
+    expect(far.statusCode).toBe(201);
+    expect(far.json().distanceM).toBeGreaterThan(100_000);
+  });
+
+  it("refuses mobile punches under a device-only policy", async () => {
+    const res = await punch("carlos", { direction: "OUT", latitude: 17.4435, longitude: 78.3772 });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().error.code).toBe("METHOD_NOT_ALLOWED");
+  });
+
+  it("refuses punches in a locked month", async () => {
+    h.app.ctx.db
+      .prepare("INSERT INTO attendance_locks (tenant_id, month, locked_at) VALUES ('tnt_acme', '2025-06', 'x')")
+      .run();
+    const res = await punch("riya", { direction: "IN", ...INSIDE });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error).toMatchObject({
+      code: "PERIOD_LOCKED",
+      message: "Attendance for June 2025 is locked by HR.",
+    });
+  });
+
+  it.each([
+    [{ direction: "SIDEWAYS" }, "direction"],
+    [{ direction: "IN", latitude: 12.93 }, "longitude"],
+    [{ direction: "IN", latitude: 91, longitude: 77 }, "latitude"],
+    [{ direction: "IN", latitude: "12.9", longitude: 77 }, "latitude"],
+  ])("validates %j", async (body, path) => {
+    const res = await punch("riya", body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatchObject({ code: "VALIDATION_FAILED", details: [expect.objectContaining({ path })] });
+  });
+
+  it("turns the day's punches into a final record once the shift window has closed", async () => {
+    await punch("riya", { direction: "IN", ...INSIDE });
+    h.advance(8 * HOUR); // 18:00
+    expect((await punch("riya", { direction: "OUT", ...INSIDE })).statusCode).toBe(201);
+    const provisional = (await h.as("riya", "/api/me/attendance/today")).json();
+    expect(provisional).toMatchObject({
+      nextAction: "IN",
+      day: { status: "PRESENT", workedMinutes: 480, isEarlyOut: false },
+    });
+
+    h.advance(DAY);
+    const days = (await h.as("riya", "/api/me/attendance?from=2025-06-16&to=2025-06-16")).json();
+    expect(days).toEqual([
+      expect.objectContaining({
+        date: TEST_TODAY,
+        status: "PRESENT",
+        workedMinutes: 480,
+        isLate: true,
+        lateMinutes: 30,
+        isEarlyOut: true,
+        earlyOutMinutes: 30,
+        payableDays: 1,
+        shift: { name: "General Shift" },
+      }),
+    ]);
+  });
+});
+
+describe("the month", () => {
+  let h: HrApp;
+  beforeAll(async () => {
+    h = await hrApp();
+  });
+  afterAll(() => h.close());
+
+  it("lists processed days up to today only", async () => {
+    const res = await h.as("riya", "/api/me/attendance?from=2025-06-01&to=2025-06-30");
+    expect(res.statusCode).toBe(200);
+    const days = res.json() as { date: string }[];
+    expect(days[0]!.date).toBe("2025-06-01");
+    expect(days.at(-1)!.date).toBe(TEST_TODAY);
+    expect(days.every((d, i) => i === 0 || d.date > days[i - 1]!.date)).toBe(true);
+  });
+
+  it("answers the current month without a range", async () => {
+    const days = (await h.as("riya", "/api/me/attendance")).json() as { date: string }[];
+    expect(days.map((d) => d.date.slice(0, 7))).toContain("2025-06");
+    expect(days.every((d) => d.date.startsWith("2025-06"))).toBe(true);
+  });
+
+  it.each([
+    ["from=2025-06-10&to=2025-06-01", "to", /can’t be before/],
+    ["from=2025-01-01&to=2025-06-30", "to", /at most 62 days/],
+    ["from=2025-02-30&to=2025-03-01", "from", /Not a calendar date/],
+  ])("refuses the range %s", async (query, path, message) => {
+    const res = await h.as("riya", `/api/me/attendance?${query}`);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.details).toEqual([{ path, message: expect.stringMatching(message) }]);
+  });
+
+  it("processes no day before attendance was kept", async () => {
+    // The seeded history starts on 1 March 2025.
+    const days = (await h.as("meera", "/api/me/attendance?from=2025-02-15&to=2025-03-10")).json() as { date: string }[];
+    expect(days[0]?.date).toBe("2025-03-01");
+  });
+});
