@@ -1,5 +1,195 @@
-import { ComingSoon } from "@/shell/ComingSoon";
+import { useState } from "react";
+import { Platform, StyleSheet, TextInput, View } from "react-native";
 
+import { errorMessage } from "@/core/api";
+import { useDebounced, useDirectory } from "@/data";
+import { alert } from "@/platform/dialog";
+import { openUrl } from "@/platform/openUrl";
+import type { DirectoryEntry } from "@/records/people";
+import {
+  Avatar,
+  Banner,
+  Card,
+  colors,
+  EmptyState,
+  ErrorView,
+  greys,
+  Icon,
+  type IconName,
+  radius,
+  Screen,
+  SkeletonCards,
+  Tap,
+  tint,
+  Txt,
+} from "@/ui";
+
+import { branchLine, dialLink, mailLink, roleLine, SEARCH_DEBOUNCE_MS, showingNote } from "./directory";
+
+/** Colleagues by name or employee code, with call and mail buttons. */
 export function Directory() {
-  return <ComingSoon title="Directory" />;
+  const [input, setInput] = useState("");
+  const [term] = useDebounced(input.trim(), SEARCH_DEBOUNCE_MS);
+  const directory = useDirectory(term);
+
+  return (
+    <Screen refreshing={directory.isRefetching} onRefresh={() => void directory.refetch()}>
+      <SearchField value={input} onChange={setInput} />
+      <Results query={directory} term={term} />
+    </Screen>
+  );
 }
+
+function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.search, focused && styles.focused]}>
+      <Icon name="magnify" size={20} color={colors.muted} />
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder="Search by name or employee code"
+        placeholderTextColor={greys.placeholder}
+        accessibilityLabel="Search the directory"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        inputMode="search"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.input}
+      />
+      {value !== "" ? (
+        <Tap label="Clear search" onPress={() => onChange("")} hitSlop={10} pressedOpacity={0.6}>
+          <Icon name="close-circle" size={18} color={colors.muted} />
+        </Tap>
+      ) : null}
+    </View>
+  );
+}
+
+function Results({ query, term }: { query: ReturnType<typeof useDirectory>; term: string }) {
+  if (query.data) {
+    const { items, total } = query.data;
+    if (items.length === 0) {
+      return (
+        <>
+          {query.isError ? <StaleBanner error={query.error} /> : null}
+          <Card>
+            {term ? (
+              <EmptyState icon="account-search-outline" title="No matches" message={`Nobody matches “${term}”.`} />
+            ) : (
+              <EmptyState icon="account-search-outline" title="Directory is empty" />
+            )}
+          </Card>
+        </>
+      );
+    }
+    const note = showingNote(items.length, total);
+    return (
+      <>
+        {query.isError ? <StaleBanner error={query.error} /> : null}
+        {items.map((entry) => (
+          <Contact key={entry.id} entry={entry} />
+        ))}
+        {note ? (
+          <Txt variant="caption" tone="muted" align="center">
+            {note}
+          </Txt>
+        ) : null}
+      </>
+    );
+  }
+  if (query.isError) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+  return <SkeletonCards count={5} />;
+}
+
+// Results saved earlier (the whole directory survives an offline start) stay readable when a
+// refresh fails; the banner says they may be out of date.
+function StaleBanner({ error }: { error: unknown }) {
+  return <Banner tone="warning" text={`Showing saved results. ${errorMessage(error)}`} />;
+}
+
+function Contact({ entry }: { entry: DirectoryEntry }) {
+  const branch = branchLine(entry);
+  return (
+    <Card>
+      <View style={styles.contact}>
+        <Avatar name={entry.displayName} />
+        <View style={styles.texts}>
+          <Txt variant="strong" numberOfLines={1}>
+            {entry.displayName}
+          </Txt>
+          <Txt variant="caption" tone="muted" numberOfLines={1}>
+            {roleLine(entry)}
+          </Txt>
+          {branch ? (
+            <Txt variant="small" tone="muted" numberOfLines={1} style={styles.branch}>
+              {branch}
+            </Txt>
+          ) : null}
+        </View>
+        {entry.workPhone ? (
+          <ContactButton
+            icon="phone"
+            color={colors.success}
+            label={`Call ${entry.displayName}`}
+            url={dialLink(entry.workPhone)}
+            failure="No app on this device can make calls."
+          />
+        ) : null}
+        {entry.workEmail ? (
+          <ContactButton
+            icon="email-outline"
+            color={colors.primary}
+            label={`Email ${entry.displayName}`}
+            url={mailLink(entry.workEmail)}
+            failure="No mail app is set up on this device."
+          />
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
+function ContactButton(props: { icon: IconName; color: string; label: string; url: string; failure: string }) {
+  const { icon, color, label, url, failure } = props;
+  const open = () => openUrl(url).catch(() => alert("Could not open", failure));
+  return (
+    <Tap
+      label={label}
+      onPress={() => void open()}
+      pressedOpacity={0.6}
+      style={[styles.contactButton, { backgroundColor: tint(color, "14") }]}
+    >
+      <Icon name={icon} size={20} color={color} />
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 10,
+    height: 50,
+    paddingHorizontal: 14,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  input: {
+    flex: 1,
+    height: "100%",
+    fontSize: 15,
+    color: colors.text,
+    // The rounded row shows the focus; the browser's own ring would draw a box inside it.
+    ...(Platform.OS === "web" ? { outlineWidth: 0 } : null),
+  },
+  focused: { borderColor: colors.primary },
+  contact: { flexDirection: "row", alignItems: "center", gap: 12 },
+  texts: { flex: 1, gap: 1 },
+  branch: { fontWeight: "400" },
+  contactButton: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center" },
+});

@@ -1,5 +1,124 @@
-import { ComingSoon } from "@/shell/ComingSoon";
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
 
+import { useCapabilities } from "@/core/capabilities";
+import { useTeam, useTeamDays } from "@/data";
+import type { TeamAttendanceDay, TeamDashboard } from "@/records/attendance";
+import {
+  Avatar,
+  Card,
+  colors,
+  EmptyState,
+  ErrorView,
+  fmtDate,
+  Screen,
+  SectionTitle,
+  SkeletonCards,
+  StatTile,
+  StatusChip,
+  Txt,
+} from "@/ui";
+
+import { chipStatus, dayLine, sortTeamDays } from "./team";
+
+const NO_NAME = "—";
+
+/** Today's attendance counts and everyone's day, problem cases first. */
 export function Team() {
-  return <ComingSoon title="Team today" />;
+  const { team: allowed } = useCapabilities();
+  const dashboard = useTeam(allowed);
+  const days = useTeamDays(allowed);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await Promise.allSettled([dashboard.refetch(), days.refetch()]);
+    setRefreshing(false);
+  };
+
+  return (
+    <Screen refreshing={refreshing} onRefresh={allowed ? () => void onRefresh() : undefined}>
+      <Dashboard query={dashboard} />
+      <Card>
+        <SectionTitle title="Everyone today" />
+        <Days query={days} />
+      </Card>
+    </Screen>
+  );
 }
+
+function Dashboard({ query }: { query: ReturnType<typeof useTeam> }) {
+  if (query.isLoading) return <SkeletonCards count={2} />;
+  if (query.isError) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+  if (!query.data) return null;
+  return <Figures dashboard={query.data} />;
+}
+
+function Figures({ dashboard: d }: { dashboard: TeamDashboard }) {
+  return (
+    <>
+      <Txt variant="label" tone="muted">
+        {fmtDate(d.date, "dddd, D MMMM")}
+      </Txt>
+      <View style={styles.tiles}>
+        <StatTile
+          label="Present"
+          value={d.present}
+          tone="success"
+          icon="account-check"
+          hint={`of ${d.totalEmployees}`}
+        />
+        <StatTile label="Absent" value={d.absent} tone="danger" icon="account-remove" />
+      </View>
+      <View style={styles.tiles}>
+        <StatTile label="Late" value={d.late} tone="warning" icon="clock-alert-outline" />
+        <StatTile label="On leave" value={d.onLeave} tone="info" icon="beach" />
+        <StatTile label="Missing" value={d.missingPunch} tone="muted" icon="help-circle-outline" />
+      </View>
+    </>
+  );
+}
+
+function Days({ query }: { query: ReturnType<typeof useTeamDays> }) {
+  if (query.isLoading) return <SkeletonCards count={2} />;
+  if (query.isError) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+  const days = sortTeamDays(query.data?.items ?? []);
+  if (days.length === 0) {
+    return (
+      <EmptyState icon="account-group-outline" title="No attendance yet" message="Records appear as people punch in." />
+    );
+  }
+  return (
+    <View>
+      {days.map((day, index) => (
+        <DayRow key={day.id} day={day} last={index === days.length - 1} />
+      ))}
+    </View>
+  );
+}
+
+function DayRow({ day, last }: { day: TeamAttendanceDay; last: boolean }) {
+  const name = day.employee?.displayName || NO_NAME;
+  return (
+    <View style={[styles.day, !last && styles.divider]}>
+      <Avatar name={name} size={36} />
+      <View style={styles.texts}>
+        <Txt variant="strong" numberOfLines={1}>
+          {name}
+        </Txt>
+        <Txt variant="small" tone="muted" numberOfLines={1} style={styles.line}>
+          {dayLine(day)}
+        </Txt>
+      </View>
+      <StatusChip status={chipStatus(day)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tiles: { flexDirection: "row", flexWrap: "wrap", gap: 12 },
+  day: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 11 },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  texts: { flex: 1, gap: 2 },
+  line: { fontWeight: "400" },
+});
