@@ -80,15 +80,21 @@ describe("punching", () => {
   });
 
   it("refuses punches in a locked month", async () => {
-    h.app.ctx.db
-      .prepare("INSERT INTO attendance_locks (tenant_id, month, locked_at) VALUES ('tnt_acme', '2025-06', 'x')")
-      .run();
+    const lock = (locked: boolean) =>
+      h.app.inject({
+        method: "POST",
+        url: "/__control/attendance-lock",
+        payload: { tenant: "acme", month: "2025-06", locked },
+      });
+    expect((await lock(true)).statusCode).toBe(204);
     const res = await punch("riya", { direction: "IN", ...INSIDE });
     expect(res.statusCode).toBe(409);
     expect(res.json().error).toMatchObject({
       code: "PERIOD_LOCKED",
       message: "Attendance for June 2025 is locked by HR.",
     });
+    await lock(false);
+    expect((await punch("riya", { direction: "IN", ...INSIDE })).statusCode).toBe(201);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import directory from "./directory";
 import expenses from "./expenses";
 import health from "./health";
 import holidays from "./holidays";
+import hrControl from "./hrControl";
 import leave from "./leave";
 import notifications from "./notifications";
 import payroll from "./payroll";
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   notifications,
   profile,
   directory,
+  hrControl,
 ];

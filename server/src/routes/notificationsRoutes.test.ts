@@ -89,4 +89,17 @@ describe("notifications", () => {
     expect(JSON.parse(row.tokens)).toEqual(["ExponentPushToken[riya-phone]"]);
     expect(JSON.parse(row.data)).toEqual({ event: "payslip.published", link: "/payslips/psl_1", payslipId: "psl_1" });
   });
+
+  it("lets local test tools read the recorded push messages", async () => {
+    const filed = await h.as("riya", "/api/me/attendance/corrections", {
+      method: "POST",
+      body: { date: "2025-06-12", inTime: "09:10", outTime: null, outNextDay: false, reason: "Badge reader was down" },
+    });
+    const res = await h.app.inject({ url: "/__control/push-outbox?tenant=acme&email=arjun.mehta@acme.example" });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().messages.at(-1)).toMatchObject({
+      event: "attendance.correction.requested",
+      data: { correctionId: filed.json().id },
+    });
+  });
 });
