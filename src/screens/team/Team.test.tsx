@@ -84,7 +84,7 @@ afterEach(() => {
 const renderTeam = () => render(<Team />, { wrapper: wrapperFor(client) });
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const callsTo = (path: string) => get.mock.calls.filter(([p]) => p === path);
-const rowNames = () => screen.getAllByText(/^(—|[A-Z][a-z]+ [A-Z][a-z]+)$/).map((t) => t.props.children);
+const rows = () => screen.queryAllByRole("listitem").map((row) => row.props.accessibilityLabel);
 
 describe("Team today", () => {
   it("shows the day's counts and everyone's day, missing punches first", async () => {
@@ -101,14 +101,15 @@ describe("Team today", () => {
     ]);
     expect(callsTo(DAYS)[0]![1]).toEqual({ from: "2025-03-07", to: "2025-03-07", pageSize: 100 });
 
-    expect(rowNames()).toEqual(["—", "Kabir Das", "Meera Iyer", "Riya Sharma"]);
-    expect(screen.getByText("In 09:00")).toBeTruthy();
-    expect(screen.getByText("In 10:15 · late 1h 15m · Engineering")).toBeTruthy();
     // A late day that is present reads "Late"; a late half day keeps its own chip.
+    expect(rows()).toEqual([
+      "—, Missing punch, In 09:00",
+      "Kabir Das, Absent, No punch · Engineering",
+      "Meera Iyer, Half day, No punch · late 20m · Engineering",
+      "Riya Sharma, Late, In 10:15 · late 1h 15m · Engineering",
+    ]);
     expect(screen.getByText("Late")).toBeTruthy();
     expect(screen.getByText("Half day")).toBeTruthy();
-    expect(screen.getByText("No punch · late 20m · Engineering")).toBeTruthy();
-    expect(screen.getByText("Missing punch")).toBeTruthy();
   });
 
   it("refreshes the counts every two minutes, but not the list of days", async () => {
@@ -151,6 +152,7 @@ describe("Team today", () => {
     await settle();
     expect(screen.getByText("No attendance yet")).toBeTruthy();
     expect(screen.getByText("Records appear as people punch in.")).toBeTruthy();
+    expect(rows()).toEqual([]);
     expect(screen.getByLabelText("Present: 7, of 11")).toBeTruthy();
   });
 

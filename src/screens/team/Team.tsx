@@ -11,6 +11,7 @@ import {
   EmptyState,
   ErrorView,
   fmtDate,
+  humanize,
   Screen,
   SectionTitle,
   SkeletonCards,
@@ -89,7 +90,7 @@ function Days({ query }: { query: ReturnType<typeof useTeamDays> }) {
     );
   }
   return (
-    <View>
+    <View role="list">
       {days.map((day, index) => (
         <DayRow key={day.id} day={day} last={index === days.length - 1} />
       ))}
@@ -99,18 +100,25 @@ function Days({ query }: { query: ReturnType<typeof useTeamDays> }) {
 
 function DayRow({ day, last }: { day: TeamAttendanceDay; last: boolean }) {
   const name = day.employee?.displayName || NO_NAME;
+  const status = chipStatus(day);
+  const line = dayLine(day);
   return (
-    <View style={[styles.day, !last && styles.divider]}>
+    <View
+      role="listitem"
+      accessible
+      accessibilityLabel={`${name}, ${humanize(status)}, ${line}`}
+      style={[styles.day, !last && styles.divider]}
+    >
       <Avatar name={name} size={36} />
       <View style={styles.texts}>
         <Txt variant="strong" numberOfLines={1}>
           {name}
         </Txt>
         <Txt variant="small" tone="muted" numberOfLines={1} style={styles.line}>
-          {dayLine(day)}
+          {line}
         </Txt>
       </View>
-      <StatusChip status={chipStatus(day)} />
+      <StatusChip status={status} />
     </View>
   );
 }
