@@ -1,0 +1,353 @@
+// Browser measurements in Chromium: start-up to the greeting, the requests of a cold start, and React
+// commits on Home and on the Attendance tab.
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+
+import type { Org, Sandbox } from "./sandbox";
+
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+const GREETING = /Good (morning|afternoon|evening)/;
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+}
+
+function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: "en-IN",
+    timezoneId: "Asia/Kolkata",
+  });
+}
+
+type Store = Record<string, string>;
+
+/** The device's stored state: planted on the first load only, like a phone that kept it. */
+async function plant(context: BrowserContext, store: Store): Promise<void> {
+  await context.addInitScript((entries: Store) => {
+    if (localStorage.getItem("bench.planted")) return;
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    localStorage.setItem("bench.planted", "1");
+  }, store);
+}
+
+/** Records when the greeting is first in the page's visible text, and when the next frame is drawn. */
+function watchGreeting(context: BrowserContext): Promise<void> {
+  return context.addInitScript((source: string) => {
+    const re = new RegExp(source);
+    const w = window as unknown as { __greetingAt?: number; __greetingPaintedAt?: number };
+    const observer = new MutationObserver(() => {
+      if (w.__greetingAt !== undefined || !document.body || !re.test(document.body.innerText)) return;
+      w.__greetingAt = performance.now();
+      observer.disconnect();
+      requestAnimationFrame(() => (w.__greetingPaintedAt = performance.now()));
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  }, GREETING.source);
+}
+
+async function dumpStore(page: Page): Promise<Store> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      if (k !== "bench.planted") out[k] = localStorage.getItem(k) ?? "";
+    }
+    return out;
+  });
+}
+
+interface StartRun {
+  greetingMs: number;
+  paintedMs: number;
+  store: Store;
+}
+
+async function startOnce(browser: Browser, url: string, store: Store, settleMs: number): Promise<StartRun> {
+  const context = await newContext(browser);
+  try {
+    await plant(context, store);
+    await watchGreeting(context);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(() => (window as unknown as { __greetingPaintedAt?: number }).__greetingPaintedAt, null, {
+      timeout: 30_000,
+      polling: 50,
+    });
+    const times = await page.evaluate(() => {
+      const w = window as unknown as { __greetingAt: number; __greetingPaintedAt: number };
+      return { greetingMs: w.__greetingAt, paintedMs: w.__greetingPaintedAt };
+    });
+    // Let the app save what it keeps (rotated refresh token, saved copy of the cache) for the next start.
+    await page.waitForTimeout(settleMs);
+    return { ...times, store: await dumpStore(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits;
+
+export interface StartupCase {
+  runs: number;
+  zentaloMs: number[];
+  floorMs: number[];
+  zentaloMedianMs: number;
+  floorMedianMs: number;
+  ratio: number;
+}
+
+function summarize(z: number[], f: number[]): StartupCase {
+  const zm = median(z);
+  const fm = median(f);
+  return {
+    runs: z.length,
+    zentaloMs: z.map((x) => round(x)),
+    floorMs: f.map((x) => round(x)),
+    zentaloMedianMs: round(zm),
+    floorMedianMs: round(fm),
+    ratio: round(zm / fm, 2),
+  };
+}
+
+export interface StartupState {
+  zentalo: Store;
+  floor: Store;
+}
+
+/** Stored session, server reachable: each start renews the session the previous one left. */
+export async function startupOnline(
+  browser: Browser,
+  sandbox: Sandbox,
+  urls: { zentalo: string; floor: string },
+  runs: number,
+  email: string,
+): Promise<{ result: StartupCase; state: StartupState }> {
+  const seed = (token: string): Store => ({ "zentalo.org": JSON.stringify(sandbox.org), "zentalo.refreshToken": token });
+  let z = seed(await sandbox.refreshTokenFor(email));
+  let f = seed(await sandbox.refreshTokenFor(email));
+  // One unmeasured start each: the saved copies a returning user has, and a warm browser.
+  z = (await startOnce(browser, urls.zentalo, z, 2500)).store;
+  f = (await startOnce(browser, urls.floor, f, 2500)).store;
+  const zt: number[] = [];
+  const ft: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const order = i % 2 === 0 ? (["z", "f"] as const) : (["f", "z"] as const);
+    for (const which of order) {
+      if (which === "z") {
+        const r = await startOnce(browser, urls.zentalo, z, 2500);
+        zt.push(r.paintedMs);
+        z = r.store;
+      } else {
+        const r = await startOnce(browser, urls.floor, f, 2500);
+        ft.push(r.paintedMs);
+        f = r.store;
+      }
+    }
+  }
+  return { result: summarize(zt, ft), state: { zentalo: z, floor: f } };
+}
+
+/** Sandbox stopped: both start from what the last online start saved. */
+export async function startupOffline(
+  browser: Browser,
+  urls: { zentalo: string; floor: string },
+  runs: number,
+  state: StartupState,
+): Promise<StartupCase> {
+  const zt: number[] = [];
+  const ft: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const order = i % 2 === 0 ? (["z", "f"] as const) : (["f", "z"] as const);
+    for (const which of order) {
+      if (which === "z") zt.push((await startOnce(browser, urls.zentalo, state.zentalo, 0)).paintedMs);
+      else ft.push((await startOnce(browser, urls.floor, state.floor, 0)).paintedMs);
+    }
+  }
+  return summarize(zt, ft);
+}
+
+// What the first screen needs: the session, the user, and Home's own queries.
+const FIRST_SCREEN: RegExp[] = [
+  /^POST \/api\/auth\/refresh$/,
+  /^GET \/api\/auth\/me$/,
+  /^GET \/api\/me\/attendance\/today$/,
+  /^GET \/api\/organization\/holidays\?year=\d{4}$/,
+  /^GET \/api\/me\/leave\/balances$/,
+  /^GET \/api\/me\/notifications\/unread-count$/,
+  /^GET \/api\/leave\/approvals\?status=PENDING&pageSize=50$/,
+  /^GET \/api\/attendance\/corrections\?status=PENDING&pageSize=50$/,
+  /^GET \/api\/expenses\/approvals\?status=PENDING&pageSize=50$/,
+];
+
+export interface RequestsReport {
+  account: string;
+  count: number;
+  requests: string[];
+  duplicates: { request: string; times: number }[];
+  notNeededForFirstScreen: string[];
+  greetingMs: number;
+}
+
+/** Every request to the server from a cold start (no saved copy) until nothing has been sent for 3 s. */
+export async function coldStartRequests(
+  browser: Browser,
+  sandbox: Sandbox,
+  url: string,
+  email: string,
+): Promise<RequestsReport> {
+  const context = await newContext(browser);
+  try {
+    await plant(context, {
+      "zentalo.org": JSON.stringify(sandbox.org),
+      "zentalo.refreshToken": await sandbox.refreshTokenFor(email),
+    });
+    await watchGreeting(context);
+    const page = await context.newPage();
+    const origin = new URL(sandbox.org.baseUrl).origin;
+    const seen: string[] = [];
+    let last = Date.now();
+    page.on("request", (req) => {
+      const u = new URL(req.url());
+      if (u.origin !== origin) return;
+      seen.push(`${req.method()} ${u.pathname}${u.search}`);
+      last = Date.now();
+    });
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(() => (window as unknown as { __greetingPaintedAt?: number }).__greetingPaintedAt, null, {
+      timeout: 30_000,
+    });
+    const greetingMs = await page.evaluate(() => (window as unknown as { __greetingPaintedAt: number }).__greetingPaintedAt);
+    const deadline = Date.now() + 20_000;
+    while (Date.now() - last < 3000 && Date.now() < deadline) await page.waitForTimeout(200);
+    const counts = new Map<string, number>();
+    for (const r of seen) counts.set(r, (counts.get(r) ?? 0) + 1);
+    return {
+      account: email,
+      count: seen.length,
+      requests: seen,
+      duplicates: [...counts].filter(([, n]) => n > 1).map(([request, times]) => ({ request, times })),
+      notNeededForFirstScreen: seen.filter((r) => !FIRST_SCREEN.some((re) => re.test(r))),
+      greetingMs: round(greetingMs),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// A stand-in for the React developer tools: counts commits and names the components each one rendered.
+function installCommitProbe(): void {
+  type Fiber = {
+    tag: number;
+    type: unknown;
+    flags: number;
+    child: Fiber | null;
+    sibling: Fiber | null;
+    alternate: Fiber | null;
+  };
+  const COMPOSITE = new Set([0, 1, 11, 14, 15]);
+  const PERFORMED_WORK = 1;
+  const nameOf = (f: Fiber): string => {
+    const t = f.type as { displayName?: string; name?: string; type?: { name?: string }; render?: { name?: string } } | null;
+    return t?.displayName || t?.name || t?.type?.name || t?.render?.name || "Anonymous";
+  };
+  const w = window as unknown as {
+    __commits: { at: number; rendered: string[] }[];
+    __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown;
+  };
+  w.__commits = [];
+  // Walks the new tree beside the old one and skips subtrees React bailed out of (same child list).
+  const walk = (next: Fiber | null, out: string[]) => {
+    for (let f = next; f; f = f.sibling) {
+      const prev = f.alternate;
+      const rendered = !prev || (f.flags & PERFORMED_WORK) === PERFORMED_WORK;
+      if (COMPOSITE.has(f.tag) && rendered) out.push(nameOf(f) + (prev ? "" : " (mount)"));
+      if (!prev || f.child !== prev.child) walk(f.child, out);
+    }
+  };
+  let id = 0;
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    isDisabled: false,
+    inject(renderer: unknown) {
+      id += 1;
+      (this as { renderers: Map<number, unknown> }).renderers.set(id, renderer);
+      return id;
+    },
+    onCommitFiberRoot(_id: number, root: { current: Fiber }) {
+      const rendered: string[] = [];
+      const current = root.current;
+      if (current.alternate) walk(current.child, rendered);
+      else rendered.push("(first mount)");
+      w.__commits.push({ at: performance.now(), rendered });
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+}
+
+interface Window_ {
+  count: number;
+  seconds: number;
+  perSecond: number;
+  renderedPerCommit: Record<string, number>;
+}
+
+async function commitsOver(page: Page, ms: number, action?: () => Promise<void>): Promise<Window_> {
+  await page.evaluate(() => ((window as unknown as { __commits: unknown[] }).__commits = []));
+  const started = Date.now();
+  if (action) await action();
+  await page.waitForTimeout(Math.max(0, ms - (Date.now() - started)));
+  const commits = await page.evaluate(() => (window as unknown as { __commits: { rendered: string[] }[] }).__commits);
+  const seconds = (Date.now() - started) / 1000;
+  const tally: Record<string, number> = {};
+  for (const c of commits) for (const n of new Set(c.rendered)) tally[n] = (tally[n] ?? 0) + 1;
+  const top = Object.fromEntries(Object.entries(tally).sort((a, b) => b[1] - a[1]).slice(0, 25));
+  return { count: commits.length, seconds: round(seconds, 2), perSecond: round(commits.length / seconds, 2), renderedPerCommit: top };
+}
+
+export interface RenderReport {
+  homeIdle: Window_;
+  attendanceDaySheet: Window_;
+}
+
+export async function renderWork(browser: Browser, sandbox: Sandbox, url: string, email: string): Promise<RenderReport> {
+  const context = await newContext(browser);
+  try {
+    await plant(context, {
+      "zentalo.org": JSON.stringify(sandbox.org),
+      "zentalo.refreshToken": await sandbox.refreshTokenFor(email),
+    });
+    await context.addInitScript(installCommitProbe);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText(GREETING).first().waitFor();
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(1500);
+    const homeIdle = await commitsOver(page, 10_000);
+
+    await page.getByRole("tab", { name: /Attendance/ }).click();
+    await page.getByRole("button", { name: "Previous month" }).waitFor();
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(1500);
+    const day = page.getByRole("button", { name: /^\w+day, \d+ \w+/ }).first();
+    const attendanceDaySheet = await commitsOver(page, 3000, async () => {
+      await day.click();
+      await page.getByRole("heading").last().waitFor();
+    });
+    return { homeIdle, attendanceDaySheet };
+  } finally {
+    await context.close();
+  }
+}
+
+export type { Org };

@@ -1,0 +1,71 @@
+// The exports the bench measures, each in its own folder under bench/out/ (never the shared dist/).
+import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+
+export const ROOT = resolve(__dirname, "..");
+export const OUT = join(ROOT, "bench", "out");
+const FLOOR = join(ROOT, "bench", "floor");
+
+export interface Export {
+  name: string;
+  cwd: string;
+  platform: "web" | "android";
+  dir: string;
+  extra?: string[];
+}
+
+export const EXPORTS = {
+  web: { name: "Zentalo web", cwd: ROOT, platform: "web", dir: join(OUT, "dist-web") },
+  // Same code without minification: component names stay readable for the render profile.
+  webNamed: { name: "Zentalo web (names kept)", cwd: ROOT, platform: "web", dir: join(OUT, "dist-web-named"), extra: ["--no-minify"] },
+  android: { name: "Zentalo Android", cwd: ROOT, platform: "android", dir: join(OUT, "dist-android") },
+  floorWeb: { name: "floor web", cwd: FLOOR, platform: "web", dir: join(OUT, "floor-web") },
+  floorAndroid: { name: "floor Android", cwd: FLOOR, platform: "android", dir: join(OUT, "floor-android") },
+} satisfies Record<string, Export>;
+
+const ENV = { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", CI: "1" };
+
+export function buildAll(skip: boolean, which: Export[]): Record<string, number> {
+  const seconds: Record<string, number> = {};
+  for (const e of which) {
+    if (skip && existsSync(e.dir)) continue;
+    const started = Date.now();
+    process.stderr.write(`bench: exporting ${e.name}…\n`);
+    const args = ["expo", "export", "--platform", e.platform, "--output-dir", e.dir, ...(e.extra ?? [])];
+    const r = spawnSync("npx", args, { cwd: e.cwd, env: ENV, encoding: "utf8" });
+    if (r.status !== 0) throw new Error(`export of ${e.name} failed:\n${r.stdout}\n${r.stderr}`);
+    seconds[e.name] = Math.round((Date.now() - started) / 100) / 10;
+  }
+  return seconds;
+}
+
+function files(dir: string, ext: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .filter((f) => f.endsWith(ext))
+    .map((f) => join(dir, f))
+    .filter((f) => statSync(f).isFile());
+}
+
+export interface BundleSize {
+  files: number;
+  rawBytes: number;
+  gzipBytes: number;
+}
+
+export function bundleSize(e: Export): BundleSize {
+  const list =
+    e.platform === "web"
+      ? files(join(e.dir, "_expo", "static", "js", "web"), ".js")
+      : files(join(e.dir, "_expo", "static", "js", "android"), ".hbc");
+  let rawBytes = 0;
+  let gzipBytes = 0;
+  for (const f of list) {
+    const bytes = readFileSync(f);
+    rawBytes += bytes.length;
+    gzipBytes += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: list.length, rawBytes, gzipBytes };
+}
