@@ -34,6 +34,7 @@ export function SwitchRow({ title, caption, value, onValueChange, disabled = fal
         disabled={disabled}
         accessibilityLabel={title}
         accessibilityHint={caption}
+        accessibilityState={{ disabled, checked: value }}
         trackColor={{ true: colors.primary, false: greys.handle }}
         thumbColor={colors.white}
         // react-native-web colours the "on" thumb separately.
