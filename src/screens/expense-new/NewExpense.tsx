@@ -1,12 +1,12 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useRef, useState } from "react";
+import { memo, useCallback, useMemo, useReducer, useRef, useState, type Dispatch } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import { errorMessage } from "@/core/api";
 import { keys, useExpense, useExpenseCategories } from "@/data";
 import { alert } from "@/platform/dialog";
-import type { ExpenseCategory, PayoutMode } from "@/records/expenses";
+import type { ExpenseCategory, ExpenseItem } from "@/records/expenses";
 import { chooseReceipt } from "@/shell/receipts";
 import {
   Banner,
@@ -35,6 +35,7 @@ import {
   draftsTotal,
   filterAmount,
   formFromClaim,
+  formReducer,
   hasErrors,
   initialForm,
   MAX_DRAFTS,
@@ -44,7 +45,7 @@ import {
   receiptTile,
   saveFailureText,
   validate,
-  type ClaimForm,
+  type FormAction,
   type FormErrors,
   type ItemDraft,
   type ItemErrors,
@@ -64,14 +65,20 @@ export function NewExpense() {
   const claim = useExpense(editId);
   const categories = useExpenseCategories();
 
-  // In edit mode the form is filled from the claim once, when it first arrives; later refreshes leave it alone.
-  const [form, setForm] = useState<ClaimForm | null>(() => (editId ? null : initialForm()));
+  const [form, dispatch] = useReducer(formReducer, editId, (id) => (id ? null : initialForm()));
   const [errors, setErrors] = useState<FormErrors>(NO_ERRORS);
   const [running, setRunning] = useState<Running>(null);
   const busy = useRef(false);
 
+  // In edit mode the form is filled from the claim once, when it first arrives; later refreshes leave it alone.
   const loaded = claim.data;
-  if (editId && form === null && loaded?.canEdit) setForm(formFromClaim(loaded));
+  if (editId && form === null && loaded?.canEdit) dispatch({ type: "load", form: formFromClaim(loaded) });
+
+  const options = useMemo(() => categoryOptions(categories.data), [categories.data]);
+  const pickReceipt = useCallback(async (key: string) => {
+    const file = await chooseReceipt();
+    if (file) dispatch({ type: "change", key, patch: { receipt: file } });
+  }, []);
 
   if (form === null) {
     if (claim.isError) {
@@ -94,19 +101,6 @@ export function NewExpense() {
       </Screen>
     );
   }
-
-  // Names of the loaded items' categories, shown even when the category list is missing them.
-  const knownCategories = loaded?.items ?? [];
-  const options = categoryOptions(categories.data);
-
-  const update = (fn: (f: ClaimForm) => ClaimForm) => setForm((f) => (f ? fn(f) : f));
-  const updateDraft = (key: string, patch: Partial<ItemDraft>) =>
-    update((f) => ({ ...f, drafts: f.drafts.map((d) => (d.key === key ? { ...d, ...patch } : d)) }));
-
-  const pickReceipt = async (key: string) => {
-    const file = await chooseReceipt();
-    if (file) updateDraft(key, { receipt: file });
-  };
 
   const save = async (submit: boolean) => {
     if (busy.current) return;
@@ -133,7 +127,7 @@ export function NewExpense() {
     }
   };
 
-  const many = form.drafts.length > 1;
+  const removable = form.drafts.length > 1;
   return (
     <Screen>
       <Card style={styles.gap}>
@@ -142,7 +136,7 @@ export function NewExpense() {
           placeholder="e.g. Client visit — Pune"
           maxLength={160}
           value={form.title}
-          onChangeText={(title) => update((f) => ({ ...f, title }))}
+          onChangeText={(title) => dispatch({ type: "title", title })}
           error={errors.title}
         />
         <View style={styles.choice}>
@@ -153,7 +147,7 @@ export function NewExpense() {
             accessibilityLabel="Reimburse"
             options={PAYOUT_OPTIONS}
             value={form.payoutMode}
-            onChange={(mode) => update((f) => ({ ...f, payoutMode: mode as PayoutMode }))}
+            onChange={(mode) => dispatch({ type: "payout", payoutMode: mode === "DIRECT" ? "DIRECT" : "PAYROLL" })}
           />
         </View>
       </Card>
@@ -166,13 +160,11 @@ export function NewExpense() {
           number={i + 1}
           draft={draft}
           errors={errors.items[draft.key]}
-          options={withOwnCategory(options, draft, knownCategories)}
+          options={withOwnCategory(options, draft, loaded?.items ?? NO_ITEMS)}
           category={categories.data?.find((c) => c.id === draft.categoryId)}
-          onChange={(patch) => updateDraft(draft.key, patch)}
-          onRemove={
-            many ? () => update((f) => ({ ...f, drafts: f.drafts.filter((d) => d.key !== draft.key) })) : undefined
-          }
-          onPickReceipt={() => void pickReceipt(draft.key)}
+          removable={removable}
+          dispatch={dispatch}
+          onPickReceipt={pickReceipt}
         />
       ))}
 
@@ -181,7 +173,7 @@ export function NewExpense() {
         icon="plus"
         variant="outline"
         disabled={form.drafts.length >= MAX_DRAFTS}
-        onPress={() => update((f) => ({ ...f, drafts: [...f.drafts, blankDraft()] }))}
+        onPress={() => dispatch({ type: "add", draft: blankDraft() })}
       />
 
       <Card style={styles.gap}>
@@ -214,6 +206,8 @@ export function NewExpense() {
   );
 }
 
+const NO_ITEMS: readonly ExpenseItem[] = [];
+
 /** A loaded item keeps its category even when the category list lacks it (not loaded, or retired). */
 function withOwnCategory(
   options: ChoiceOption[],
@@ -231,15 +225,28 @@ type DraftCardProps = {
   errors: ItemErrors | undefined;
   options: ChoiceOption[];
   category: ExpenseCategory | undefined;
-  onChange: (patch: Partial<ItemDraft>) => void;
-  onRemove?: () => void;
-  onPickReceipt: () => void;
+  removable: boolean;
+  dispatch: Dispatch<FormAction>;
+  onPickReceipt: (key: string) => void;
 };
 
-function DraftCard({ number, draft, errors, options, category, onChange, onRemove, onPickReceipt }: DraftCardProps) {
+// Typing in one card redraws only that card, also in a claim of many items.
+const DraftCard = memo(function DraftCard({
+  number,
+  draft,
+  errors,
+  options,
+  category,
+  removable,
+  dispatch,
+  onPickReceipt,
+}: DraftCardProps) {
+  const onChange = (patch: Partial<Omit<ItemDraft, "key" | "id">>) =>
+    dispatch({ type: "change", key: draft.key, patch });
+  const remove = () => dispatch({ type: "remove", key: draft.key });
   return (
     <Card accent style={styles.gap}>
-      <SectionTitle title={`Item ${number}`} action={onRemove ? { label: "Remove", onPress: onRemove } : undefined} />
+      <SectionTitle title={`Item ${number}`} action={removable ? { label: "Remove", onPress: remove } : undefined} />
       <View style={styles.field}>
         <Picker
           label="Category"
@@ -273,14 +280,14 @@ function DraftCard({ number, draft, errors, options, category, onChange, onRemov
           draft={draft}
           category={category}
           invalid={!!errors?.receipt}
-          onPick={onPickReceipt}
+          onPick={() => onPickReceipt(draft.key)}
           onClear={() => onChange({ receipt: null })}
         />
         <FieldError text={errors?.receipt} />
       </View>
     </Card>
   );
-}
+});
 
 function FieldError({ text }: { text: string | undefined }) {
   if (!text) return null;

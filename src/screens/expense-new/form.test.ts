@@ -11,6 +11,7 @@ import {
   draftsTotal,
   filterAmount,
   formFromClaim,
+  formReducer,
   matchSavedItems,
   nextDraftKey,
   receiptFailuresText,
@@ -286,5 +287,27 @@ describe("texts", () => {
         categories.find((c) => c.id === categoryId),
       ),
     ).toMatchObject(expected);
+  });
+});
+
+describe("formReducer", () => {
+  it("loads a claim only into an empty form", () => {
+    const first = form([draft()], "First");
+    expect(formReducer(null, { type: "load", form: first })).toBe(first);
+    expect(formReducer(first, { type: "load", form: form([], "Later") })).toBe(first);
+  });
+
+  it("changes one draft by its key and leaves the others as they were", () => {
+    const other = draft({ key: "k2" });
+    const next = formReducer(form([draft(), other]), { type: "change", key: "k1", patch: { amount: "12" } });
+    expect(next?.drafts.map((d) => d.amount)).toEqual(["12", "850"]);
+    expect(next?.drafts[1]).toBe(other);
+  });
+
+  it("never removes the last draft nor adds a 51st", () => {
+    const one = form([draft()]);
+    expect(formReducer(one, { type: "remove", key: "k1" })).toBe(one);
+    const full = form(Array.from({ length: 50 }, (_, i) => draft({ key: `k${i}` })));
+    expect(formReducer(full, { type: "add", draft: draft({ key: "extra" }) })).toBe(full);
   });
 });

@@ -223,3 +223,29 @@ export function receiptTile(draft: ItemDraft, category: ExpenseCategory | undefi
     subtitle: PICK_HINT,
   };
 }
+
+export type FormAction =
+  | { type: "load"; form: ClaimForm }
+  | { type: "title"; title: string }
+  | { type: "payout"; payoutMode: PayoutMode }
+  | { type: "change"; key: string; patch: Partial<Omit<ItemDraft, "key" | "id">> }
+  | { type: "add"; draft: ItemDraft }
+  | { type: "remove"; key: string };
+
+/** The form's changes; a new draft is made by the caller, so replaying an action never uses up a key. */
+export function formReducer(form: ClaimForm | null, action: FormAction): ClaimForm | null {
+  if (action.type === "load") return form ?? action.form;
+  if (!form) return form;
+  switch (action.type) {
+    case "title":
+      return { ...form, title: action.title };
+    case "payout":
+      return { ...form, payoutMode: action.payoutMode };
+    case "change":
+      return { ...form, drafts: form.drafts.map((d) => (d.key === action.key ? { ...d, ...action.patch } : d)) };
+    case "add":
+      return form.drafts.length >= MAX_DRAFTS ? form : { ...form, drafts: [...form.drafts, action.draft] };
+    case "remove":
+      return form.drafts.length > 1 ? { ...form, drafts: form.drafts.filter((d) => d.key !== action.key) } : form;
+  }
+}
