@@ -226,7 +226,8 @@ export class LeaveService {
     const routedToMe = "((a.kind = @manager AND a.approver_employee_id = @me) OR (a.kind = @hrKind AND @hr = 1))";
     const pending = `FROM leave_requests r JOIN employees e ON e.id = r.employee_id
       JOIN leave_approvals a ON a.request_id = r.id AND a.status = 'PENDING'
-      WHERE r.tenant_id = @tenantId AND r.status = 'PENDING' AND ${notMine} AND ${routedToMe}`;
+      WHERE r.tenant_id = @tenantId AND r.status = 'PENDING' AND ${notMine} AND ${routedToMe}
+        AND NOT EXISTS (SELECT 1 FROM leave_approvals d WHERE d.request_id = r.id AND d.decided_by_user_id = @userId)`;
     const history = `FROM leave_requests r JOIN employees e ON e.id = r.employee_id
       WHERE r.tenant_id = @tenantId AND (@status = 'ALL' OR r.status = @status) AND ${notMine}
         AND EXISTS (SELECT 1 FROM leave_approvals a WHERE a.request_id = r.id
@@ -328,7 +329,9 @@ export class LeaveService {
         throw validationFailed(result.problems);
       }
       const manager = this.approvers.manager(at.tenant.id, employee.id, LEAVE_RIGHTS);
-      const hr = this.approvers.hrUsers(at.tenant.id, employee.id, LEAVE_RIGHTS);
+      const managerUser = manager ? this.approvers.userOf(at.tenant.id, manager) : null;
+      // An HR step needs someone besides the manager, who cannot decide both.
+      const hr = this.approvers.hrUsers(at.tenant.id, employee.id, LEAVE_RIGHTS).filter((u) => u !== managerUser);
       const steps: { kind: string; approver: string | null }[] = [];
       if (manager) steps.push({ kind: STEP_MANAGER, approver: manager });
       if (hr.length > 0) steps.push({ kind: STEP_HR, approver: null });
@@ -375,7 +378,7 @@ export class LeaveService {
       );
       const first = steps[0]!;
       const request = { from_date: period.fromDate, to_date: period.toDate, days: result.days };
-      const recipients = first.kind === STEP_MANAGER ? [this.approvers.userOf(at.tenant.id, first.approver!)] : hr;
+      const recipients = first.kind === STEP_MANAGER ? [managerUser] : hr;
       notifyAll(
         this.db,
         recipients.filter((u): u is string => u !== null),
@@ -527,6 +530,8 @@ export class LeaveService {
     const current = steps.find((s) => s.status === "PENDING");
     if (!current) return false;
     if (current.kind === STEP_MANAGER) return current.approver_employee_id === approver.employeeId;
+    // Two steps mean two people: whoever approved as manager does not also approve as HR.
+    if (steps.some((s) => s.decided_by_user_id === approver.userId)) return false;
     return current.kind === STEP_HR && isHrApprover(approver.permissions, LEAVE_RIGHTS);
   }
 

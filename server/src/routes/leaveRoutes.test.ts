@@ -268,6 +268,17 @@ describe("applying, deciding and cancelling", () => {
     expect((await decide("admin", atHr, "APPROVED")).json()).toMatchObject({ status: "APPROVED" });
   });
 
+  it("does not let one person decide both steps", async () => {
+    // Arjun is made an HR approver as well: he decides as manager, someone else as HR.
+    h.app.ctx.db.prepare("INSERT INTO user_roles (user_id, role_id) VALUES ('usr_acme_arjun', 'role_acme_hr')").run();
+    const request = (await apply("riya", { ...period("2025-06-19"), reason: "House warming" })).json();
+    expect((await decide("arjun", request.id, "APPROVED")).json().approvals[1].status).toBe("PENDING");
+    expect((await queue("arjun")).items.map((r: { id: string }) => r.id)).not.toContain(request.id);
+    const twice = await decide("arjun", request.id, "APPROVED");
+    expect(twice.statusCode).toBe(403);
+    expect((await decide("priya", request.id, "APPROVED")).json().status).toBe("APPROVED");
+  });
+
   it("cancels pending and future approved requests, restoring the balance", async () => {
     const mine = (await h.as("riya", "/api/me/leave/requests?pageSize=50")).json().items as {
       id: string;
