@@ -113,13 +113,33 @@ function offsetMinutes(ms: number, timeZone: string): number {
   return Math.round((wall - Math.floor(ms / 1000) * 1000) / 60_000);
 }
 
+const dayOffsets = new Map<string, number | null>();
+
+/** The zone's offset all through a date, or null when it changes that day (a daylight-saving switch). */
+function offsetOfDay(date: string, timeZone: string): number | null {
+  const key = `${timeZone}|${date}`;
+  let offset = dayOffsets.get(key);
+  if (offset === undefined) {
+    const midnight = toUtcMs(date);
+    // Probe both ends of the wall-clock day and the next morning (shifts that end after midnight).
+    const early = offsetMinutes(midnight - 14 * 3600_000, timeZone);
+    const late = offsetMinutes(midnight + 50 * 3600_000, timeZone);
+    offset = early === late ? early : null;
+    if (dayOffsets.size > 20_000) dayOffsets.clear();
+    dayOffsets.set(key, offset);
+  }
+  return offset;
+}
+
 /**
  * The instant at which the wall clock of the zone shows `minutes` after midnight of `date`
  * (minutes may exceed a day for times after midnight of the next day).
  */
 export function zonedInstant(date: string, minutes: number, timeZone: string): number {
   const guess = toUtcMs(date) + minutes * 60_000;
-  // Two passes settle on the right offset also next to a daylight-saving change.
+  const steady = offsetOfDay(date, timeZone);
+  if (steady !== null) return guess - steady * 60_000;
+  // Two passes settle on the right offset next to a daylight-saving change.
   const first = guess - offsetMinutes(guess, timeZone) * 60_000;
   return guess - offsetMinutes(first, timeZone) * 60_000;
 }
