@@ -45,6 +45,9 @@ describe("calendar", () => {
     expect(new Date(zonedInstant("2025-01-15", 540, "America/New_York")).toISOString()).toBe(
       "2025-01-15T14:00:00.000Z",
     );
+    // On the day the clocks go forward, times before and after the switch keep their own offsets.
+    const iso = (minutes: number) => new Date(zonedInstant("2025-03-09", minutes, "America/New_York")).toISOString();
+    expect([iso(60), iso(540)]).toEqual(["2025-03-09T06:00:00.000Z", "2025-03-09T13:00:00.000Z"]);
   });
 
   it("does date arithmetic on texts", () => {
