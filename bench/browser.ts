@@ -1,5 +1,7 @@
 // Browser measurements in Chromium: start-up to the greeting, the requests of a cold start, and React
 // commits on Home and on the Attendance tab.
+import { join } from "node:path";
+
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import type { Org, Sandbox } from "./sandbox";
@@ -242,59 +244,6 @@ export async function coldStartRequests(
   }
 }
 
-// A stand-in for the React developer tools: counts commits and names the components each one rendered.
-function installCommitProbe(): void {
-  type Fiber = {
-    tag: number;
-    type: unknown;
-    flags: number;
-    child: Fiber | null;
-    sibling: Fiber | null;
-    alternate: Fiber | null;
-  };
-  const COMPOSITE = new Set([0, 1, 11, 14, 15]);
-  const PERFORMED_WORK = 1;
-  const nameOf = (f: Fiber): string => {
-    const t = f.type as { displayName?: string; name?: string; type?: { name?: string }; render?: { name?: string } } | null;
-    return t?.displayName || t?.name || t?.type?.name || t?.render?.name || "Anonymous";
-  };
-  const w = window as unknown as {
-    __commits: { at: number; rendered: string[] }[];
-    __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown;
-  };
-  w.__commits = [];
-  // Walks the new tree beside the old one and skips subtrees React bailed out of (same child list).
-  const walk = (next: Fiber | null, out: string[]) => {
-    for (let f = next; f; f = f.sibling) {
-      const prev = f.alternate;
-      const rendered = !prev || (f.flags & PERFORMED_WORK) === PERFORMED_WORK;
-      if (COMPOSITE.has(f.tag) && rendered) out.push(nameOf(f) + (prev ? "" : " (mount)"));
-      if (!prev || f.child !== prev.child) walk(f.child, out);
-    }
-  };
-  let id = 0;
-  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    renderers: new Map(),
-    supportsFiber: true,
-    isDisabled: false,
-    inject(renderer: unknown) {
-      id += 1;
-      (this as { renderers: Map<number, unknown> }).renderers.set(id, renderer);
-      return id;
-    },
-    onCommitFiberRoot(_id: number, root: { current: Fiber }) {
-      const rendered: string[] = [];
-      const current = root.current;
-      if (current.alternate) walk(current.child, rendered);
-      else rendered.push("(first mount)");
-      w.__commits.push({ at: performance.now(), rendered });
-    },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
-}
-
 interface Window_ {
   count: number;
   seconds: number;
@@ -327,7 +276,7 @@ export async function renderWork(browser: Browser, sandbox: Sandbox, url: string
       "zentalo.org": JSON.stringify(sandbox.org),
       "zentalo.refreshToken": await sandbox.refreshTokenFor(email),
     });
-    await context.addInitScript(installCommitProbe);
+    await context.addInitScript({ path: join(__dirname, "commitProbe.js") });
     const page = await context.newPage();
     await page.goto(url);
     await page.getByText(GREETING).first().waitFor();

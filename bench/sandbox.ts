@@ -33,6 +33,7 @@ export async function startSandbox(): Promise<Sandbox> {
   });
   const { url } = JSON.parse(line) as { url: string };
   const port = Number(new URL(url).port);
+  let stopped: Promise<void> | null = null;
   const baseUrl = `http://acme.localhost:${port}`;
   const info = (await (await fetch(`${url}/t/acme/api/auth/tenant-info`)).json()) as {
     slug: string;
@@ -61,11 +62,14 @@ export async function startSandbox(): Promise<Sandbox> {
       return ((await res.json()) as { refreshToken: string }).refreshToken;
     },
     stop() {
-      return new Promise<void>((done) => {
-        if (child.exitCode !== null) return done();
-        child.once("exit", () => done());
-        child.kill();
-      });
+      if (!stopped) {
+        stopped = new Promise<void>((done) => {
+          if (child.exitCode !== null || child.signalCode !== null) return done();
+          child.once("exit", () => done());
+          child.kill();
+        });
+      }
+      return stopped;
     },
   };
 }

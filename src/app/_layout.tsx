@@ -38,29 +38,37 @@ export default function RootLayout() {
 
   useStatusRedirect(status, sessionReady);
 
+  // A stored session waits for its cache behind the splash screen: drawing the navigator earlier
+  // would mount the sign-in screen only to replace it a moment later. Once drawn, it stays.
+  const [navigatorDrawn, setNavigatorDrawn] = useState(false);
+  if (!navigatorDrawn && status !== "booting" && sessionReady) setNavigatorDrawn(true);
+  const holdNavigator = !navigatorDrawn && !sessionReady;
+
   if (status === "booting") return null;
 
   return (
     <SafeAreaProvider>
       <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
         <StatusBar style="light" />
-        {status === "signedIn" && <PushRouter />}
-        <LockGate>
-          <Stack screenOptions={stackScreenOptions}>
-            <Stack.Protected guard={status === "needsOrg"}>
-              <Stack.Screen name="welcome" />
-            </Stack.Protected>
-            <Stack.Protected guard={status === "signedOut" || !sessionReady}>
-              <Stack.Screen name="login" />
-            </Stack.Protected>
-            <Stack.Protected guard={status === "signedIn" && sessionReady}>
-              <Stack.Screen name="(tabs)" />
-              {SIGNED_IN_SCREENS.map((screen) => (
-                <Stack.Screen key={screen.name} name={screen.name} options={screen.options} />
-              ))}
-            </Stack.Protected>
-          </Stack>
-        </LockGate>
+        {status === "signedIn" && !holdNavigator && <PushRouter />}
+        {holdNavigator ? null : (
+          <LockGate>
+            <Stack screenOptions={stackScreenOptions}>
+              <Stack.Protected guard={status === "needsOrg"}>
+                <Stack.Screen name="welcome" />
+              </Stack.Protected>
+              <Stack.Protected guard={status === "signedOut" || !sessionReady}>
+                <Stack.Screen name="login" />
+              </Stack.Protected>
+              <Stack.Protected guard={status === "signedIn" && sessionReady}>
+                <Stack.Screen name="(tabs)" />
+                {SIGNED_IN_SCREENS.map((screen) => (
+                  <Stack.Screen key={screen.name} name={screen.name} options={screen.options} />
+                ))}
+              </Stack.Protected>
+            </Stack>
+          </LockGate>
+        )}
         <DialogHost />
       </PersistQueryClientProvider>
     </SafeAreaProvider>

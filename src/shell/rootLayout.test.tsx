@@ -89,4 +89,17 @@ describe("start-up and redirects", () => {
     expect(screen.queryByText("settings screen")).toBeNull();
     expect(router.canGoBack()).toBe(false);
   });
+
+  test("a stored session waiting for its cache draws no sign-in screen on its way to Home", async () => {
+    const { prepareCacheForSession } = jest.requireMock("@/data/session") as { prepareCacheForSession: jest.Mock };
+    let release = () => {};
+    prepareCacheForSession.mockImplementationOnce(() => new Promise<void>((done) => (release = done)));
+    mockBoot.mockImplementationOnce(async () => authStore.setState({ status: "signedIn", me }));
+    renderApp();
+    await waitFor(() => expect(prepareCacheForSession).toHaveBeenCalled());
+    expect(screen.queryByText("login screen")).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    await act(async () => release());
+    expect(await screen.findByText("home screen")).toBeTruthy();
+  });
 });
