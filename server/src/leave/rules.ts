@@ -1,4 +1,4 @@
-import { addDays, daysBetween, eachDate, monthOf } from "../attendance/calendar";
+import { MONTH_NAMES, addDays, daysBetween, eachDate, monthOf } from "../attendance/calendar";
 import type { ErrorDetail } from "../http/errors";
 
 /**
@@ -90,20 +90,6 @@ export function overlapDate(a: Period, b: Period): string | null {
 }
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-const MONTH_NAMES = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
 
 /** "5 Mar 2025" */
 export function shortDate(date: string): string {

@@ -1,5 +1,5 @@
 import { annualCtcOf, annualIncomeTax, payslipLines, structureFromCtc, sum } from "./compute";
-import { daysInMonth } from "./months";
+import { daysInMonth } from "../attendance/calendar";
 import { amountInWords, numberInWords } from "./words";
 
 const lakh = (n: number) => n * 100_000 * 100;

@@ -1,7 +1,7 @@
 import PDFDocument from "pdfkit";
 
 import { formatAmount } from "../expenses/money";
-import { MONTH_NAMES } from "./months";
+import { MONTH_NAMES } from "../attendance/calendar";
 import { amountInWords } from "./words";
 
 export interface PdfLine {

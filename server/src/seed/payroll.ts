@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import { formatMoney } from "../expenses/money";
 import { notify } from "../notifications/notify";
 import { payslipLines, structureFromCtc, sum, annualCtcOf } from "../payroll/compute";
-import { MONTH_NAMES, daysInMonth } from "../payroll/months";
+import { MONTH_NAMES, daysInMonth } from "../attendance/calendar";
 import { Payroll } from "../payroll/payslips";
 import type { SeedContext, SeedModule } from "./context";
 import { tenantId, userId } from "./people";
