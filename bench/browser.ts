@@ -12,7 +12,13 @@ const GREETING = /Good (morning|afternoon|evening)/;
 export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: CHROMIUM,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
 }
 
@@ -36,8 +42,8 @@ async function plant(context: BrowserContext, store: Store): Promise<void> {
 }
 
 /** Records when the greeting is first in the page's visible text, and when the next frame is drawn. */
-function watchGreeting(context: BrowserContext): Promise<void> {
-  return context.addInitScript((source: string) => {
+async function watchGreeting(context: BrowserContext): Promise<void> {
+  await context.addInitScript((source: string) => {
     const re = new RegExp(source);
     const w = window as unknown as { __greetingAt?: number; __greetingPaintedAt?: number };
     const observer = new MutationObserver(() => {
@@ -74,10 +80,14 @@ async function startOnce(browser: Browser, url: string, store: Store, settleMs: 
     await watchGreeting(context);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => (window as unknown as { __greetingPaintedAt?: number }).__greetingPaintedAt, null, {
-      timeout: 30_000,
-      polling: 50,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __greetingPaintedAt?: number }).__greetingPaintedAt,
+      null,
+      {
+        timeout: 30_000,
+        polling: 50,
+      },
+    );
     const times = await page.evaluate(() => {
       const w = window as unknown as { __greetingAt: number; __greetingPaintedAt: number };
       return { greetingMs: w.__greetingAt, paintedMs: w.__greetingPaintedAt };
@@ -132,7 +142,10 @@ export async function startupOnline(
   runs: number,
   email: string,
 ): Promise<{ result: StartupCase; state: StartupState }> {
-  const seed = (token: string): Store => ({ "zentalo.org": JSON.stringify(sandbox.org), "zentalo.refreshToken": token });
+  const seed = (token: string): Store => ({
+    "zentalo.org": JSON.stringify(sandbox.org),
+    "zentalo.refreshToken": token,
+  });
   let z = seed(await sandbox.refreshTokenFor(email));
   let f = seed(await sandbox.refreshTokenFor(email));
   // One unmeasured start each: the saved copies a returning user has, and a warm browser.
@@ -223,10 +236,16 @@ export async function coldStartRequests(
       last = Date.now();
     });
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => (window as unknown as { __greetingPaintedAt?: number }).__greetingPaintedAt, null, {
-      timeout: 30_000,
-    });
-    const greetingMs = await page.evaluate(() => (window as unknown as { __greetingPaintedAt: number }).__greetingPaintedAt);
+    await page.waitForFunction(
+      () => (window as unknown as { __greetingPaintedAt?: number }).__greetingPaintedAt,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    const greetingMs = await page.evaluate(
+      () => (window as unknown as { __greetingPaintedAt: number }).__greetingPaintedAt,
+    );
     const deadline = Date.now() + 20_000;
     while (Date.now() - last < 3000 && Date.now() < deadline) await page.waitForTimeout(200);
     const counts = new Map<string, number>();
@@ -260,8 +279,17 @@ async function commitsOver(page: Page, ms: number, action?: () => Promise<void>)
   const seconds = (Date.now() - started) / 1000;
   const tally: Record<string, number> = {};
   for (const c of commits) for (const n of new Set(c.rendered)) tally[n] = (tally[n] ?? 0) + 1;
-  const top = Object.fromEntries(Object.entries(tally).sort((a, b) => b[1] - a[1]).slice(0, 25));
-  return { count: commits.length, seconds: round(seconds, 2), perSecond: round(commits.length / seconds, 2), renderedPerCommit: top };
+  const top = Object.fromEntries(
+    Object.entries(tally)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25),
+  );
+  return {
+    count: commits.length,
+    seconds: round(seconds, 2),
+    perSecond: round(commits.length / seconds, 2),
+    renderedPerCommit: top,
+  };
 }
 
 export interface RenderReport {
@@ -269,7 +297,12 @@ export interface RenderReport {
   attendanceDaySheet: Window_;
 }
 
-export async function renderWork(browser: Browser, sandbox: Sandbox, url: string, email: string): Promise<RenderReport> {
+export async function renderWork(
+  browser: Browser,
+  sandbox: Sandbox,
+  url: string,
+  email: string,
+): Promise<RenderReport> {
   const context = await newContext(browser);
   try {
     await plant(context, {

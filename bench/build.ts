@@ -19,7 +19,13 @@ export interface Export {
 export const EXPORTS = {
   web: { name: "Zentalo web", cwd: ROOT, platform: "web", dir: join(OUT, "dist-web") },
   // Same code without minification: component names stay readable for the render profile.
-  webNamed: { name: "Zentalo web (names kept)", cwd: ROOT, platform: "web", dir: join(OUT, "dist-web-named"), extra: ["--no-minify"] },
+  webNamed: {
+    name: "Zentalo web (names kept)",
+    cwd: ROOT,
+    platform: "web",
+    dir: join(OUT, "dist-web-named"),
+    extra: ["--no-minify"],
+  },
   android: { name: "Zentalo Android", cwd: ROOT, platform: "android", dir: join(OUT, "dist-android") },
   floorWeb: { name: "floor web", cwd: FLOOR, platform: "web", dir: join(OUT, "floor-web") },
   floorAndroid: { name: "floor Android", cwd: FLOOR, platform: "android", dir: join(OUT, "floor-android") },

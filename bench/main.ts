@@ -4,7 +4,17 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { buildAll, bundleSize, EXPORTS, OUT } from "./build";
-import { coldStartRequests, launch, renderWork, startupOffline, startupOnline } from "./browser";
+import {
+  coldStartRequests,
+  launch,
+  renderWork,
+  startupOffline,
+  startupOnline,
+  type RenderReport,
+  type RequestsReport,
+  type StartupCase,
+} from "./browser";
+import type { BundleSize } from "./build";
 import { startSandbox } from "./sandbox";
 import { serverBench } from "./serverLoad";
 import { serveStatic } from "../scripts/staticServer";
@@ -21,7 +31,7 @@ const log = (s: string) => process.stderr.write(`bench: ${s}\n`);
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const report: Record<string, unknown> = {
+  const report: Report = {
     bench: "zentalo",
     at: new Date().toISOString(),
     machine: { node: process.version, cpus: (await import("node:os")).cpus().length },
@@ -40,7 +50,12 @@ async function main(): Promise<void> {
     const android = bundleSize(EXPORTS.android);
     const floorAndroid = bundleSize(EXPORTS.floorAndroid);
     report.bundles = {
-      web: { zentalo: web, floor: floorWeb, rawRatio: ratio(web.rawBytes, floorWeb.rawBytes), gzipRatio: ratio(web.gzipBytes, floorWeb.gzipBytes) },
+      web: {
+        zentalo: web,
+        floor: floorWeb,
+        rawRatio: ratio(web.rawBytes, floorWeb.rawBytes),
+        gzipRatio: ratio(web.gzipBytes, floorWeb.gzipBytes),
+      },
       androidHermes: { zentalo: android, floor: floorAndroid, ratio: ratio(android.rawBytes, floorAndroid.rawBytes) },
     };
   }
@@ -92,45 +107,64 @@ async function main(): Promise<void> {
   process.stdout.write(`${JSON.stringify(report, null, 2)}\n\n${table(report)}\n`);
 }
 
-type Any = Record<string, never> & { [k: string]: Any };
+interface ServerFigure {
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  shareOfBare: number;
+}
 
-function table(r: Record<string, unknown>): string {
+interface Report {
+  [key: string]: unknown;
+  startup?: { account: string; storedSession: StartupCase; offline: StartupCase };
+  bundles?: {
+    web: { zentalo: BundleSize; floor: BundleSize; rawRatio: number; gzipRatio: number };
+    androidHermes: { zentalo: BundleSize; floor: BundleSize; ratio: number };
+  };
+  requests?: { employee: RequestsReport; manager: RequestsReport };
+  render?: RenderReport;
+  server?: Record<string, unknown>;
+}
+
+function table(r: Report): string {
   const rows: [string, string, string, string][] = [["figure", "Zentalo", "floor / bare", "ratio"]];
-  const rep = r as unknown as Any;
-  const s = rep.startup;
-  if (s) {
-    for (const [label, c] of [["start-up, stored session (median ms)", s.storedSession], ["start-up, offline (median ms)", s.offline]] as const) {
+  if (r.startup) {
+    const cases = [
+      ["start-up, stored session (median ms)", r.startup.storedSession],
+      ["start-up, offline (median ms)", r.startup.offline],
+    ] as const;
+    for (const [label, c] of cases)
       rows.push([label, String(c.zentaloMedianMs), String(c.floorMedianMs), `${c.ratio}×`]);
-    }
   }
-  const b = rep.bundles;
+  const b = r.bundles;
   if (b) {
-    rows.push(["web JS raw", kb(Number(b.web.zentalo.rawBytes)), kb(Number(b.web.floor.rawBytes)), `${b.web.rawRatio}×`]);
-    rows.push(["web JS gzip", kb(Number(b.web.zentalo.gzipBytes)), kb(Number(b.web.floor.gzipBytes)), `${b.web.gzipRatio}×`]);
-    rows.push(["Android Hermes bundle", kb(Number(b.androidHermes.zentalo.rawBytes)), kb(Number(b.androidHermes.floor.rawBytes)), `${b.androidHermes.ratio}×`]);
+    rows.push(["web JS raw", kb(b.web.zentalo.rawBytes), kb(b.web.floor.rawBytes), `${b.web.rawRatio}×`]);
+    rows.push(["web JS gzip", kb(b.web.zentalo.gzipBytes), kb(b.web.floor.gzipBytes), `${b.web.gzipRatio}×`]);
+    const a = b.androidHermes;
+    rows.push(["Android Hermes bundle", kb(a.zentalo.rawBytes), kb(a.floor.rawBytes), `${a.ratio}×`]);
   }
-  const q = rep.requests;
-  if (q) {
+  if (r.requests) {
     for (const who of ["employee", "manager"] as const) {
-      const x = q[who];
-      rows.push([`cold start requests, ${who}`, `${x.count} (dup ${x.duplicates.length}, not needed ${x.notNeededForFirstScreen.length})`, "", ""]);
+      const x = r.requests[who];
+      const text = `${x.count} (dup ${x.duplicates.length}, not needed ${x.notNeededForFirstScreen.length})`;
+      rows.push([`cold start requests, ${who}`, text, "", ""]);
     }
   }
-  const rw = rep.render;
-  if (rw) {
-    rows.push(["commits/s, Home idle", String(rw.homeIdle.perSecond), "", ""]);
-    rows.push(["commits, day sheet opening (3 s)", String(rw.attendanceDaySheet.count), "", ""]);
+  if (r.render) {
+    rows.push(["commits/s, Home idle", String(r.render.homeIdle.perSecond), "", ""]);
+    rows.push(["commits, day sheet opening (3 s)", String(r.render.attendanceDaySheet.count), "", ""]);
   }
-  const sv = rep.server;
-  if (sv) {
+  const sv = r.server as Record<string, ServerFigure> | undefined;
+  if (sv?.bareRoute) {
     const bare = sv.bareRoute;
-    for (const name of ["today", "month", "leaveRequests"] as const) {
+    for (const name of ["today", "month", "leaveRequests"]) {
       const x = sv[name];
+      if (!x) continue;
       rows.push([
         `GET ${name} rps (p50/p99 ms)`,
         `${x.requestsPerSecond} (${x.p50Ms}/${x.p99Ms})`,
         `${bare.requestsPerSecond} (${bare.p50Ms}/${bare.p99Ms})`,
-        `${x.shareOfBare}`,
+        `${x.shareOfBare} of bare`,
       ]);
     }
   }

@@ -32,7 +32,9 @@ async function load(url: string, headers: Record<string, string>, duration: numb
 const pad = (n: number) => String(n).padStart(2, "0");
 
 export async function serverBench(duration: number): Promise<Record<string, unknown>> {
-  const child = spawn(process.execPath, ["--import", "tsx", __filename, "serve"], { stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(process.execPath, ["--import", "tsx", __filename, "serve"], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   try {
     const line = await new Promise<string>((ok, fail) => {
       createInterface({ input: child.stdout! }).once("line", ok);

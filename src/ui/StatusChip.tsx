@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { humanize } from "./format";
-import { statusTone, tint, toneColor } from "./theme";
+import { flatTint, readableOn, statusTone, tint, toneColor } from "./theme";
 import { Txt } from "./Txt";
 
 export type StatusChipProps = { status?: string | null; label?: string };
@@ -14,7 +14,7 @@ export function StatusChip({ status, label }: StatusChipProps) {
     // The outer row keeps the pill as wide as its text inside a column that would stretch it.
     <View style={styles.wrap}>
       <View style={[styles.pill, { backgroundColor: tint(color, "1A"), borderColor: tint(color, "40") }]}>
-        <Txt variant="small" color={color} style={styles.text} numberOfLines={1}>
+        <Txt variant="small" color={readableOn(color, flatTint(color, "1A"))} style={styles.text} numberOfLines={1}>
           {label ?? humanize(status)}
         </Txt>
       </View>

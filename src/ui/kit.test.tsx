@@ -20,7 +20,7 @@ import {
   Tap,
 } from ".";
 import { Icon } from "./Icon";
-import { colors, gradients, greys } from "./theme";
+import { colors, contrast, flatTint, gradients, greys, readableOn } from "./theme";
 
 /** The flattened style of the host view that carries a style prop (Pressable resolves its style function). */
 const flat = (node: { props: { style?: unknown } }) =>
@@ -113,9 +113,11 @@ describe("StatusChip", () => {
     ["LATE", undefined, "Late", colors.muted],
     ["APPROVED", undefined, "Approved", colors.success],
     ["REJECTED", "Declined by HR", "Declined by HR", colors.danger],
-  ])("%p (label %p) reads %p in its tone's colour", (status, label, text, color) => {
+  ])("%p (label %p) reads %p in a legible shade of its tone's colour", (status, label, text, color) => {
     render(<StatusChip status={status} label={label} />);
-    expect(screen.getByText(text)).toHaveStyle({ color });
+    const shade = readableOn(color, flatTint(color, "1A"));
+    expect(screen.getByText(text)).toHaveStyle({ color: shade });
+    expect(contrast(shade, flatTint(color, "1A"))).toBeGreaterThanOrEqual(4.5);
     expect(styled(screen.getByText(text), "borderColor")).toMatchObject({
       backgroundColor: color + "1A",
       borderColor: color + "40",

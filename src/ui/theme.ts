@@ -105,3 +105,46 @@ export const shadow = {
   card: "0px 4px 14px rgba(15, 23, 42, 0.07)",
   raised: "0px 8px 24px rgba(15, 23, 42, 0.12)",
 } as const;
+
+function luminance(hex: string): number {
+  const channel = (i: number) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+/** Contrast ratio of two #RRGGBB colours (1 to 21). */
+export function contrast(a: string, b: string): number {
+  const [lo, hi] = [luminance(a), luminance(b)].sort((x, y) => x - y) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The colour with each channel scaled towards black by `factor` (0 keeps it, 1 is black). */
+function darken(hex: string, factor: number): string {
+  const part = (i: number) =>
+    Math.round(parseInt(hex.slice(i, i + 2), 16) * (1 - factor))
+      .toString(16)
+      .padStart(2, "0");
+  return `#${part(1)}${part(3)}${part(5)}`.toUpperCase();
+}
+
+/**
+ * A tone's colour made dark enough for small text on its own pale tint (4.5:1): chips and pills
+ * keep their hue, and stay legible.
+ */
+export function readableOn(color: string, background: string = colors.white): string {
+  let shade = color;
+  for (let step = 1; contrast(shade, background) < 4.5 && step <= 10; step++) shade = darken(color, step * 0.08);
+  return shade;
+}
+
+/** What `tint(color, alpha)` looks like over white, as an opaque #RRGGBB colour. */
+export function flatTint(color: string, alpha: Parameters<typeof tint>[1]): string {
+  const a = parseInt(alpha, 16) / 255;
+  const part = (i: number) =>
+    Math.round(parseInt(color.slice(i, i + 2), 16) * a + 255 * (1 - a))
+      .toString(16)
+      .padStart(2, "0");
+  return `#${part(1)}${part(3)}${part(5)}`.toUpperCase();
+}

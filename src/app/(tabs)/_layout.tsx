@@ -3,9 +3,10 @@ import { Tabs } from "expo-router";
 import { useCapabilities } from "@/core/capabilities";
 import { useApprovalsCount } from "@/shell/approvalsBadge";
 import { Icon, type IconName } from "@/ui/Icon";
-import { colors } from "@/ui/theme";
+import { colors, readableOn } from "@/ui/theme";
 
-const INACTIVE = "#7C8BA1";
+// Inactive labels dark enough for 4.5:1 on the white bar at their small size.
+const INACTIVE = "#64748B";
 
 function tabIcon(name: IconName) {
   return function TabIcon({ color, size }: { color: unknown; size: number }) {
@@ -25,7 +26,14 @@ export default function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: INACTIVE,
-        tabBarStyle: { backgroundColor: colors.white, height: 64, borderTopColor: colors.border, borderTopWidth: 1, paddingBottom: 8, paddingTop: 6 },
+        tabBarStyle: {
+          backgroundColor: colors.white,
+          height: 64,
+          borderTopColor: colors.border,
+          borderTopWidth: 1,
+          paddingBottom: 8,
+          paddingTop: 6,
+        },
         tabBarLabelStyle: { fontWeight: "700", fontSize: 11.5 },
       }}
     >
@@ -41,7 +49,8 @@ export default function TabsLayout() {
           title: "Approvals",
           tabBarIcon: tabIcon("check-decagram-outline"),
           tabBarBadge: pending > 0 ? pending : undefined,
-          tabBarBadgeStyle: { backgroundColor: colors.secondary, color: colors.white, fontWeight: "700" },
+          // The badge picks white text on this orange; a deeper shade of it keeps the count legible.
+          tabBarBadgeStyle: { backgroundColor: readableOn(colors.secondary), fontWeight: "700" },
           ...shown(caps.approver),
         }}
       />
