@@ -14,7 +14,7 @@ import type { AppContext } from "./context";
 import { FaultControl } from "./control/faults";
 import { registerControlRoutes } from "./control/routes";
 import { migrate, openDatabase, type Db } from "./db/database";
-import { installErrorHandling } from "./http/errors";
+import { clientError, frameworkError, installErrorHandling } from "./http/errors";
 import { createGuards } from "./http/guards";
 import { isApiPath, rewriteTenantPrefix, tenancyHook } from "./http/tenancy";
 import { createLogger } from "./logging";
@@ -77,6 +77,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     trustProxy: config.trustProxy,
     rewriteUrl: (req) => rewriteTenantPrefix(req),
     bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   });
   app.decorate("ctx", ctx);
   app.decorateRequest("tenant", null);

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import type { Socket } from "node:net";
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 export interface ErrorDetail {
   path: string;
@@ -83,4 +85,41 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     sendError(reply, routeNotFound());
   });
+}
+
+/**
+ * Errors fastify raises before routing (an address that does not decode, a path parameter over the
+ * length limit): the same error shape as everything else.
+ */
+export function frameworkError(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (err.code === "FST_ERR_MAX_PARAM_LENGTH") {
+    sendError(reply, new AppError(414, "URI_TOO_LONG", "The address of the request is too long"));
+  } else if (err.code === "FST_ERR_BAD_URL") {
+    sendError(reply, new AppError(400, "BAD_URL", "The address of the request is not valid"));
+  } else {
+    sendError(reply, new AppError(500, "INTERNAL_ERROR", "Something went wrong on the server"));
+  }
+}
+
+/**
+ * Requests Node's HTTP parser refuses (malformed request line or headers, headers too large, a
+ * timeout) are answered on the socket: in the error shape, then the connection is closed.
+ */
+export function clientError(err: Error & { code?: string }, socket: Socket): void {
+  // A reset connection is already gone.
+  if (err.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, reason, body] =
+    err.code === "HPE_HEADER_OVERFLOW"
+      ? [431, "Request Header Fields Too Large", errorBody("HEADERS_TOO_LARGE", "The request headers are too large")]
+      : err.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "Request Timeout", errorBody("REQUEST_TIMEOUT", "The request took too long to arrive")]
+        : [400, "Bad Request", errorBody("BAD_REQUEST", "The request could not be read")];
+  const text = JSON.stringify(body);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy();
 }

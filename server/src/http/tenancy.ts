@@ -8,6 +8,15 @@ import { AppError } from "./errors";
 const PREFIX_SLUG = Symbol("tenantPrefix");
 type WithPrefix = IncomingMessage & { [PREFIX_SLUG]?: string };
 
+/** The code of a prefix; one that does not decode names no organization (and must not crash the server). */
+function decodedSlug(raw: string): string {
+  try {
+    return decodeURIComponent(raw).toLowerCase();
+  } catch {
+    return "";
+  }
+}
+
 /**
  * Strips a leading /t/<code> from the URL before routing, remembering the code, so every route is
  * registered once and answers both http://acme.localhost:4000/api/... and http://host/t/acme/api/...
@@ -16,7 +25,7 @@ export function rewriteTenantPrefix(req: IncomingMessage): string {
   const url = req.url ?? "/";
   const match = /^\/t\/([^/?#]+)(.*)$/.exec(url);
   if (!match) return url;
-  (req as WithPrefix)[PREFIX_SLUG] = decodeURIComponent(match[1]!).toLowerCase();
+  (req as WithPrefix)[PREFIX_SLUG] = decodedSlug(match[1]!);
   const rest = match[2]!;
   return rest.startsWith("/") ? rest : `/${rest}`;
 }

@@ -63,7 +63,8 @@ async function readReceiptPart(request: FastifyRequest): Promise<Buffer> {
     const code = (err as { code?: string }).code;
     if (code === "FST_REQ_FILE_TOO_LARGE") throw tooLarge();
     if (code === "FST_FILES_LIMIT" || code === "FST_FIELDS_LIMIT" || code === "FST_PARTS_LIMIT") throw notOnePart();
-    throw err;
+    // Anything else here is a form that does not parse: cut off, without or with the wrong boundary.
+    throw badRequest("INVALID_UPLOAD", "The upload could not be read. Choose the file and send it again.");
   }
   if (file === undefined) throw notOnePart();
   return file;
