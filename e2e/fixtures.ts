@@ -34,6 +34,10 @@ export interface Sandbox extends TestServer {
   /** The organization's address as a browser reaches it: http://<slug>.localhost:<port>. */
   orgUrl(slug?: string): string;
   port: number;
+  /** Stops answering (connections refused, open ones dropped) while keeping the server's data and sessions. */
+  goDown(): Promise<void>;
+  /** Listens on the same port again after `goDown`. */
+  comeBack(): Promise<void>;
 }
 
 export interface AppDriver {
@@ -76,7 +80,33 @@ export const test = base.extend<
       }
       return closed;
     };
-    await use({ ...server, port, close, orgUrl: (slug = "acme") => `http://${slug}.localhost:${port}` });
+    const http = server.app.server;
+    let down = false;
+    const goDown = () =>
+      new Promise<void>((resolve) => {
+        down = true;
+        http.close(() => resolve());
+        http.closeAllConnections();
+      });
+    const comeBack = () =>
+      new Promise<void>((resolve, reject) => {
+        http.once("error", reject);
+        http.listen(port, "127.0.0.1", () => {
+          down = false;
+          http.off("error", reject);
+          resolve();
+        });
+      });
+    await use({
+      ...server,
+      port,
+      close,
+      goDown,
+      comeBack,
+      orgUrl: (slug = "acme") => `http://${slug}.localhost:${port}`,
+    });
+    // The server closes only while it listens.
+    if (down && !closed) await comeBack();
     await close();
   },
 
@@ -86,7 +116,11 @@ export const test = base.extend<
       async openSignedIn(page, email, { slug = "acme", path = "/" } = {}) {
         const tokens = await signIn(sandbox.app, email, { tenant: slug });
         const tenant = await sandbox.app.inject({ url: `/t/${slug}/api/auth/tenant-info` });
-        const info = tenant.json() as { slug: string; name: string; branding?: { logoUrl?: string; primaryColor?: string } };
+        const info = tenant.json() as {
+          slug: string;
+          name: string;
+          branding?: { logoUrl?: string; primaryColor?: string };
+        };
         const baseUrl = sandbox.orgUrl(slug);
         const logo = info.branding?.logoUrl;
         const org = {

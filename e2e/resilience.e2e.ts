@@ -1,0 +1,373 @@
+/**
+ * The app under faults, in Chromium against the sandbox's fault control: an access token that expires
+ * mid-journey, a renewal that is busy, server errors on a list and on a form, a server that goes away
+ * and comes back, a session revoked on the server; and deep links that try to go round the guards.
+ * Every request the app sends to the sandbox is recorded, so "renewed once, repeated once" is counted.
+ */
+import type { Page } from "@playwright/test";
+
+import { signIn } from "../server/src/testing";
+import { accounts, expect, PASSWORD, test, type Sandbox } from "./fixtures";
+
+const NO_CONNECTION = "No connection. Check your internet and try again.";
+const SERVER_ERROR = "Something went wrong on the server";
+
+interface Hit {
+  /** "GET /api/me/leave/requests" */
+  call: string;
+  /** 0 when no answer came. */
+  status: number;
+  at: number;
+}
+
+/** Records every request the page sends to the sandbox (preflights aside), with its answer's status. */
+function recordCalls(page: Page, sandbox: Sandbox) {
+  const hits: Hit[] = [];
+  const toSandbox = (url: string) => new URL(url).port === String(sandbox.port);
+  const callOf = (method: string, url: string) => `${method} ${new URL(url).pathname}`;
+  page.on("response", (res) => {
+    const req = res.request();
+    if (!toSandbox(req.url()) || req.method() === "OPTIONS") return;
+    hits.push({ call: callOf(req.method(), req.url()), status: res.status(), at: Date.now() });
+  });
+  page.on("requestfailed", (req) => {
+    if (!toSandbox(req.url()) || req.method() === "OPTIONS") return;
+    hits.push({ call: callOf(req.method(), req.url()), status: 0, at: Date.now() });
+  });
+  return {
+    hits,
+    statuses: (call: string) => hits.filter((h) => h.call === call).map((h) => h.status),
+    count: (call: string) => hits.filter((h) => h.call === call).length,
+    /** Calls that got a 401, each with every status it got. */
+    expired: () => {
+      const calls = [...new Set(hits.filter((h) => h.status === 401).map((h) => h.call))];
+      return Object.fromEntries(calls.map((c) => [c, hits.filter((h) => h.call === c).map((h) => h.status)]));
+    },
+  };
+}
+
+/** A call to the sandbox's fault control (test servers only, loopback). */
+async function control(sandbox: Sandbox, path: string, body: unknown) {
+  const res = await sandbox.app.inject({ method: "POST", url: `/__control/${path}`, payload: body as object });
+  expect(res.statusCode, res.body).toBeLessThan(300);
+}
+
+/** The tab bar's buttons carry their icon's glyph in the name. */
+const tab = (page: Page, name: string) => page.getByRole("tab", { name: new RegExp(name) });
+
+const nothingWentWrong = async (page: Page) => {
+  await expect(page.getByText("Couldn't load this")).toHaveCount(0);
+  await expect(page.getByText(/^Could not /)).toHaveCount(0);
+  await expect(page).not.toHaveURL(/\/login$/);
+};
+
+/** Home with its figures, then the Attendance and Leave tabs, which stay mounted with their queries. */
+async function openThreeTabs(page: Page) {
+  await expect(page.getByText("Leave balance")).toBeVisible();
+  await tab(page, "Attendance").click();
+  await expect(page.getByText("My correction requests")).toBeVisible();
+  await tab(page, "Leave").click();
+  await expect(page.getByRole("button", { name: "Apply for leave", exact: true })).toBeVisible();
+  await expect(page.getByText(/^Casual Leave · /).first()).toBeVisible();
+}
+
+/** The 10th of last month, as "YYYY-MM-DD": always a past day the calendar offers corrections for. */
+function tenthOfLastMonth(): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth() - 1, 10);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-10`;
+}
+
+/** From Home's quick action; a start always opens Home, whatever address the page was loaded at. */
+async function fillCorrection(page: Page) {
+  await tab(page, "Home").click();
+  await page.getByText("Fix attendance", { exact: true }).click();
+  await expect(page.getByText("Request correction")).toBeVisible();
+  await page.getByLabel("Date", { exact: true }).fill(tenthOfLastMonth());
+  await page.getByLabel("In time", { exact: true }).fill("09:10");
+  await page.getByLabel("Out time", { exact: true }).fill("18:20");
+  await page.getByLabel("Reason").fill("Forgot to punch out, phone was off");
+}
+
+async function expectCorrectionKept(page: Page) {
+  await expect(page.getByLabel("Date", { exact: true })).toHaveValue(tenthOfLastMonth());
+  await expect(page.getByLabel("In time", { exact: true })).toHaveValue("09:10");
+  await expect(page.getByLabel("Out time", { exact: true })).toHaveValue("18:20");
+  await expect(page.getByLabel("Reason")).toHaveValue("Forgot to punch out, phone was off");
+}
+
+/** The form closes back to Home; the new request leads the Attendance tab's list. */
+async function expectCorrectionFiled(page: Page) {
+  await expect(page.getByText("Request correction")).toHaveCount(0);
+  await tab(page, "Attendance").click();
+  const filed = page.getByText("Forgot to punch out, phone was off").first();
+  await filed.scrollIntoViewIfNeeded();
+  await expect(filed).toBeVisible();
+}
+
+test.describe("an expired access token", () => {
+  test("several screens' queries hit 401 together: one renewal, each repeated once, nothing shown", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    // A fake clock in the page, so half a minute can pass at once and every answer goes stale.
+    await page.clock.install();
+    await app.openSignedIn(page, accounts.employee);
+    await openThreeTabs(page);
+    await tab(page, "Home").click();
+    await expect(page.getByText("Leave balance")).toBeVisible();
+
+    await control(sandbox, "expire-tokens", { tenant: "acme", email: accounts.employee });
+    await page.clock.fastForward("00:31");
+    const calls = recordCalls(page, sandbox);
+    // The app coming back to the foreground: every mounted query that is stale refetches at once.
+    await page.evaluate(() => window.dispatchEvent(new Event("visibilitychange")));
+
+    await expect.poll(() => calls.count("POST /api/auth/refresh")).toBe(1);
+    await expect
+      .poll(() => Object.values(calls.expired()).every((statuses) => statuses.join() === "401,200"))
+      .toBe(true);
+    const expired = calls.expired();
+    expect(Object.keys(expired).length, JSON.stringify(expired)).toBeGreaterThanOrEqual(5);
+    expect(calls.statuses("POST /api/auth/refresh")).toEqual([200]);
+    // Every first try came before the renewal, every repeat after it.
+    const renewedAt = calls.hits.find((h) => h.call === "POST /api/auth/refresh")!.at;
+    for (const h of calls.hits.filter((h) => h.call in expired)) {
+      expect(h.status === 401 ? h.at <= renewedAt : h.at >= renewedAt).toBe(true);
+    }
+    // Give a late duplicate the chance to show up before the final count.
+    await page.waitForTimeout(500);
+    expect(calls.count("POST /api/auth/refresh")).toBe(1);
+    await nothingWentWrong(page);
+    await app.snap(page, "resilience-renewed-quietly");
+  });
+
+  test("a renewal answered 409 twice is tried again and then succeeds, without a word to the user", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    await app.openSignedIn(page, accounts.employee);
+    await expect(page.getByText("Leave balance")).toBeVisible();
+    await control(sandbox, "expire-tokens", { tenant: "acme", email: accounts.employee });
+    await control(sandbox, "refresh-conflict", { tenant: "acme", times: 2 });
+    const calls = recordCalls(page, sandbox);
+
+    await tab(page, "Leave").click();
+    await expect(page.getByText(/^Casual Leave · /).first()).toBeVisible();
+    expect(calls.statuses("POST /api/auth/refresh")).toEqual([409, 409, 200]);
+    expect(calls.statuses("GET /api/me/leave/requests")).toEqual([401, 200]);
+    // The waits between the attempts: 400 ms, then 800 ms.
+    const at = calls.hits.filter((h) => h.call === "POST /api/auth/refresh").map((h) => h.at);
+    expect(at[1]! - at[0]!).toBeGreaterThanOrEqual(350);
+    expect(at[2]! - at[1]!).toBeGreaterThanOrEqual(750);
+    await nothingWentWrong(page);
+  });
+});
+
+test.describe("server errors", () => {
+  test("a list answered 500 twice is retried and then shown", async ({ page, app, sandbox }) => {
+    await app.openSignedIn(page, accounts.employee);
+    await expect(page.getByText("Leave balance")).toBeVisible();
+    await control(sandbox, "fail", {
+      route: "/api/me/leave/requests",
+      status: 500,
+      times: 2,
+      code: "INTERNAL_ERROR",
+      message: SERVER_ERROR,
+    });
+    const calls = recordCalls(page, sandbox);
+
+    await tab(page, "Leave").click();
+    await expect(page.getByText(/^Casual Leave · /).first()).toBeVisible();
+    expect(calls.statuses("GET /api/me/leave/requests")).toEqual([500, 500, 200]);
+    await nothingWentWrong(page);
+  });
+
+  test("a list answered 500 three times shows the error, and Try again loads it", async ({ page, app, sandbox }) => {
+    await app.openSignedIn(page, accounts.employee);
+    await expect(page.getByText("Leave balance")).toBeVisible();
+    await control(sandbox, "fail", {
+      route: "/api/me/leave/requests",
+      status: 500,
+      times: 3,
+      code: "INTERNAL_ERROR",
+      message: SERVER_ERROR,
+    });
+    const calls = recordCalls(page, sandbox);
+
+    await tab(page, "Leave").click();
+    await expect(page.getByText("Couldn't load this")).toBeVisible();
+    await expect(page.getByText(SERVER_ERROR)).toBeVisible();
+    expect(calls.statuses("GET /api/me/leave/requests")).toEqual([500, 500, 500]);
+    // The balances above are a section of their own and still show.
+    await expect(page.getByLabel(/^Casual Leave: [\d.]+ available, /).filter({ visible: true })).toBeVisible();
+    await app.snap(page, "resilience-list-error");
+
+    await page.getByRole("button", { name: "Try again" }).click();
+    await expect(page.getByText(/^Casual Leave · /).first()).toBeVisible();
+    await expect(page.getByText("Couldn't load this")).toHaveCount(0);
+  });
+
+  test("a form answered 500 keeps every value, shows the error, and the second press succeeds", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    await app.openSignedIn(page, accounts.employee);
+    await fillCorrection(page);
+    await control(sandbox, "fail", {
+      route: "/api/me/attendance/corrections",
+      method: "POST",
+      status: 500,
+      code: "INTERNAL_ERROR",
+      message: SERVER_ERROR,
+    });
+    const calls = recordCalls(page, sandbox);
+
+    const submit = page.getByRole("button", { name: "Submit request" });
+    await submit.click();
+    await expect(page.getByText(SERVER_ERROR)).toBeVisible();
+    await expectCorrectionKept(page);
+    await expect(submit).toBeEnabled();
+    // A write is never repeated behind the user's back.
+    expect(calls.statuses("POST /api/me/attendance/corrections")).toEqual([500]);
+    await app.snap(page, "resilience-form-error");
+
+    await submit.click();
+    await expectCorrectionFiled(page);
+    expect(calls.statuses("POST /api/me/attendance/corrections")).toEqual([500, 201]);
+  });
+});
+
+test("the server goes away and comes back: saved answers stay, actions say there is no connection, nothing is lost", async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  await app.openSignedIn(page, accounts.employee);
+  await openThreeTabs(page);
+  // The saved copy is written at most every 2 s: wait for the list to be in it.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("zentalo.queryCache") ?? ""))
+    .toContain('["leave","requests"]');
+
+  await sandbox.goDown();
+  // Moving between the tabs shows what they had.
+  await tab(page, "Attendance").click();
+  await expect(page.getByText("My correction requests")).toBeVisible();
+  await tab(page, "Leave").click();
+  await expect(page.getByText(/^Casual Leave · /).first()).toBeVisible();
+
+  // A restart without the server starts on the saved data.
+  await page.reload();
+  await expect(page.getByText("You are offline — showing saved data.")).toBeVisible();
+  await expect(page.getByText("Leave balance")).toBeVisible();
+  await tab(page, "Leave").click();
+  await expect(page.getByText(/^Casual Leave · /).first()).toBeVisible();
+  await app.snap(page, "resilience-offline-saved-data");
+
+  // An action fails with the no-connection sentence and keeps what was typed.
+  await fillCorrection(page);
+  const submit = page.getByRole("button", { name: "Submit request" });
+  await submit.click();
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+  await expectCorrectionKept(page);
+  await app.snap(page, "resilience-offline-action");
+
+  await sandbox.comeBack();
+  const calls = recordCalls(page, sandbox);
+  await submit.click();
+  await expectCorrectionFiled(page);
+  expect(calls.statuses("POST /api/me/attendance/corrections").at(-1)).toBe(201);
+  await expect(page).not.toHaveURL(/\/login$/);
+});
+
+test("a session revoked on the server ends on the sign-in screen; the next person sees nothing of the last", async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  await app.openSignedIn(page, accounts.employee);
+  await expect(page.getByText("Leave balance")).toBeVisible();
+  await expect(page.getByText(/, Riya$/)).toBeVisible();
+  await control(sandbox, "revoke-sessions", { tenant: "acme", email: accounts.employee });
+
+  await tab(page, "Leave").click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByLabel("Work email")).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("zentalo.refreshToken"))).toBeNull();
+  await app.snap(page, "resilience-session-revoked");
+
+  const next = "kabir.das@acme.example";
+  await page.getByLabel("Work email").fill(next);
+  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: /Sign in/ }).click();
+  await expect(page.getByText(/, Kabir$/)).toBeVisible();
+  await expect(page.getByText(/Riya/)).toHaveCount(0);
+
+  // Kabir's own requests, as many as the server holds for him.
+  const { accessToken } = await signIn(sandbox.app, next);
+  const mine = await sandbox.app.inject({
+    url: "/t/acme/api/me/leave/requests?page=1&pageSize=50",
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
+  const own = mine.json() as { total: number; items: { leaveType: { name: string } }[] };
+  await tab(page, "Leave").click();
+  await expect(page.getByRole("button", { name: "Apply for leave", exact: true })).toBeVisible();
+  const names = [...new Set(own.items.map((r) => r.leaveType.name))].join("|");
+  if (own.total > 0)
+    await expect(page.getByText(new RegExp(`^(${names}) · `)).filter({ visible: true })).toHaveCount(own.total);
+  else await expect(page.getByText("No leave requests")).toBeVisible();
+  await app.snap(page, "resilience-next-user");
+
+  // Neither the screens nor the saved copy hold anything of Riya's.
+  const riyaRequests = sandbox.db
+    .prepare("SELECT id FROM leave_requests WHERE employee_id = 'emp_acme_riya'")
+    .all() as { id: string }[];
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("zentalo.queryCache") ?? "")).toContain("leave");
+  const saved = await page.evaluate(() => localStorage.getItem("zentalo.queryCache") ?? "");
+  for (const { id } of riyaRequests) expect(saved).not.toContain(id);
+  expect(saved).not.toContain("emp_acme_riya");
+});
+
+test.describe("deep links and the guards", () => {
+  test("signed out, a deep link to a signed-in screen ends on the sign-in screen and loads nothing", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    await app.openSignedIn(page, accounts.employee);
+    await expect(page.getByText("Leave balance")).toBeVisible();
+    await page.evaluate(() => localStorage.removeItem("zentalo.refreshToken"));
+    const calls = recordCalls(page, sandbox);
+    for (const path of ["/payslips", "/expenses/new", "/correction?date=2020-01-10", "/team", "/approvals"]) {
+      await page.goto(app.url + path);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByLabel("Work email")).toBeVisible();
+    }
+    expect(calls.hits.filter((h) => !h.call.startsWith("GET /api/auth/tenant-"))).toEqual([]);
+  });
+
+  test("without an organization, a deep link ends on the welcome screen", async ({ page, app }) => {
+    await page.goto(`${app.url}/expenses/new`);
+    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(page.getByText("Find your organization")).toBeVisible();
+  });
+
+  test("signed in, a start at a deep link opens Home: the linked screen's data is not loaded", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    // An employee without the team permission: were the screen opened, only the server would stop it
+    // (the access matrix proves it does).
+    const calls = recordCalls(page, sandbox);
+    await app.openSignedIn(page, accounts.employee, { path: "/team" });
+    await expect(page.getByText("Leave balance")).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`^${app.url}/?$`));
+    await page.waitForTimeout(500);
+    expect(calls.hits.filter((h) => h.call.startsWith("GET /api/attendance/"))).toEqual([]);
+  });
+});
