@@ -58,8 +58,13 @@ try {
   );
   const missing = required.filter((p) => !asked.has(p));
   const extra = forbidden.filter((p) => asked.has(p));
+  // Release builds speak HTTPS only: plain http is allowed by the debug manifests alone.
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? "";
+  const cleartext = /usesCleartextTraffic="true"|networkSecurityConfig=/.test(application);
+  if (cleartext) console.error("the release manifest must not allow cleartext HTTP");
+  else console.log("release manifest: no cleartext HTTP");
   console.log(`manifest asks for: ${[...asked].sort().join(", ")}`);
-  if (missing.length || extra.length) {
+  if (missing.length || extra.length || cleartext) {
     if (missing.length) console.error(`missing: ${missing.join(", ")}`);
     if (extra.length) console.error(`must not ask for: ${extra.join(", ")}`);
     process.exitCode = 1;
