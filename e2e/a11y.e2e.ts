@@ -8,8 +8,7 @@ import type { Page } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 
-import { signIn } from "../server/src/testing";
-import { accounts, expect, test, type Sandbox } from "./fixtures";
+import { accounts, expect, test } from "./fixtures";
 
 const DOCS = resolve(__dirname, "../docs/screens");
 const SHOOT = process.env.DOCS_SCREENSHOTS === "1";
@@ -49,22 +48,6 @@ function report(findings: Finding[]): string {
     .join("\n");
 }
 
-/** First ids of the account's claims and payslips, read from the sandbox as the app would. */
-async function firstIds(sandbox: Sandbox, email: string): Promise<{ claim?: string; payslip?: string }> {
-  const { accessToken } = await signIn(sandbox.app, email);
-  const get = async (path: string) => {
-    const res = await sandbox.app.inject({
-      url: `/t/acme${path}`,
-      headers: { authorization: `Bearer ${accessToken}`, "x-client": "mobile" },
-    });
-    return res.json() as unknown;
-  };
-  const claims = (await get("/api/me/expenses?page=1&pageSize=50")) as { items?: { id: string }[] };
-  const payslips = (await get("/api/me/payslips")) as { id: string }[] | { items?: { id: string }[] };
-  const slips = Array.isArray(payslips) ? payslips : (payslips.items ?? []);
-  return { claim: claims.items?.[0]?.id, payslip: slips[0]?.id };
-}
-
 test.describe.configure({ timeout: 240_000 });
 
 test("welcome and sign-in screens have no serious or critical findings", async ({ page, app, sandbox }) => {
@@ -80,57 +63,86 @@ test("welcome and sign-in screens have no serious or critical findings", async (
   expect(findings, report(findings)).toEqual([]);
 });
 
-test("every screen of the employee has no serious or critical findings", async ({ page, app, sandbox }) => {
-  const findings: Finding[] = [];
-  const { claim, payslip } = await firstIds(sandbox, accounts.employee);
-  expect(claim, "the seeded employee has a claim").toBeTruthy();
-  expect(payslip, "the seeded employee has a payslip").toBeTruthy();
+type Visit = { name: string; shot?: string; go: (page: Page) => Promise<void> };
 
-  const screens: [string, string, string?][] = [
-    ["Home", "/", "home"],
-    ["Attendance", "/attendance", "attendance"],
-    ["Leave", "/leave", "leave"],
-    ["Apply for leave", "/leave-apply", "apply"],
-    ["Request correction", "/correction"],
-    ["Expenses", "/expenses", "expenses"],
-    ["Expense claim", `/expenses/${claim}`, "claim"],
-    ["New expense claim", "/expenses/new"],
-    ["Payslips", "/payslips"],
-    ["Payslip", `/payslips/${payslip}`, "payslip"],
-    ["My salary", "/salary"],
-    ["Notifications", "/notifications"],
-    ["My profile", "/profile"],
-    ["More", "/more", "more"],
-    ["Settings", "/settings", "settings"],
-    ["Directory", "/directory"],
-  ];
-  await app.openSignedIn(page, accounts.employee);
+const tab = (name: string) => (page: Page) => page.getByRole("tab", { name: new RegExp(name) }).click();
+const button = (name: RegExp | string) => (page: Page) => page.getByRole("button", { name }).first().click();
+/** Back to the tabs with a fresh start (every start that ends signed in begins on Home). */
+const restart = async (page: Page) => {
+  await page.goto(new URL(page.url()).origin);
   await expect(page.getByText(/^Good (morning|afternoon|evening)/)).toBeVisible();
-  for (const [name, path, shot] of screens) {
-    await test.step(name, async () => {
-      if (path !== "/") await page.goto(app.url + path);
-      await audit(page, name, findings, shot);
+};
+/** A row of the More tab, reached from the tab itself. */
+const moreRow = (title: string) => async (page: Page) => {
+  await restart(page);
+  await tab("More")(page);
+  await page
+    .getByRole("button", { name: new RegExp(`^${title}`) })
+    .first()
+    .click();
+};
+const back = (page: Page) => page.goBack();
+
+async function sweep(page: Page, visits: Visit[], findings: Finding[]): Promise<void> {
+  page.setDefaultTimeout(15_000);
+  for (const v of visits) {
+    await test.step(v.name, async () => {
+      await v.go(page);
+      await audit(page, v.name, findings, v.shot);
     });
   }
+}
 
+test("every screen of the employee has no serious or critical findings", async ({ page, app }) => {
+  const findings: Finding[] = [];
+  await app.openSignedIn(page, accounts.employee);
+  await expect(page.getByText(/^Good (morning|afternoon|evening)/)).toBeVisible();
+  await sweep(
+    page,
+    [
+      { name: "Home", shot: "home", go: async () => {} },
+      { name: "Apply for leave", shot: "apply", go: button("Apply leave") },
+      { name: "Request correction", go: async (p) => (await back(p), await button("Fix attendance")(p)) },
+      { name: "Notifications", go: async (p) => (await back(p), await button(/^Notifications/)(p)) },
+      { name: "Attendance", shot: "attendance", go: async (p) => (await back(p), await tab("Attendance")(p)) },
+      {
+        name: "Attendance day sheet",
+        go: async (p) => {
+          await p.getByRole("button", { name: "Previous month" }).click();
+          await p.getByRole("button", { name: /^\w+day, 10 \w+/ }).click();
+          await expect(p.getByRole("heading").last()).toBeVisible();
+        },
+      },
+      { name: "Leave", shot: "leave", go: async (p) => (await p.reload(), await tab("Leave")(p)) },
+      { name: "Expenses", shot: "expenses", go: moreRow("Expenses") },
+      { name: "Expense claim", shot: "claim", go: button(/₹/) },
+      { name: "New expense claim", go: async (p) => (await back(p), await button("New expense claim")(p)) },
+      { name: "Payslips", go: moreRow("Payslips") },
+      { name: "Payslip", shot: "payslip", go: button(/^Open latest payslip/) },
+      { name: "My salary", go: moreRow("My salary") },
+      { name: "My profile", go: moreRow("My profile") },
+      { name: "Directory", go: moreRow("Directory") },
+      { name: "More", shot: "more", go: async (p) => (await restart(p), await tab("More")(p)) },
+      { name: "Settings", shot: "settings", go: moreRow("Settings") },
+    ],
+    findings,
+  );
   expect(findings, report(findings)).toEqual([]);
 });
 
 test("every screen of the manager has no serious or critical findings", async ({ page, app }) => {
   const findings: Finding[] = [];
-  const screens: [string, string, string?][] = [
-    ["Home (manager)", "/"],
-    ["Approvals", "/approvals", "approvals"],
-    ["Team today", "/team"],
-    ["More (manager)", "/more"],
-  ];
   await app.openSignedIn(page, accounts.manager);
   await expect(page.getByText(/^Good (morning|afternoon|evening)/)).toBeVisible();
-  for (const [name, path, shot] of screens) {
-    await test.step(name, async () => {
-      if (path !== "/") await page.goto(app.url + path);
-      await audit(page, name, findings, shot);
-    });
-  }
+  await sweep(
+    page,
+    [
+      { name: "Home (manager)", go: async () => {} },
+      { name: "Approvals", shot: "approvals", go: tab("Approvals") },
+      { name: "Team today", go: moreRow("Team today") },
+      { name: "More (manager)", go: async (p) => (await restart(p), await tab("More")(p)) },
+    ],
+    findings,
+  );
   expect(findings, report(findings)).toEqual([]);
 });

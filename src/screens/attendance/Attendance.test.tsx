@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { RefreshControl, StyleSheet } from "react-native";
 
 import type { AttendanceCorrection, AttendanceDay } from "@/records/attendance";
-import { colors } from "@/ui";
+import { colors, flatTint, readableOn } from "@/ui";
 
 import { dialogFake } from "../../../jest/fakes/dialog";
 import {
@@ -193,7 +193,7 @@ describe("day sheet", () => {
       ["Shift", "First in", "Last out", "Worked", "Late by", "Left early by", "Overtime", "Payable"].map(lineValue),
     ).toEqual(["General shift", "09:25", "18:40", "9h 15m", "25m", "—", "15m", "0.5 day"]);
     // The chip uses the info tone, while the calendar paints leave blue.
-    expect(styleOf(screen.getByText("On leave")).color).toBe(colors.info);
+    expect(styleOf(screen.getByText("On leave")).color).toBe(readableOn(colors.info, flatTint(colors.info, "1A")));
     expect(circleOf("Monday, 3 March, Leave, late").number).toBe("#2563EB");
     const cell = screen.getByLabelText("Monday, 3 March, Leave, late");
     const dots = cell.findAll((n) => (n.type as unknown) === "View" && styleOf(n).backgroundColor === colors.secondary);

@@ -28,6 +28,7 @@ import {
   Hero,
   Icon,
   radius,
+  readableOn,
   Screen,
   shadow,
   SectionTitle,
@@ -261,7 +262,8 @@ const styles = StyleSheet.create({
     height: 20,
     paddingHorizontal: 5,
     borderRadius: 10,
-    backgroundColor: colors.secondary,
+    // A deeper shade of the accent: white digits this small need 4.5:1.
+    backgroundColor: readableOn(colors.secondary),
     alignItems: "center",
     justifyContent: "center",
   },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import type { TodayAttendance } from "@/records/attendance";
-import { colors, gradients } from "@/ui";
+import { colors, flatTint, gradients, readableOn } from "@/ui";
 
 import { hapticsFake } from "../../../jest/fakes/haptics";
 import { locationFake } from "../../../jest/fakes/location";
@@ -34,6 +34,8 @@ async function pressPunch(title: "Check in" | "Check out") {
 const gradientOf = (node: ReturnType<typeof button>) =>
   node.findAll((n) => Array.isArray(n.props.colors), { deep: true })[0]?.props.colors;
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+// Chips write their tone in a shade legible on the chip's tint.
+const chipText = (tone: string) => readableOn(tone, flatTint(tone, "1A"));
 
 /** The server of a day: today's answer, and punches answered in turn (each recorded for the next GET). */
 function dayServer(initial: TodayAttendance, punch: () => Response | Promise<Response>) {
@@ -65,7 +67,7 @@ describe("PunchCard figures", () => {
     expect(await screen.findByLabelText("First in: —")).toBeOnTheScreen();
     expect(screen.getByLabelText("Last out: —")).toBeOnTheScreen();
     expect(screen.getByLabelText("Worked: 0m")).toBeOnTheScreen();
-    expect(colorOf("Not checked in")).toBe(colors.warning);
+    expect(colorOf("Not checked in")).toBe(chipText(colors.warning));
     expect(screen.getByText("Check in")).toBeOnTheScreen();
     expect(gradientOf(button())).toEqual(gradients.success);
     expect(button()).toBeEnabled();
@@ -85,7 +87,7 @@ describe("PunchCard figures", () => {
     expect(screen.getByText("11:30")).toBeOnTheScreen();
     expect(screen.getByText(":20")).toBeOnTheScreen();
     expect(screen.getByText("Friday, 7 March")).toBeOnTheScreen();
-    expect(colorOf("In office")).toBe(colors.success);
+    expect(colorOf("In office")).toBe(chipText(colors.success));
     expect(screen.getByText("Check out")).toBeOnTheScreen();
     expect(gradientOf(button())).toEqual(gradients.warning);
 
@@ -110,7 +112,7 @@ describe("PunchCard figures", () => {
     renderWithClient(<PunchCard />);
     expect(await screen.findByLabelText("Worked: 7h 50m")).toBeOnTheScreen();
     expect(screen.getByLabelText("Last out: 17:30")).toBeOnTheScreen();
-    expect(colorOf("Half day")).toBe(colors.warning);
+    expect(colorOf("Half day")).toBe(chipText(colors.warning));
   });
 
   test("a server without the today route shows no error and offers Check in", async () => {
