@@ -65,7 +65,8 @@ async function draft(k: Kit, title = "Matrix claim"): Promise<{ id: string; item
   return json(await k.mine("POST", "/api/me/expenses", draftBody(title)), "draft");
 }
 
-const png = () => multipart([{ name: "file", filename: "r.png", type: "image/png", data: fileOf(SIGNATURES.png, 256) }]);
+const png = () =>
+  multipart([{ name: "file", filename: "r.png", type: "image/png", data: fileOf(SIGNATURES.png, 256) }]);
 
 async function withReceipt(k: Kit): Promise<{ id: string; itemId: string }> {
   const claim = await draft(k, "Claim with a receipt");
@@ -287,7 +288,11 @@ const SUCCESS: Record<string, (k: Kit) => Promise<Request>> = {
   }),
   "PATCH /api/me/emergency-contacts/:id": async (k) => {
     const made = json<{ id: string }>(
-      await k.mine("POST", "/api/me/emergency-contacts", { name: "Ravi", relationship: "Brother", phone: "9845033333" }),
+      await k.mine("POST", "/api/me/emergency-contacts", {
+        name: "Ravi",
+        relationship: "Brother",
+        phone: "9845033333",
+      }),
       "contact",
     );
     return { path: `/api/me/emergency-contacts/${made.id}`, body: { relationship: "Cousin" } };
@@ -333,7 +338,11 @@ async function kitFor(caller: Caller): Promise<{ kit: Kit; routes: ApiRoute[] }>
             ? { "content-type": "application/json" }
             : {}),
       },
-      payload: request.form ? request.form.payload : request.body === undefined ? undefined : JSON.stringify(request.body),
+      payload: request.form
+        ? request.form.payload
+        : request.body === undefined
+          ? undefined
+          : JSON.stringify(request.body),
     });
   const callerToken = async () => {
     if (caller === "anonymous") return undefined;
@@ -422,7 +431,10 @@ describe("another person's records", () => {
       "corrections",
     );
     ids.correction = corrections.find((c) => c.status === "PENDING")!.id;
-    const leave = await ok<{ items: { id: string; status: string }[] }>(h.as("riya", "/api/me/leave/requests"), "leave");
+    const leave = await ok<{ items: { id: string; status: string }[] }>(
+      h.as("riya", "/api/me/leave/requests"),
+      "leave",
+    );
     ids.leave = leave.items.find((r) => r.status === "PENDING")!.id;
     ids.notification = (await ok<Listed>(h.as("riya", "/api/me/notifications"), "notifications")).items[0]!.id;
     const profile = await ok<{ emergencyContacts: { id: string }[] }>(h.as("riya", "/api/me/profile"), "profile");

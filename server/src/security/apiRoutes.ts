@@ -138,7 +138,9 @@ const isTestOnly = (url: string) => url === "/__control" || url.startsWith("/__c
  * A seeded test app whose route modules report every route they register. HEAD twins of GET routes
  * and the CORS preflight catch-all are left out; so are the test-only control routes.
  */
-export async function buildListedApp(options: BuildOptions = {}): Promise<{ app: FastifyInstance; routes: ApiRoute[] }> {
+export async function buildListedApp(
+  options: BuildOptions = {},
+): Promise<{ app: FastifyInstance; routes: ApiRoute[] }> {
   const routes: ApiRoute[] = [];
   const listed = routeModules.map((area) => ({
     ...area,

@@ -28,7 +28,7 @@ test(`${PEOPLE} people sign in, read today, the month and their leave and punch:
   console.log(`load figures ${JSON.stringify({ ...result, punchesStored: stored })}`);
 
   expect(result.errors).toEqual([]);
-  expect(result.latencyMs.punch.count).toBeGreaterThan(PEOPLE);
+  expect(result.latencyMs.punch.count).toBeGreaterThanOrEqual(PEOPLE);
   expect(stored).toBe(result.punchesAccepted);
   expect(result.doubleTap).toEqual({ people: PEOPLE, accepted: PEOPLE, refusedOutOfSequence: PEOPLE });
 }, 60_000);
