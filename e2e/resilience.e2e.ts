@@ -106,7 +106,7 @@ async function expectCorrectionFiled(page: Page) {
 }
 
 test.describe("an expired access token", () => {
-  test("several screens' queries hit 401 together: one renewal, each repeated once, nothing shown", async ({
+  test("five screens' queries hit 401 together: one renewal, each repeated once, nothing shown", async ({
     page,
     app,
     sandbox,
@@ -115,8 +115,12 @@ test.describe("an expired access token", () => {
     await page.clock.install();
     await app.openSignedIn(page, accounts.employee);
     await openThreeTabs(page);
+    // Two more screens on the stack above the tabs: the expense list and one claim.
     await tab(page, "Home").click();
-    await expect(page.getByText("Leave balance")).toBeVisible();
+    await page.getByText("Expenses", { exact: true }).click();
+    await page.getByText("Client visit — Pune").first().click();
+    await expect(page.getByText("Client visit — Pune").filter({ visible: true }).first()).toBeVisible();
+    await app.snap(page, "resilience-five-screens");
 
     await control(sandbox, "expire-tokens", { tenant: "acme", email: accounts.employee });
     await page.clock.fastForward("00:31");
@@ -129,7 +133,17 @@ test.describe("an expired access token", () => {
       .poll(() => Object.values(calls.expired()).every((statuses) => statuses.join() === "401,200"))
       .toBe(true);
     const expired = calls.expired();
-    expect(Object.keys(expired).length, JSON.stringify(expired)).toBeGreaterThanOrEqual(5);
+    // One call or more from each of the five screens: Home, Attendance, Leave, the expense list, the claim.
+    const screens = [
+      "GET /api/me/attendance/today",
+      "GET /api/me/attendance",
+      "GET /api/me/leave/requests",
+      "GET /api/me/expenses",
+      "GET /api/me/expenses/",
+    ];
+    for (const call of screens) {
+      expect(Object.keys(expired).some((c) => c === call || (call.endsWith("/") && c.startsWith(call)))).toBe(true);
+    }
     expect(calls.statuses("POST /api/auth/refresh")).toEqual([200]);
     // Every first try came before the renewal, every repeat after it.
     const renewedAt = calls.hits.find((h) => h.call === "POST /api/auth/refresh")!.at;
