@@ -5,11 +5,11 @@ const esmPackages = ["jose", "otpauth", "@noble"].join("|");
 const serverEsmPackages = [esmPackages, "cookie", "linebreak", "unicode-trie"].join("|");
 
 module.exports = {
+  // Screen tests render whole screens; a busy CI machine needs more than the 5 s default.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: "app",
-      // Screen tests render whole screens; a busy CI machine needs more than the 5 s default.
-      testTimeout: 20_000,
       preset: "jest-expo",
       testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
       setupFiles: ["<rootDir>/jest/setup.app.ts"],
@@ -22,7 +22,6 @@ module.exports = {
     },
     {
       displayName: "server",
-      testTimeout: 20_000,
       testEnvironment: "node",
       testMatch: ["<rootDir>/server/**/*.test.ts"],
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1", "^fontkit$": "<rootDir>/server/jest/fontkit.js" },
