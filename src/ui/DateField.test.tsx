@@ -4,6 +4,7 @@ import { datePickerFake } from "../../jest/fakes/datePicker";
 import { DateField } from "./DateField";
 import { Icon } from "./Icon";
 import { colors, greys } from "./theme";
+import { legible } from "./Txt";
 
 function renderField(props: Partial<Parameters<typeof DateField>[0]> = {}) {
   const onChange = jest.fn();
@@ -15,9 +16,9 @@ const box = () => screen.getByRole("button", { name: "From" });
 
 describe("DateField display", () => {
   test.each([
-    ["date", undefined, undefined, "Select date", greys.placeholder],
-    ["time", undefined, undefined, "Select time", greys.placeholder],
-    ["time", "", "--:--", "--:--", greys.placeholder],
+    ["date", undefined, undefined, "Select date", legible(greys.placeholder)],
+    ["time", undefined, undefined, "Select time", legible(greys.placeholder)],
+    ["time", "", "--:--", "--:--", legible(greys.placeholder)],
     ["date", "2025-03-07", undefined, "Fri, 7 Mar 2025", colors.text],
     ["time", "09:30", undefined, "09:30", colors.text],
     ["time", "9:30", undefined, "9:30", colors.text],

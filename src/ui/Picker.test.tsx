@@ -5,7 +5,7 @@ import { Icon } from "./Icon";
 import { Picker } from "./Picker";
 import { Sheet } from "./Sheet";
 import { colors, greys } from "./theme";
-import { Txt } from "./Txt";
+import { Txt , legible } from "./Txt";
 
 const options = [
   { value: "travel", label: "Travel", hint: "Up to ₹5,000.00 · Receipt required", color: "#2563EB" },
@@ -29,7 +29,7 @@ describe("Picker", () => {
     ["gone", "Choose a category", "Choose a category"],
   ])("value %p shows the placeholder in the placeholder grey", (value, placeholder, shown) => {
     renderPicker(value, placeholder);
-    expect(screen.getByText(shown)).toHaveStyle({ color: greys.placeholder });
+    expect(screen.getByText(shown)).toHaveStyle({ color: legible(greys.placeholder) });
     expect(screen.getByRole("button", { name: `Category: ${shown}` })).toBeOnTheScreen();
   });
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from "react-native";
 
-import { colors, toneColor, type Tone } from "./theme";
+import { colors, contrast, readableOn, toneColor, type Tone } from "./theme";
 
 export type TxtVariant = "display" | "title" | "heading" | "body" | "strong" | "label" | "caption" | "small" | "figure";
 
@@ -34,6 +34,7 @@ export function Txt({
   ...rest
 }: TxtProps) {
   const toneValue = tone === "text" ? colors.text : tone === "white" ? colors.white : toneColor(tone);
+  const flat: TextStyle = StyleSheet.flatten([styles[variant], { color: color ?? toneValue }, style]);
   return (
     <Text
       {...rest}
@@ -44,11 +45,26 @@ export function Txt({
         align && { textAlign: align },
         italic && styles.italic,
         style,
+        { color: legible(flat.color) },
       ]}
     >
       {children}
     </Text>
   );
+}
+
+// The palingest surface text sits on: pale tints of cards and chips.
+const PALE_SURFACE = "#E2E8F0";
+const HEX = /^#[0-9A-Fa-f]{6}$/;
+
+/**
+ * Mid-tone colours (the tones, the accent orange) are darkened just enough to read at 4.5:1 on the
+ * app's light surfaces; light colours meant for dark backgrounds are left as they are.
+ */
+export function legible(color: TextStyle["color"]): TextStyle["color"] {
+  if (typeof color !== "string" || !HEX.test(color)) return color;
+  if (contrast(color, "#FFFFFF") < 2) return color;
+  return readableOn(color, PALE_SURFACE);
 }
 
 export const typeScale = StyleSheet.create({

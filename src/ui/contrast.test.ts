@@ -21,3 +21,13 @@ describe("readable tone text", () => {
     expect(flatTint("#FFFFFF", "1A")).toBe("#FFFFFF");
   });
 });
+
+describe("legible text colours", () => {
+  const { legible } = jest.requireActual("./Txt") as typeof import("./Txt");
+  test.each(["#059669", "#FD6200", "#5B6B84", "#2563EB", "#D97706"])("%s reads at 4.5:1 on the palest surface", (c) => {
+    expect(contrast(String(legible(c)), "#E2E8F0")).toBeGreaterThanOrEqual(4.5);
+  });
+  test.each(["#FFFFFF", "#FFFFFFCC", "rgba(255,255,255,0.8)", "#0F172A"])("%s is left as it is", (c) => {
+    expect(legible(c)).toBe(c);
+  });
+});

@@ -21,6 +21,7 @@ import {
 } from ".";
 import { Icon } from "./Icon";
 import { colors, contrast, flatTint, gradients, greys, readableOn } from "./theme";
+import { legible } from "./Txt";
 
 /** The flattened style of the host view that carries a style prop (Pressable resolves its style function). */
 const flat = (node: { props: { style?: unknown } }) =>
@@ -116,7 +117,7 @@ describe("StatusChip", () => {
   ])("%p (label %p) reads %p in a legible shade of its tone's colour", (status, label, text, color) => {
     render(<StatusChip status={status} label={label} />);
     const shade = readableOn(color, flatTint(color, "1A"));
-    expect(screen.getByText(text)).toHaveStyle({ color: shade });
+    expect(screen.getByText(text)).toHaveStyle({ color: legible(shade) });
     expect(contrast(shade, flatTint(color, "1A"))).toBeGreaterThanOrEqual(4.5);
     expect(styled(screen.getByText(text), "borderColor")).toMatchObject({
       backgroundColor: color + "1A",
@@ -162,7 +163,7 @@ describe("Field", () => {
       <Field label="Claim title" hint="Shown to your approver" value="" onChangeText={() => {}} />,
     );
     const input = () => screen.getByLabelText("Claim title");
-    expect(screen.getByText("Shown to your approver")).toHaveStyle({ color: colors.muted });
+    expect(screen.getByText("Shown to your approver")).toHaveStyle({ color: legible(colors.muted) });
     expect(input().props.accessibilityHint).toBe("Shown to your approver");
     expect(flat(input()).borderColor).toBe(colors.border);
 
@@ -176,7 +177,7 @@ describe("Field", () => {
       />,
     );
     expect(screen.queryByText("Shown to your approver")).toBeNull();
-    expect(screen.getByText("Enter a title")).toHaveStyle({ color: colors.danger });
+    expect(screen.getByText("Enter a title")).toHaveStyle({ color: legible(colors.danger) });
     expect(input().props.accessibilityHint).toBe("Enter a title");
     expect(flat(input()).borderColor).toBe(colors.danger);
   });

@@ -15,6 +15,7 @@ import {
   serve,
 } from "../home/__fixtures__/harness";
 import { Attendance } from "./Attendance";
+import { legible } from "@/ui/Txt";
 
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush, back: jest.fn() }) }));
@@ -125,7 +126,7 @@ describe("calendar and totals", () => {
     await screen.findByLabelText(/^Monday, 10 March/);
 
     const leave = circleOf(/^Monday, 10 March/);
-    expect(leave.number).toBe("#2563EB");
+    expect(leave.number).toBe(legible("#2563EB"));
     expect(leave.circle).toMatchObject({ backgroundColor: "#2563EB22", borderColor: "#2563EB" });
 
     const unknown = circleOf(/^Tuesday, 11 March/);
@@ -193,8 +194,8 @@ describe("day sheet", () => {
       ["Shift", "First in", "Last out", "Worked", "Late by", "Left early by", "Overtime", "Payable"].map(lineValue),
     ).toEqual(["General shift", "09:25", "18:40", "9h 15m", "25m", "—", "15m", "0.5 day"]);
     // The chip uses the info tone, while the calendar paints leave blue.
-    expect(styleOf(screen.getByText("On leave")).color).toBe(readableOn(colors.info, flatTint(colors.info, "1A")));
-    expect(circleOf("Monday, 3 March, Leave, late").number).toBe("#2563EB");
+    expect(styleOf(screen.getByText("On leave")).color).toBe(legible(readableOn(colors.info, flatTint(colors.info, "1A"))));
+    expect(circleOf("Monday, 3 March, Leave, late").number).toBe(legible("#2563EB"));
     const cell = screen.getByLabelText("Monday, 3 March, Leave, late");
     const dots = cell.findAll((n) => (n.type as unknown) === "View" && styleOf(n).backgroundColor === colors.secondary);
     expect(dots.length).toBeGreaterThan(0);

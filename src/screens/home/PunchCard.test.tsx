@@ -9,6 +9,7 @@ import { locationFake } from "../../../jest/fakes/location";
 import { FIX_TIMEOUT_MS } from "./currentPosition";
 import { deferred, emptyResponse, errorResponse, json, renderWithClient, serve } from "./__fixtures__/harness";
 import { PunchCard } from "./PunchCard";
+import { legible } from "@/ui/Txt";
 
 const TODAY = "/api/me/attendance/today";
 const PUNCH = "/api/me/attendance/punch";
@@ -67,7 +68,7 @@ describe("PunchCard figures", () => {
     expect(await screen.findByLabelText("First in: —")).toBeOnTheScreen();
     expect(screen.getByLabelText("Last out: —")).toBeOnTheScreen();
     expect(screen.getByLabelText("Worked: 0m")).toBeOnTheScreen();
-    expect(colorOf("Not checked in")).toBe(chipText(colors.warning));
+    expect(colorOf("Not checked in")).toBe(legible(chipText(colors.warning)));
     expect(screen.getByText("Check in")).toBeOnTheScreen();
     expect(gradientOf(button())).toEqual(gradients.success);
     expect(button()).toBeEnabled();
@@ -112,7 +113,7 @@ describe("PunchCard figures", () => {
     renderWithClient(<PunchCard />);
     expect(await screen.findByLabelText("Worked: 7h 50m")).toBeOnTheScreen();
     expect(screen.getByLabelText("Last out: 17:30")).toBeOnTheScreen();
-    expect(colorOf("Half day")).toBe(chipText(colors.warning));
+    expect(colorOf("Half day")).toBe(legible(chipText(colors.warning)));
   });
 
   test("a server without the today route shows no error and offers Check in", async () => {

@@ -9,6 +9,7 @@ import { datePickerFake } from "../../../jest/fakes/datePicker";
 import { deferred } from "../../../jest/fakes/fetch";
 import { annual, balances, preview, sick, unpaid } from "../leave/__fixtures__/leave";
 import { LeaveApply } from "./LeaveApply";
+import { legible } from "@/ui/Txt";
 
 jest.mock("@/core/api", () => ({ ...jest.requireActual("@/core/api"), api: { get: jest.fn(), post: jest.fn() } }));
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -162,7 +163,7 @@ describe("preview", () => {
 
     expect(screen.getByText("2 days")).toBeTruthy();
     expect(screen.getByText(/^Balance 1\.5 → /)).toBeTruthy();
-    expect(screen.getByText("-0.5")).toHaveStyle({ color: "#DC2626" });
+    expect(screen.getByText("-0.5")).toHaveStyle({ color: legible("#DC2626") });
     expect(screen.getByText("Not counted: 8 Mar (off), 9 Mar (holiday)")).toBeTruthy();
     expect(screen.getByText("Less than 3 days notice")).toBeTruthy();
     expect(screen.getByText("Not enough balance")).toBeTruthy();
@@ -174,7 +175,7 @@ describe("preview", () => {
     previewAnswer = async () => preview({ availableAfter: -1 });
     await open();
     typeReason("Family trip");
-    expect(screen.getByText("-1")).toHaveStyle({ color: "#DC2626" });
+    expect(screen.getByText("-1")).toHaveStyle({ color: legible("#DC2626") });
     expect(submitButton()).toBeEnabled();
   });
 

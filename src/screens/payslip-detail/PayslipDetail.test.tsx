@@ -10,6 +10,7 @@ import { colors } from "@/ui";
 
 import { dialogFake } from "../../../jest/fakes/dialog";
 import { PayslipDetail } from "./PayslipDetail";
+import { legible } from "@/ui/Txt";
 
 jest.mock("@/core/api", () => ({ ...jest.requireActual("@/core/api"), api: { get: jest.fn(), post: jest.fn() } }));
 jest.mock("expo-router", () => ({ useLocalSearchParams: () => ({ id: "ps 7" }) }));
@@ -74,9 +75,9 @@ describe("PayslipDetail", () => {
     expect(screen.getByText("1.5")).toBeTruthy();
 
     expect(screen.getAllByText("Total")).toHaveLength(3);
-    expect(StyleSheet.flatten(screen.getByText("₹63,000.25").props.style)).toMatchObject({ color: colors.success });
-    expect(StyleSheet.flatten(screen.getByText("₹5,600.00").props.style)).toMatchObject({ color: colors.danger });
-    expect(StyleSheet.flatten(screen.getByText("₹6,050.50").props.style)).toMatchObject({ color: colors.info });
+    expect(StyleSheet.flatten(screen.getByText("₹63,000.25").props.style)).toMatchObject({ color: legible(colors.success) });
+    expect(StyleSheet.flatten(screen.getByText("₹5,600.00").props.style)).toMatchObject({ color: legible(colors.danger) });
+    expect(StyleSheet.flatten(screen.getByText("₹6,050.50").props.style)).toMatchObject({ color: legible(colors.info) });
     expect(headings()).toEqual(["Attendance", "Earnings", "Deductions", "Employer contributions"]);
     expect(screen.getByText("Paid to HDFC Bank ••••4321")).toBeTruthy();
   });
