@@ -5,7 +5,7 @@ import { Icon } from "./Icon";
 import { Picker } from "./Picker";
 import { Sheet } from "./Sheet";
 import { colors, greys } from "./theme";
-import { Txt , legible } from "./Txt";
+import { Txt, legible } from "./Txt";
 
 const options = [
   { value: "travel", label: "Travel", hint: "Up to ₹5,000.00 · Receipt required", color: "#2563EB" },

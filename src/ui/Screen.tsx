@@ -16,6 +16,8 @@ export type ScreenProps = {
 };
 
 const keyboardBehavior = Platform.OS === "web" ? undefined : "padding";
+/** On the web a scrolling region must be reachable by keyboard even when nothing in it is focusable. */
+export const keyboardScrollable = Platform.OS === "web" ? ({ tabIndex: 0 } as const) : {};
 
 /** The frame of a screen: a scrolling column on the app background, or a fixed one with `scroll` off. */
 export function Screen({ children, header, scroll = true, padded = true, refreshing = false, onRefresh }: ScreenProps) {
@@ -34,6 +36,7 @@ export function Screen({ children, header, scroll = true, padded = true, refresh
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
       <ScrollView
+        {...keyboardScrollable}
         style={styles.fill}
         contentContainerStyle={{ paddingBottom: insets.bottom + 28 }}
         keyboardShouldPersistTaps="handled"

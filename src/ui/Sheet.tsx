@@ -22,6 +22,8 @@ export function Sheet({ visible, onClose, title, children }: SheetProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      // The web build draws the modal as a dialog of its own: give it the sheet's name too.
+      {...(Platform.OS === "web" ? { "aria-label": title } : {})}
     >
       <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === "web" ? undefined : "padding"}>
         <Pressable style={styles.backdrop} onPress={onClose} role="button" accessibilityLabel="Close" />

@@ -15,6 +15,8 @@ export type TxtProps = {
   align?: TextStyle["textAlign"];
   italic?: boolean;
   numberOfLines?: number;
+  /** Text on a dark gradient or photo: colours are taken as given, not darkened for light surfaces. */
+  onDark?: boolean;
   style?: StyleProp<TextStyle>;
 } & Pick<
   TextProps,
@@ -30,6 +32,7 @@ export function Txt({
   align,
   italic,
   numberOfLines,
+  onDark,
   style,
   ...rest
 }: TxtProps) {
@@ -45,7 +48,7 @@ export function Txt({
         align && { textAlign: align },
         italic && styles.italic,
         style,
-        { color: legible(flat.color) },
+        !onDark && { color: legible(flat.color) },
       ]}
     >
       {children}

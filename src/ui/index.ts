@@ -5,7 +5,7 @@ export { useInsets } from "./insets";
 export { Icon, type IconName, type IconProps } from "./Icon";
 export { Txt, typeScale, type TxtProps, type TxtVariant } from "./Txt";
 export { Tap, type TapProps } from "./Tap";
-export { Screen, type ScreenProps } from "./Screen";
+export { keyboardScrollable, Screen, type ScreenProps } from "./Screen";
 export { Hero, type HeroProps } from "./Hero";
 export { Card, type CardProps } from "./Card";
 export { SectionTitle, type SectionAction, type SectionTitleProps } from "./SectionTitle";

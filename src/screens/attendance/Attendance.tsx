@@ -246,7 +246,13 @@ function DayCell({ date, record, today: todayDate, onOpen }: DayCellProps) {
 
   if (future) {
     return (
-      <View style={styles.cell} accessible accessibilityLabel={fmtDate(date, "dddd, D MMMM")}>
+      <View
+        style={styles.cell}
+        accessible
+        accessibilityLabel={fmtDate(date, "dddd, D MMMM")}
+        accessibilityState={{ disabled: true }}
+        aria-disabled
+      >
         {content}
       </View>
     );

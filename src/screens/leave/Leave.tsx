@@ -17,6 +17,7 @@ import {
   fmtDays,
   Hero,
   KeyValue,
+  keyboardScrollable,
   Row,
   Screen,
   SectionTitle,
@@ -130,6 +131,7 @@ function Balances({ query }: { query: UseQueryResult<LeaveBalance[]> }) {
   }
   return (
     <ScrollView
+      {...keyboardScrollable}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.strip}

@@ -6,7 +6,7 @@ import { useCapabilities } from "@/core/capabilities";
 import { buildSetting } from "@/core/config";
 import { useUnread } from "@/data";
 import { alert } from "@/platform/dialog";
-import { Avatar, Card, colors, Hero, Row, Screen, StatusChip, Txt } from "@/ui";
+import { Avatar, Card, colors, Hero, readableOn, Row, Screen, StatusChip, Txt } from "@/ui";
 
 import { footerText, menuRows, orgAddress, rolesLabel } from "./more";
 
@@ -101,7 +101,8 @@ const styles = StyleSheet.create({
     height: 24,
     paddingHorizontal: 8,
     borderRadius: 12,
-    backgroundColor: colors.secondary,
+    // A deeper shade of the accent: white digits this small need 4.5:1.
+    backgroundColor: readableOn(colors.secondary),
     alignItems: "center",
     justifyContent: "center",
   },

@@ -48,7 +48,11 @@ export function Welcome() {
         <>
           <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors alt="Zentalo logo" />
           <Txt variant="display" style={styles.wordmark} role="heading">
-            Zen<Txt variant="display" style={[styles.wordmark, styles.wordmarkMiddle]}>ta</Txt>lo
+            Zen
+            <Txt variant="display" onDark style={[styles.wordmark, styles.wordmarkMiddle]}>
+              ta
+            </Txt>
+            lo
           </Txt>
           <Txt variant="body" style={styles.tagline} align="center">
             Your workday, in your pocket.
