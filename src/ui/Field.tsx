@@ -60,7 +60,13 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
           setFocused(false);
           onBlur?.(e);
         }}
-        style={[styles.input, multiline && styles.multiline, focused && styles.focused, invalid && styles.invalid, inputStyle]}
+        style={[
+          styles.input,
+          multiline && styles.multiline,
+          focused && styles.focused,
+          invalid && styles.invalid,
+          inputStyle,
+        ]}
       />
       {note ? (
         <Txt

@@ -194,7 +194,9 @@ describe("day sheet", () => {
       ["Shift", "First in", "Last out", "Worked", "Late by", "Left early by", "Overtime", "Payable"].map(lineValue),
     ).toEqual(["General shift", "09:25", "18:40", "9h 15m", "25m", "—", "15m", "0.5 day"]);
     // The chip uses the info tone, while the calendar paints leave blue.
-    expect(styleOf(screen.getByText("On leave")).color).toBe(legible(readableOn(colors.info, flatTint(colors.info, "1A"))));
+    expect(styleOf(screen.getByText("On leave")).color).toBe(
+      legible(readableOn(colors.info, flatTint(colors.info, "1A"))),
+    );
     expect(circleOf("Monday, 3 March, Leave, late").number).toBe(legible("#2563EB"));
     const cell = screen.getByLabelText("Monday, 3 March, Leave, late");
     const dots = cell.findAll((n) => (n.type as unknown) === "View" && styleOf(n).backgroundColor === colors.secondary);
