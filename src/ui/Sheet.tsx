@@ -29,9 +29,8 @@ export function Sheet({ visible, onClose, title, children }: SheetProps) {
         <Pressable style={styles.backdrop} onPress={onClose} role="button" accessibilityLabel="Close" />
         <View
           style={[styles.panel, { paddingBottom: insets.bottom + 16 }]}
-          role="dialog"
-          aria-modal
-          accessibilityLabel={title}
+          // On the web the modal itself is the named dialog; a second one inside would repeat it.
+          {...(Platform.OS === "web" ? {} : { role: "dialog" as const, "aria-modal": true, accessibilityLabel: title })}
         >
           <View style={styles.handle} {...decorative} />
           <Txt variant="title" role="heading" style={styles.title}>
