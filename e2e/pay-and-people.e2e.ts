@@ -1,23 +1,9 @@
 import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 
+import { MONTH_NAMES as MONTHS } from "../server/src/attendance/calendar";
 import { signIn } from "../server/src/testing";
 import { accounts, expect, test, type AppDriver, type Sandbox } from "./fixtures";
-
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
 
 /** A GET as the account, through the path prefix (Node resolves no *.localhost). */
 async function serverGet<T>(sandbox: Sandbox, email: string, path: string): Promise<T> {
