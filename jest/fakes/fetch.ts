@@ -52,6 +52,17 @@ function headerRecord(init: unknown): Record<string, string> {
   return out;
 }
 
+/**
+ * Answers "METHOD /path" (the path without its query) from the table; any other call gets the
+ * server's missing-route answer. The table is read at call time, so routes added later count.
+ */
+export function routeTable(table: Record<string, FetchHandler>): FetchHandler {
+  return (call) => {
+    const route = table[`${call.method} ${call.path.split("?")[0]}`];
+    return route ? route(call) : errorResponse(404, "ROUTE_NOT_FOUND", "Not found");
+  };
+}
+
 /** Replaces global fetch with the handler until `restore`; `calls` records every call in order. */
 export function installFetch(handler: FetchHandler) {
   const original = globalThis.fetch;

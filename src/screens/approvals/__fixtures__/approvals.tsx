@@ -18,7 +18,7 @@ import type { CorrectionApproval } from "@/records/attendance";
 import type { ExpenseApproval, ExpenseItem } from "@/records/expenses";
 import type { LeaveApproval } from "@/records/leave";
 
-import { errorResponse, installFetch, jsonResponse, type FetchCall } from "../../../../jest/fakes/fetch";
+import { errorResponse, installFetch, jsonResponse, routeTable, type FetchCall } from "../../../../jest/fakes/fetch";
 import { Approvals } from "../Approvals";
 
 export { deferred, emptyResponse, errorResponse, jsonResponse } from "../../../../jest/fakes/fetch";
@@ -81,10 +81,7 @@ export function serve(
     "GET /api/auth/me": () => jsonResponse(200, approver()),
     ...routes,
   };
-  active = installFetch((call) => {
-    const route = table[`${call.method} ${call.path.split("?")[0]}`];
-    return route ? route(call) : errorResponse(404, "ROUTE_NOT_FOUND", "Not found");
-  });
+  active = installFetch(routeTable(table));
   const fetchFake = active;
   return {
     calls: fetchFake.calls,

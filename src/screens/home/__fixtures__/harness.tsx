@@ -14,7 +14,7 @@ import { apiConfig } from "@/core/api";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
 import type { AttendanceDay } from "@/records/attendance";
 
-import { errorResponse, installFetch, jsonResponse, type FetchCall } from "../../../../jest/fakes/fetch";
+import { installFetch, jsonResponse, routeTable, type FetchCall } from "../../../../jest/fakes/fetch";
 
 export { deferred, emptyResponse, errorResponse, jsonResponse } from "../../../../jest/fakes/fetch";
 
@@ -47,10 +47,7 @@ export function serve(routes: Record<string, Route>) {
   apiConfig.setAccessToken("access-token");
   active?.restore();
   const table = { ...routes };
-  active = installFetch((call) => {
-    const route = table[`${call.method} ${call.path.split("?")[0]}`];
-    return route ? route(call) : errorResponse(404, "ROUTE_NOT_FOUND", "Not found");
-  });
+  active = installFetch(routeTable(table));
   const fetchFake = active;
   return {
     calls: fetchFake.calls,
