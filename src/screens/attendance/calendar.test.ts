@@ -1,18 +1,8 @@
-import type { AttendanceDay } from "@/records/attendance";
+import { attendanceDay } from "@/records/__fixtures__/attendance";
 
 import { calendarCells, dayColor, monthTotals, shiftMonth, weeks } from "./calendar";
 
-const day = (date: string, over: Partial<AttendanceDay> = {}): AttendanceDay => ({
-  date,
-  status: "PRESENT",
-  isLate: false,
-  lateMinutes: 0,
-  isEarlyOut: false,
-  earlyOutMinutes: 0,
-  overtimeMinutes: 0,
-  payableDays: 1,
-  ...over,
-});
+const day = attendanceDay;
 
 describe("calendar cells", () => {
   test.each([

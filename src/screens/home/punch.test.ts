@@ -1,3 +1,4 @@
+import { attendanceDay } from "@/records/__fixtures__/attendance";
 import type { AttendanceDay, Punch, TodayAttendance } from "@/records/attendance";
 
 import { firstIn, lastOut, nextDirection, punchChip, punchedText, workedMinutes } from "./punch";
@@ -7,17 +8,7 @@ const at = (h: number, m = 0, s = 0) => new Date(2025, 2, 7, h, m, s).toISOStrin
 const punch = (direction: "IN" | "OUT", h: number, m = 0): Punch => ({ direction, punchTime: at(h, m) });
 const now = (h: number, m = 0, s = 0) => new Date(2025, 2, 7, h, m, s);
 
-const day = (over: Partial<AttendanceDay>): AttendanceDay => ({
-  date: "2025-03-07",
-  status: "PRESENT",
-  isLate: false,
-  lateMinutes: 0,
-  isEarlyOut: false,
-  earlyOutMinutes: 0,
-  overtimeMinutes: 0,
-  payableDays: 1,
-  ...over,
-});
+const day = (over: Partial<AttendanceDay>) => attendanceDay("2025-03-07", over);
 
 describe("worked minutes", () => {
   test.each<[string, TodayAttendance | undefined, Date, number]>([

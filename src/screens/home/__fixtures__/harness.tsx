@@ -12,10 +12,10 @@ import type { ReactElement } from "react";
 
 import { apiConfig } from "@/core/api";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
-import type { AttendanceDay } from "@/records/attendance";
 
 import { installFetch, jsonResponse, routeTable, type FetchCall } from "../../../../jest/fakes/fetch";
 
+export { attendanceDay } from "@/records/__fixtures__/attendance";
 export { deferred, emptyResponse, errorResponse, jsonResponse } from "../../../../jest/fakes/fetch";
 
 export const BASE_URL = "https://acme.zentalo.test";
@@ -71,21 +71,6 @@ export function renderWithClient(ui: ReactElement) {
   clients.push(client);
   const view = render(ui, { wrapper: wrapperFor(client) });
   return { ...view, client };
-}
-
-/** A processed day with nothing notable; override what the case is about. */
-export function attendanceDay(date: string, over: Partial<AttendanceDay> = {}): AttendanceDay {
-  return {
-    date,
-    status: "PRESENT",
-    isLate: false,
-    lateMinutes: 0,
-    isEarlyOut: false,
-    earlyOutMinutes: 0,
-    overtimeMinutes: 0,
-    payableDays: 1,
-    ...over,
-  };
 }
 
 /** Pins the clock's date and time only; timers keep running for real. Undo with jest.useRealTimers(). */
