@@ -1,6 +1,8 @@
 // Platform fakes shared by every app test live here (see src/platform/testing).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock("@react-native-async-storage/async-storage", () => require("@react-native-async-storage/async-storage/jest/async-storage-mock"));
+jest.mock("@react-native-async-storage/async-storage", () =>
+  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
 
 // --- secure store (session) -------------------------------------------------
 // In-memory expo-secure-store; seed or inspect it through secureStoreFake (jest/fakes/secureStore).
@@ -17,7 +19,10 @@ jest.mock("@/platform/dialog", () => require("./fakes/dialog"));
 jest.mock("@/platform/datePicker", () => require("./fakes/datePicker"));
 // The kit's icon font, drawn as an empty view (the real one re-renders outside act when its font loads).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock("@expo/vector-icons/MaterialCommunityIcons", () => require("./fakes/icons"));
+jest.mock("@expo/vector-icons/createIconSet", () => ({
+  __esModule: true,
+  default: () => require("./fakes/icons").default,
+}));
 // --- end dialogs and date picker ----------------------------------------------
 
 // --- device services (lock, push, download and share) --------------------------

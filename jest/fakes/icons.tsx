@@ -15,6 +15,4 @@ function FakeIcon({ name, size }: Props) {
     />
   );
 }
-FakeIcon.glyphMap = {} as Record<string, number>;
-
 export default FakeIcon;

@@ -1,10 +1,15 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import createIconSet from "@expo/vector-icons/createIconSet";
+import font from "@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf";
 import type { StyleProp, TextStyle } from "react-native";
 
 import { decorative } from "./a11y";
+import { GLYPHS, type IconName } from "./glyphs";
 import { colors } from "./theme";
 
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+export type { IconName };
+
+// The font's own family name, so a font the icon package has already loaded is reused.
+const MaterialCommunityIcons = createIconSet(GLYPHS, "material-community", font);
 
 export type IconProps = { name: IconName; size?: number; color?: string; style?: StyleProp<TextStyle> };
 
