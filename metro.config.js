@@ -1,0 +1,12 @@
+// Metro for the app: Expo's defaults, with requires inlined so a module is evaluated only when
+// first used; screens the first paint does not need cost nothing at start-up.
+const { getDefaultConfig } = require("expo/metro-config");
+
+const config = getDefaultConfig(__dirname);
+const base = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await base(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+module.exports = config;
