@@ -5,19 +5,15 @@ import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { boot, useAuth } from "@/core/auth";
+import { boot, takeStartedBoot, useAuth } from "@/core/auth";
 import { queryClient } from "@/data/client";
 import { persistOptions } from "@/data/persist";
 import { DialogHost } from "@/platform/dialog";
-import { registerSessionHooks } from "@/shell/hooks";
 import { LockGate } from "@/shell/LockGate";
 import { PushRouter } from "@/shell/PushRouter";
 import { SIGNED_IN_SCREENS, stackScreenOptions } from "@/shell/stackOptions";
 import { useSessionCacheReady } from "@/shell/useSessionCache";
 import { useStatusRedirect } from "@/shell/useStatusRedirect";
-
-SplashScreen.preventAutoHideAsync().catch(() => {});
-registerSessionHooks();
 
 export default function RootLayout() {
   const status = useAuth((s) => s.status);
@@ -27,9 +23,8 @@ export default function RootLayout() {
   const sessionReady = status !== "signedIn" || cacheReady;
 
   useEffect(() => {
-    boot()
-      .catch(() => {})
-      .finally(() => setBooted(true));
+    // Usually the shell's start-up has begun it already, before this first draw.
+    (takeStartedBoot() ?? boot()).catch(() => {}).finally(() => setBooted(true));
   }, []);
 
   useEffect(() => {

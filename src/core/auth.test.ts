@@ -16,6 +16,8 @@ import {
   sessionLost,
   setSignInHook,
   setSignOutHook,
+  startBoot,
+  takeStartedBoot,
   verifyMfa,
 } from "./auth";
 import { DEFAULT_ROOT_DOMAIN } from "./config";
@@ -190,6 +192,19 @@ describe("boot", () => {
     authStore.setState({ status: "booting" });
     await boot();
     expect(state().status).toBe("signedOut");
+  });
+
+  test("a boot started ahead of the first draw runs once and is handed out once", async () => {
+    storeOrg();
+    secureStoreFake.values.set("zentalo.refreshToken", "refresh-1");
+    startBoot();
+    startBoot();
+    const started = takeStartedBoot();
+    expect(started).not.toBeNull();
+    expect(takeStartedBoot()).toBeNull();
+    await started;
+    expect(state()).toMatchObject({ status: "signedIn", me: ME });
+    expect(server.callsTo("/api/auth/refresh")).toHaveLength(1);
   });
 });
 

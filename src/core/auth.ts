@@ -140,6 +140,20 @@ export async function boot(): Promise<void> {
   set({ status: "signedOut" });
 }
 
+let started: Promise<void> | null = null;
+
+/** Starts the boot ahead of the first render, so the session renews while the router sets up. */
+export function startBoot(): void {
+  started ??= boot();
+}
+
+/** The boot `startBoot` began, handed out once; null when none was started. */
+export function takeStartedBoot(): Promise<void> | null {
+  const boot = started;
+  started = null;
+  return boot;
+}
+
 function logoFrom(baseUrl: string, info: TenantInfo): string | null {
   const logo = info.branding?.logoUrl;
   if (typeof logo !== "string" || !logo) return null;

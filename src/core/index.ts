@@ -16,6 +16,8 @@ export {
   authStore,
   useAuth,
   boot,
+  startBoot,
+  takeStartedBoot,
   selectOrg,
   login,
   verifyMfa,
