@@ -5,7 +5,8 @@ import { Image, Modal, StyleSheet, View } from "react-native";
 import { authStore, useAuth } from "@/core/auth";
 import { storage } from "@/core/storage";
 import { onAppStateChange } from "@/platform/appState";
-import { Button, Txt } from "@/ui";
+import { Button } from "@/ui/Button";
+import { Txt } from "@/ui/Txt";
 import { gradients } from "@/ui/theme";
 
 import { authenticate } from "./biometrics";
@@ -116,7 +117,13 @@ export function LockGate({ children }: { children: ReactNode }) {
     <View style={styles.fill}>
       {children}
       {signedIn && checking && !locked ? (
-        <LinearGradient colors={hero} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} testID="lock-pending" />
+        <LinearGradient
+          colors={hero}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+          testID="lock-pending"
+        />
       ) : null}
       <Modal
         visible={showLock}
@@ -137,8 +144,21 @@ export function LockGate({ children }: { children: ReactNode }) {
               Use your fingerprint, face or device PIN to continue.
             </Txt>
             <View style={styles.actions}>
-              <Button title="Unlock" size="lg" icon="fingerprint" onPress={() => void unlock()} disabled={signingOut} style={styles.wide} />
-              <Button title="Sign out instead" variant="ghost" onPress={() => void signOutInstead()} loading={signingOut} style={[styles.wide, styles.ghost]} />
+              <Button
+                title="Unlock"
+                size="lg"
+                icon="fingerprint"
+                onPress={() => void unlock()}
+                disabled={signingOut}
+                style={styles.wide}
+              />
+              <Button
+                title="Sign out instead"
+                variant="ghost"
+                onPress={() => void signOutInstead()}
+                loading={signingOut}
+                style={[styles.wide, styles.ghost]}
+              />
             </View>
           </View>
         </LinearGradient>

@@ -3,22 +3,19 @@ import { Animated, RefreshControl, ScrollView, StyleSheet, Text, View } from "re
 
 import { ApiError } from "@/core/api";
 
-import {
-  Banner,
-  Button,
-  Card,
-  ErrorView,
-  Field,
-  KeyValue,
-  Row,
-  Screen,
-  Segmented,
-  Skeleton,
-  SkeletonCards,
-  StatTile,
-  StatusChip,
-  Tap,
-} from ".";
+import { Banner } from "./Banner";
+import { Button } from "./Button";
+import { Card } from "./Card";
+import { ErrorView } from "./EmptyState";
+import { Field } from "./Field";
+import { KeyValue } from "./KeyValue";
+import { Row } from "./Row";
+import { Screen } from "./Screen";
+import { Segmented } from "./Segmented";
+import { Skeleton, SkeletonCards } from "./Skeleton";
+import { StatTile } from "./StatTile";
+import { StatusChip } from "./StatusChip";
+import { Tap } from "./Tap";
 import { Icon } from "./Icon";
 import { colors, contrast, flatTint, gradients, greys, readableOn } from "./theme";
 import { legible } from "./Txt";

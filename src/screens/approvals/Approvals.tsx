@@ -9,7 +9,12 @@ import type { Page } from "@/data/types";
 import { alert } from "@/platform/dialog";
 import type { ExpenseApproval, ExpenseItem } from "@/records/expenses";
 import { downloadAndShare } from "@/shell/download";
-import { Card, EmptyState, ErrorView, Hero, Screen, Segmented, SkeletonCards } from "@/ui";
+import { Card } from "@/ui/Card";
+import { EmptyState, ErrorView } from "@/ui/EmptyState";
+import { Hero } from "@/ui/Hero";
+import { Screen } from "@/ui/Screen";
+import { Segmented } from "@/ui/Segmented";
+import { SkeletonCards } from "@/ui/Skeleton";
 
 import { CorrectionCard, ExpenseCard, LeaveCard, type OnDecide } from "./cards";
 import { DecisionSheet } from "./DecisionSheet";

@@ -1,6 +1,9 @@
 import { StyleSheet } from "react-native";
 
-import { Button, Field, Sheet, Txt } from "@/ui";
+import { Button } from "@/ui/Button";
+import { Field } from "@/ui/Field";
+import { Sheet } from "@/ui/Sheet";
+import { Txt } from "@/ui/Txt";
 
 import { canSend, MIN_REASON, type Decision } from "./kinds";
 

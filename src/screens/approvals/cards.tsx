@@ -4,7 +4,14 @@ import { StyleSheet, View } from "react-native";
 import type { CorrectionApproval } from "@/records/attendance";
 import type { ExpenseApproval, ExpenseItem } from "@/records/expenses";
 import type { LeaveApproval } from "@/records/leave";
-import { Avatar, Button, Card, colors, fmtDate, fmtDays, fmtMoney, fmtTime, Icon, Tap, Txt } from "@/ui";
+import { Avatar } from "@/ui/Avatar";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { fmtDate, fmtDays, fmtMoney, fmtTime } from "@/ui/format";
+import { Icon } from "@/ui/Icon";
+import { Tap } from "@/ui/Tap";
+import { colors } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import { ApprovalTrail } from "../common/ApprovalTrail";
 import { sessionLabel } from "../common/leavePeriod";

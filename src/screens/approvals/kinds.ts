@@ -4,7 +4,7 @@ import type { Page } from "@/data/types";
 import type { CorrectionApproval } from "@/records/attendance";
 import type { ExpenseApproval, ExpenseItem } from "@/records/expenses";
 import type { LeaveApproval } from "@/records/leave";
-import { fmtDate } from "@/ui";
+import { fmtDate } from "@/ui/format";
 
 export type Kind = "leave" | "attendance" | "expenses";
 export type Decision = "APPROVED" | "REJECTED";

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { RefreshControl, StyleSheet } from "react-native";
 
 import type { AttendanceCorrection, AttendanceDay } from "@/records/attendance";
-import { colors, flatTint, readableOn } from "@/ui";
+import { colors, flatTint, readableOn } from "@/ui/theme";
 
 import { dialogFake } from "../../../jest/fakes/dialog";
 import {

@@ -4,33 +4,26 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { api, errorMessage } from "@/core/api";
-import { keys, useCorrections, useMonth } from "@/data";
+import { useCorrections, useMonth } from "@/data/attendance";
+import { keys } from "@/data/keys";
 import { alert } from "@/platform/dialog";
 import type { AttendanceCorrection, AttendanceDay } from "@/records/attendance";
-import {
-  Button,
-  Card,
-  colors,
-  EmptyState,
-  ErrorView,
-  fmtDate,
-  fmtMinutes,
-  fmtTime,
-  Hero,
-  Icon,
-  KeyValue,
-  radius,
-  Screen,
-  SectionTitle,
-  Sheet,
-  SkeletonCards,
-  StatTile,
-  StatusChip,
-  Tap,
-  tint,
-  today,
-  Txt,
-} from "@/ui";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { EmptyState, ErrorView } from "@/ui/EmptyState";
+import { fmtDate, fmtMinutes, fmtTime, today } from "@/ui/format";
+import { Hero } from "@/ui/Hero";
+import { Icon } from "@/ui/Icon";
+import { KeyValue } from "@/ui/KeyValue";
+import { Screen } from "@/ui/Screen";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { Sheet } from "@/ui/Sheet";
+import { SkeletonCards } from "@/ui/Skeleton";
+import { StatTile } from "@/ui/StatTile";
+import { StatusChip } from "@/ui/StatusChip";
+import { Tap } from "@/ui/Tap";
+import { colors, radius, tint } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import {
   byDate,

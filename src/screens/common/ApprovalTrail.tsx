@@ -1,7 +1,9 @@
 import { StyleSheet, View } from "react-native";
 
 import type { ApprovalStep } from "@/records/approvals";
-import { humanize, StatusChip, Txt } from "@/ui";
+import { humanize } from "@/ui/format";
+import { StatusChip } from "@/ui/StatusChip";
+import { Txt } from "@/ui/Txt";
 
 /** The text beside a step's chip: "Manager · Ravi Kumar — “Enjoy”". */
 export function approvalStepText(step: ApprovalStep): string {

@@ -1,5 +1,5 @@
 import type { LeavePeriod } from "@/records/leave";
-import { fmtDate } from "@/ui";
+import { fmtDate } from "@/ui/format";
 
 /** " (1st half)" / " (2nd half)"; a whole day, or any word we don't know, adds nothing. */
 export function sessionSuffix(session: string | null | undefined): string {

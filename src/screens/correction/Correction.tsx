@@ -4,8 +4,16 @@ import { useState } from "react";
 import { StyleSheet, Switch, View } from "react-native";
 
 import { api } from "@/core/api";
-import { keys } from "@/data";
-import { Banner, Button, Card, colors, DateField, Field, greys, Screen, today, Txt } from "@/ui";
+import { keys } from "@/data/keys";
+import { Banner } from "@/ui/Banner";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { DateField } from "@/ui/DateField";
+import { Field } from "@/ui/Field";
+import { today } from "@/ui/format";
+import { Screen } from "@/ui/Screen";
+import { colors, greys } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import { canSubmit, initialDate, requestBody, submitError, type CorrectionForm } from "./correction";
 

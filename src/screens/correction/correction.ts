@@ -1,6 +1,6 @@
 /** The correction form's rules: its starting date, when it may be sent, and what is sent. */
 import { ApiError, errorMessage } from "@/core/api";
-import { parseDate } from "@/ui";
+import { parseDate } from "@/ui/format";
 
 export type CorrectionForm = {
   date: string;

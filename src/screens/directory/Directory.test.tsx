@@ -2,7 +2,7 @@ import { notifyManager } from "@tanstack/react-query";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { api, ApiError } from "@/core/api";
-import { keys } from "@/data";
+import { keys } from "@/data/keys";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
 import { openUrl } from "@/platform/openUrl";
 import type { DirectoryEntry } from "@/records/people";

@@ -2,27 +2,22 @@ import { useState } from "react";
 import { Platform, StyleSheet, TextInput, View } from "react-native";
 
 import { errorMessage } from "@/core/api";
-import { useDebounced, useDirectory } from "@/data";
+import { useDebounced } from "@/data/debounce";
+import { useDirectory } from "@/data/people";
 import { alert } from "@/platform/dialog";
 import { openUrl } from "@/platform/openUrl";
 import type { DirectoryEntry } from "@/records/people";
-import {
-  Avatar,
-  Banner,
-  Card,
-  colors,
-  EmptyState,
-  ErrorView,
-  greys,
-  Icon,
-  type IconName,
-  radius,
-  Screen,
-  SkeletonCards,
-  Tap,
-  tint,
-  Txt,
-} from "@/ui";
+import { Avatar } from "@/ui/Avatar";
+import { Banner } from "@/ui/Banner";
+import { Card } from "@/ui/Card";
+import { EmptyState, ErrorView } from "@/ui/EmptyState";
+import { type IconName } from "@/ui/glyphs";
+import { Icon } from "@/ui/Icon";
+import { Screen } from "@/ui/Screen";
+import { SkeletonCards } from "@/ui/Skeleton";
+import { Tap } from "@/ui/Tap";
+import { colors, greys, radius, tint } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import { branchLine, dialLink, mailLink, roleLine, SEARCH_DEBOUNCE_MS, showingNote } from "./directory";
 

@@ -5,7 +5,7 @@ import { fileShareFake } from "../../../jest/fakes/fileShare";
 import { pickedFile, receiptPickerFake } from "../../../jest/fakes/receiptPicker";
 
 import { api, ApiError } from "@/core/api";
-import { keys } from "@/data";
+import { keys } from "@/data/keys";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
 import type { ExpenseClaim } from "@/records/expenses";
 

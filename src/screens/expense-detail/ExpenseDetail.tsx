@@ -4,28 +4,26 @@ import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { api, errorMessage } from "@/core/api";
-import { keys, useExpense } from "@/data";
+import { useExpense } from "@/data/expenses";
+import { keys } from "@/data/keys";
 import { alert } from "@/platform/dialog";
 import type { ExpenseClaim, ExpenseItem } from "@/records/expenses";
 import { downloadAndShare } from "@/shell/download";
 import { chooseReceipt, uploadReceipt } from "@/shell/receipts";
-import {
-  Banner,
-  Button,
-  Card,
-  colors,
-  ErrorView,
-  fmtDate,
-  fmtMoney,
-  Icon,
-  KeyValue,
-  Screen,
-  SectionTitle,
-  SkeletonCards,
-  StatusChip,
-  Tap,
-  Txt,
-} from "@/ui";
+import { Banner } from "@/ui/Banner";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { ErrorView } from "@/ui/EmptyState";
+import { fmtDate, fmtMoney } from "@/ui/format";
+import { Icon } from "@/ui/Icon";
+import { KeyValue } from "@/ui/KeyValue";
+import { Screen } from "@/ui/Screen";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { SkeletonCards } from "@/ui/Skeleton";
+import { StatusChip } from "@/ui/StatusChip";
+import { Tap } from "@/ui/Tap";
+import { colors } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import { ApprovalTrail } from "../common/ApprovalTrail";
 import { cancelConfirmation, payoutLabel, receiptName, receiptPath, type DetailAction } from "./detail";

@@ -5,10 +5,10 @@ import { dialogFake } from "../../../jest/fakes/dialog";
 import { pickedFile, receiptPickerFake } from "../../../jest/fakes/receiptPicker";
 
 import { api, ApiError } from "@/core/api";
-import { keys } from "@/data";
+import { keys } from "@/data/keys";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
 import type { ExpenseClaim, ExpenseItem } from "@/records/expenses";
-import { today } from "@/ui";
+import { today } from "@/ui/format";
 
 import { categories, claim, item } from "../expenses/__fixtures__/claims";
 import type { ClaimBody } from "./form";

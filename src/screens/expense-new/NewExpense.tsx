@@ -4,30 +4,27 @@ import { memo, useCallback, useMemo, useReducer, useRef, useState, type Dispatch
 import { Image, StyleSheet, View } from "react-native";
 
 import { errorMessage } from "@/core/api";
-import { keys, useExpense, useExpenseCategories } from "@/data";
+import { useExpense, useExpenseCategories } from "@/data/expenses";
+import { keys } from "@/data/keys";
 import { alert } from "@/platform/dialog";
 import type { ExpenseCategory, ExpenseItem } from "@/records/expenses";
 import { chooseReceipt } from "@/shell/receipts";
-import {
-  Banner,
-  Button,
-  Card,
-  colors,
-  DateField,
-  ErrorView,
-  Field,
-  fmtMoney,
-  Icon,
-  Picker,
-  Screen,
-  SectionTitle,
-  Segmented,
-  SkeletonCards,
-  Tap,
-  today,
-  Txt,
-  type ChoiceOption,
-} from "@/ui";
+import { Banner } from "@/ui/Banner";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { DateField } from "@/ui/DateField";
+import { ErrorView } from "@/ui/EmptyState";
+import { Field } from "@/ui/Field";
+import { fmtMoney, today } from "@/ui/format";
+import { Icon } from "@/ui/Icon";
+import { Picker } from "@/ui/Picker";
+import { Screen } from "@/ui/Screen";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { Segmented, type ChoiceOption } from "@/ui/Segmented";
+import { SkeletonCards } from "@/ui/Skeleton";
+import { Tap } from "@/ui/Tap";
+import { colors } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import {
   blankDraft,

@@ -1,6 +1,7 @@
 import { ApiError, errorMessage } from "@/core/api";
 import type { ExpenseCategory, ExpenseClaim, ExpenseItem, PayoutMode, ReceiptFile } from "@/records/expenses";
-import { fmtMoney, today, type ChoiceOption } from "@/ui";
+import { fmtMoney, today } from "@/ui/format";
+import { type ChoiceOption } from "@/ui/Segmented";
 
 /** The editor's state of one item. */
 export type ItemDraft = {

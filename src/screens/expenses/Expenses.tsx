@@ -2,9 +2,17 @@ import { useRouter } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
 import { isNotAvailable } from "@/core/api";
-import { useExpenses } from "@/data";
+import { useExpenses } from "@/data/expenses";
 import type { ExpenseClaim } from "@/records/expenses";
-import { Button, Card, EmptyState, ErrorView, fmtMoney, Screen, SkeletonCards, StatTile, StatusChip, Txt } from "@/ui";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { EmptyState, ErrorView } from "@/ui/EmptyState";
+import { fmtMoney } from "@/ui/format";
+import { Screen } from "@/ui/Screen";
+import { SkeletonCards } from "@/ui/Skeleton";
+import { StatTile } from "@/ui/StatTile";
+import { StatusChip } from "@/ui/StatusChip";
+import { Txt } from "@/ui/Txt";
 
 import { claimLine, claimSums } from "./claimList";
 

@@ -1,5 +1,5 @@
 import type { ExpenseClaim } from "@/records/expenses";
-import { fmtDate } from "@/ui";
+import { fmtDate } from "@/ui/format";
 
 export type ClaimSums = { awaiting: number; approvedUnpaid: number };
 

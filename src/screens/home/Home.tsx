@@ -6,38 +6,24 @@ import { StyleSheet, View } from "react-native";
 
 import { refreshMe, useAuth } from "@/core/auth";
 import { useCapabilities } from "@/core/capabilities";
-import {
-  useApprovalsCorrections,
-  useApprovalsExpenses,
-  useApprovalsLeave,
-  useHolidays,
-  useLeaveBalances,
-  useUnread,
-} from "@/data";
+import { useApprovalsCorrections, useApprovalsExpenses, useApprovalsLeave } from "@/data/approvals";
+import { useHolidays } from "@/data/attendance";
+import { useLeaveBalances } from "@/data/leave";
+import { useUnread } from "@/data/notifications";
 import type { Holiday } from "@/records/attendance";
 import type { LeaveBalance } from "@/records/leave";
-import {
-  Banner,
-  Card,
-  colors,
-  EmptyState,
-  fmtDate,
-  formatPattern,
-  gradients,
-  greeting,
-  Hero,
-  Icon,
-  radius,
-  readableOn,
-  Screen,
-  shadow,
-  SectionTitle,
-  Skeleton,
-  Tap,
-  tint,
-  today,
-  Txt,
-} from "@/ui";
+import { Banner } from "@/ui/Banner";
+import { Card } from "@/ui/Card";
+import { EmptyState } from "@/ui/EmptyState";
+import { fmtDate, formatPattern, greeting, today } from "@/ui/format";
+import { Hero } from "@/ui/Hero";
+import { Icon } from "@/ui/Icon";
+import { Screen } from "@/ui/Screen";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { Skeleton } from "@/ui/Skeleton";
+import { Tap } from "@/ui/Tap";
+import { colors, gradients, radius, readableOn, shadow, tint } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import { heroTitle, pendingTotal, quickActions, unreadBadge, upcomingHolidays, type QuickAction } from "./home";
 import { PunchCard } from "./PunchCard";

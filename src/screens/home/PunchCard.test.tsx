@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import type { TodayAttendance } from "@/records/attendance";
-import { colors, flatTint, gradients, readableOn } from "@/ui";
+import { colors, flatTint, gradients, readableOn } from "@/ui/theme";
 
 import { hapticsFake } from "../../../jest/fakes/haptics";
 import { locationFake } from "../../../jest/fakes/location";

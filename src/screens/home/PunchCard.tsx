@@ -4,26 +4,20 @@ import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { api, errorMessage, isNotAvailable } from "@/core/api";
-import { keys, useToday } from "@/data";
+import { useToday } from "@/data/attendance";
+import { keys } from "@/data/keys";
 import { notify, type HapticKind } from "@/platform/haptics";
 import type { Punch, PunchDirection } from "@/records/attendance";
-import {
-  Banner,
-  Card,
-  colors,
-  fmtMinutes,
-  fmtTime,
-  formatPattern,
-  gradients,
-  Icon,
-  radius,
-  Skeleton,
-  StatusChip,
-  Tap,
-  Txt,
-  type IconName,
-  type Tone,
-} from "@/ui";
+import { Banner } from "@/ui/Banner";
+import { Card } from "@/ui/Card";
+import { fmtMinutes, fmtTime, formatPattern } from "@/ui/format";
+import { type IconName } from "@/ui/glyphs";
+import { Icon } from "@/ui/Icon";
+import { Skeleton } from "@/ui/Skeleton";
+import { StatusChip } from "@/ui/StatusChip";
+import { Tap } from "@/ui/Tap";
+import { colors, gradients, radius, type Tone } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import { currentPosition } from "./currentPosition";
 import { firstIn, lastOut, NO_LOCATION_TEXT, nextDirection, punchChip, punchedText, workedMinutes } from "./punch";

@@ -1,7 +1,7 @@
 /** Values the home screen derives from the session and its queries. */
 import type { Capabilities } from "@/core/capabilities";
 import type { Holiday } from "@/records/attendance";
-import type { IconName } from "@/ui";
+import type { IconName } from "@/ui/glyphs";
 
 /** The first word of the display name; empty without a name. */
 export function firstName(displayName: string | null | undefined): string {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { api, ApiError } from "@/core/api";
-import { keys } from "@/data";
+import { keys } from "@/data/keys";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
 import type { LeavePeriodBody, LeavePreview } from "@/records/leave";
 

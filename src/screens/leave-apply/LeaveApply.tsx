@@ -4,24 +4,22 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { api, isNotAvailable } from "@/core/api";
-import { keys, useLeaveBalances, useLeaveTypes } from "@/data";
+import { keys } from "@/data/keys";
+import { useLeaveBalances, useLeaveTypes } from "@/data/leave";
 import type { LeavePeriodBody, LeavePreview, LeaveSession } from "@/records/leave";
-import {
-  Banner,
-  Button,
-  Card,
-  colors,
-  DateField,
-  EmptyState,
-  Field,
-  fmtDays,
-  Picker,
-  Screen,
-  Segmented,
-  Skeleton,
-  tint,
-  Txt,
-} from "@/ui";
+import { Banner } from "@/ui/Banner";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { DateField } from "@/ui/DateField";
+import { EmptyState } from "@/ui/EmptyState";
+import { Field } from "@/ui/Field";
+import { fmtDays } from "@/ui/format";
+import { Picker } from "@/ui/Picker";
+import { Screen } from "@/ui/Screen";
+import { Segmented } from "@/ui/Segmented";
+import { Skeleton } from "@/ui/Skeleton";
+import { colors, tint } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import {
   canSubmit,

@@ -2,7 +2,8 @@ import dayjs from "dayjs";
 
 import { ApiError, errorMessage } from "@/core/api";
 import type { LeaveBalance, LeavePeriodBody, LeavePreview, LeaveSession, LeaveType } from "@/records/leave";
-import { fmtDate, type ChoiceOption } from "@/ui";
+import { fmtDate } from "@/ui/format";
+import { type ChoiceOption } from "@/ui/Segmented";
 
 /** The form as the user has set it; everything shown and sent is derived from this. */
 export interface LeaveForm {

@@ -1,7 +1,8 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
 import { api } from "@/core/api";
-import { keys, useDebounced } from "@/data";
+import { useDebounced } from "@/data/debounce";
+import { keys } from "@/data/keys";
 import type { LeavePeriodBody, LeavePreview } from "@/records/leave";
 
 import { failedPreview } from "./form";

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 
 import { api, ApiError } from "@/core/api";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
-import { keys } from "@/data";
+import { keys } from "@/data/keys";
 import type { LeaveBalance, LeaveRequest } from "@/records/leave";
 
 import { dialogFake } from "../../../jest/fakes/dialog";

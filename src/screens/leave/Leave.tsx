@@ -4,28 +4,24 @@ import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { api, errorMessage, isNotAvailable } from "@/core/api";
-import { keys, useLeaveBalances, useLeaveRequests } from "@/data";
+import { keys } from "@/data/keys";
+import { useLeaveBalances, useLeaveRequests } from "@/data/leave";
 import { alert } from "@/platform/dialog";
 import type { LeaveBalance, LeaveRequest } from "@/records/leave";
-import {
-  Button,
-  Card,
-  colors,
-  EmptyState,
-  ErrorView,
-  fmtDate,
-  fmtDays,
-  Hero,
-  KeyValue,
-  keyboardScrollable,
-  Row,
-  Screen,
-  SectionTitle,
-  Sheet,
-  SkeletonCards,
-  StatusChip,
-  Txt,
-} from "@/ui";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { EmptyState, ErrorView } from "@/ui/EmptyState";
+import { fmtDate, fmtDays } from "@/ui/format";
+import { Hero } from "@/ui/Hero";
+import { KeyValue } from "@/ui/KeyValue";
+import { Row } from "@/ui/Row";
+import { keyboardScrollable, Screen } from "@/ui/Screen";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { Sheet } from "@/ui/Sheet";
+import { SkeletonCards } from "@/ui/Skeleton";
+import { StatusChip } from "@/ui/StatusChip";
+import { colors } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 import { shadow } from "@/ui/theme";
 
 import { ApprovalTrail } from "../common/ApprovalTrail";

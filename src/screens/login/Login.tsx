@@ -4,7 +4,11 @@ import { Image, StyleSheet, View } from "react-native";
 import { ApiError, errorMessage } from "@/core/api";
 import { changeOrg, login, useAuth, verifyMfa } from "@/core/auth";
 import { OnboardingFrame } from "@/screens/common/OnboardingFrame";
-import { Banner, Button, Field, Tap, Txt } from "@/ui";
+import { Banner } from "@/ui/Banner";
+import { Button } from "@/ui/Button";
+import { Field } from "@/ui/Field";
+import { Tap } from "@/ui/Tap";
+import { Txt } from "@/ui/Txt";
 import { colors, radius } from "@/ui/theme";
 
 const LOGO = require("../../../assets/logo.png");

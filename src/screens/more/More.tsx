@@ -4,9 +4,16 @@ import { StyleSheet, View } from "react-native";
 import { logout, useAuth } from "@/core/auth";
 import { useCapabilities } from "@/core/capabilities";
 import { buildSetting } from "@/core/config";
-import { useUnread } from "@/data";
+import { useUnread } from "@/data/notifications";
 import { alert } from "@/platform/dialog";
-import { Avatar, Card, colors, Hero, readableOn, Row, Screen, StatusChip, Txt } from "@/ui";
+import { Avatar } from "@/ui/Avatar";
+import { Card } from "@/ui/Card";
+import { Hero } from "@/ui/Hero";
+import { Row } from "@/ui/Row";
+import { Screen } from "@/ui/Screen";
+import { StatusChip } from "@/ui/StatusChip";
+import { colors, readableOn } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import { footerText, menuRows, orgAddress, rolesLabel } from "./more";
 

@@ -1,7 +1,8 @@
 /** What the More tab and the settings screen derive from the session. */
 import type { Capabilities } from "@/core/capabilities";
 import type { Me, Org } from "@/core/types";
-import { colors, type IconName } from "@/ui";
+import { type IconName } from "@/ui/glyphs";
+import { colors } from "@/ui/theme";
 
 export const SLOGAN = "HR in your pocket";
 

@@ -2,7 +2,8 @@ import { notifyManager, useQuery } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { api, ApiError } from "@/core/api";
-import { keys, unreadQuery } from "@/data";
+import { keys } from "@/data/keys";
+import { unreadQuery } from "@/data/notifications";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
 import type { InboxNotification } from "@/records/notifications";
 

@@ -3,24 +3,20 @@ import { useRouter } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
 import { api, isNotAvailable } from "@/core/api";
-import { keys, useNotifications } from "@/data";
+import { keys } from "@/data/keys";
+import { useNotifications } from "@/data/notifications";
 import type { InboxNotification } from "@/records/notifications";
 import { routeForNotification } from "@/shell/routeForNotification";
-import {
-  Button,
-  Card,
-  colors,
-  EmptyState,
-  ErrorView,
-  Icon,
-  radius,
-  Screen,
-  SkeletonCards,
-  Tap,
-  timeAgo,
-  tint,
-  Txt,
-} from "@/ui";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { EmptyState, ErrorView } from "@/ui/EmptyState";
+import { timeAgo } from "@/ui/format";
+import { Icon } from "@/ui/Icon";
+import { Screen } from "@/ui/Screen";
+import { SkeletonCards } from "@/ui/Skeleton";
+import { Tap } from "@/ui/Tap";
+import { colors, radius, tint } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import { eventLook, isUnread, unreadAmong } from "./notifications";
 

@@ -1,4 +1,4 @@
-import { colors } from "@/ui";
+import { colors } from "@/ui/theme";
 
 import { eventLook, unreadAmong } from "./notifications";
 

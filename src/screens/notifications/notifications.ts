@@ -1,5 +1,6 @@
 import type { InboxNotification } from "@/records/notifications";
-import { colors, type IconName } from "@/ui";
+import { type IconName } from "@/ui/glyphs";
+import { colors } from "@/ui/theme";
 
 export interface EventLook {
   icon: IconName;

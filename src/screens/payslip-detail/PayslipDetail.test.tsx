@@ -6,7 +6,7 @@ import { api, ApiError } from "@/core/api";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
 import type { Payslip } from "@/records/payroll";
 import { downloadAndShare } from "@/shell/download";
-import { colors } from "@/ui";
+import { colors } from "@/ui/theme";
 
 import { dialogFake } from "../../../jest/fakes/dialog";
 import { PayslipDetail } from "./PayslipDetail";
@@ -75,9 +75,15 @@ describe("PayslipDetail", () => {
     expect(screen.getByText("1.5")).toBeTruthy();
 
     expect(screen.getAllByText("Total")).toHaveLength(3);
-    expect(StyleSheet.flatten(screen.getByText("₹63,000.25").props.style)).toMatchObject({ color: legible(colors.success) });
-    expect(StyleSheet.flatten(screen.getByText("₹5,600.00").props.style)).toMatchObject({ color: legible(colors.danger) });
-    expect(StyleSheet.flatten(screen.getByText("₹6,050.50").props.style)).toMatchObject({ color: legible(colors.info) });
+    expect(StyleSheet.flatten(screen.getByText("₹63,000.25").props.style)).toMatchObject({
+      color: legible(colors.success),
+    });
+    expect(StyleSheet.flatten(screen.getByText("₹5,600.00").props.style)).toMatchObject({
+      color: legible(colors.danger),
+    });
+    expect(StyleSheet.flatten(screen.getByText("₹6,050.50").props.style)).toMatchObject({
+      color: legible(colors.info),
+    });
     expect(headings()).toEqual(["Attendance", "Earnings", "Deductions", "Employer contributions"]);
     expect(screen.getByText("Paid to HDFC Bank ••••4321")).toBeTruthy();
   });

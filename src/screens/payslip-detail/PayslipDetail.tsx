@@ -3,24 +3,21 @@ import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { errorMessage } from "@/core/api";
-import { usePayslip } from "@/data";
+import { usePayslip } from "@/data/payroll";
 import { alert } from "@/platform/dialog";
 import type { PayLine, Payslip } from "@/records/payroll";
 import { downloadAndShare } from "@/shell/download";
-import {
-  Banner,
-  Button,
-  Card,
-  colors,
-  ErrorView,
-  fmtMoney,
-  KeyValue,
-  Screen,
-  SectionTitle,
-  SkeletonCards,
-  Txt,
-  type Tone,
-} from "@/ui";
+import { Banner } from "@/ui/Banner";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { ErrorView } from "@/ui/EmptyState";
+import { fmtMoney } from "@/ui/format";
+import { KeyValue } from "@/ui/KeyValue";
+import { Screen } from "@/ui/Screen";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { SkeletonCards } from "@/ui/Skeleton";
+import { colors, type Tone } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import { lineTotal, payMonth, payslipFileName, showsTds } from "../payslips/pay";
 

@@ -2,7 +2,8 @@ import { LinearGradient } from "expo-linear-gradient";
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { colors, gradients, radius, shadow, Tap } from "@/ui";
+import { Tap } from "@/ui/Tap";
+import { colors, gradients, radius, shadow } from "@/ui/theme";
 
 type Props = {
   children: ReactNode;

@@ -2,9 +2,16 @@ import { useRouter } from "expo-router";
 import { StyleSheet } from "react-native";
 
 import { isNotAvailable } from "@/core/api";
-import { usePayslips } from "@/data";
+import { usePayslips } from "@/data/payroll";
 import type { PayslipSummary } from "@/records/payroll";
-import { Card, colors, EmptyState, ErrorView, fmtMoney, Row, Screen, SkeletonCards, Txt } from "@/ui";
+import { Card } from "@/ui/Card";
+import { EmptyState, ErrorView } from "@/ui/EmptyState";
+import { fmtMoney } from "@/ui/format";
+import { Row } from "@/ui/Row";
+import { Screen } from "@/ui/Screen";
+import { SkeletonCards } from "@/ui/Skeleton";
+import { colors } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import { GradientCard } from "./GradientCard";
 import { payMonth } from "./pay";

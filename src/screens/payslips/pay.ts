@@ -1,5 +1,5 @@
 import type { PayLine } from "@/records/payroll";
-import { MONTHS } from "@/ui";
+import { MONTHS } from "@/ui/theme";
 
 /** "March 2024" for month 3 of 2024. */
 export function payMonth(month: number, year: number): string {

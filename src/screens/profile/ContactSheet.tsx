@@ -2,7 +2,11 @@ import { useState } from "react";
 
 import { api, ApiError, errorMessage, type FieldErrors } from "@/core/api";
 import type { EmergencyContact } from "@/records/people";
-import { Button, Field, Sheet, SwitchRow, Txt } from "@/ui";
+import { Button } from "@/ui/Button";
+import { Field } from "@/ui/Field";
+import { Sheet } from "@/ui/Sheet";
+import { SwitchRow } from "@/ui/SwitchRow";
+import { Txt } from "@/ui/Txt";
 
 import {
   canSaveContact,

@@ -3,7 +3,11 @@ import { StyleSheet, View } from "react-native";
 
 import { api, ApiError, errorMessage, type FieldErrors } from "@/core/api";
 import type { Address, EmployeeProfile } from "@/records/people";
-import { Button, Field, Picker, Sheet, Txt } from "@/ui";
+import { Button } from "@/ui/Button";
+import { Field } from "@/ui/Field";
+import { Picker } from "@/ui/Picker";
+import { Sheet } from "@/ui/Sheet";
+import { Txt } from "@/ui/Txt";
 
 import {
   ADDRESS_FIELDS,

@@ -4,28 +4,22 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { api, errorMessage } from "@/core/api";
-import { keys, useProfile } from "@/data";
+import { keys } from "@/data/keys";
+import { useProfile } from "@/data/people";
 import { alert } from "@/platform/dialog";
 import type { EmergencyContact, EmployeeProfile } from "@/records/people";
-import {
-  Avatar,
-  Card,
-  colors,
-  EmptyState,
-  ErrorView,
-  fmtDate,
-  gradients,
-  humanize,
-  Icon,
-  KeyValue,
-  radius,
-  Screen,
-  SectionTitle,
-  shadow,
-  SkeletonCards,
-  Tap,
-  Txt,
-} from "@/ui";
+import { Avatar } from "@/ui/Avatar";
+import { Card } from "@/ui/Card";
+import { EmptyState, ErrorView } from "@/ui/EmptyState";
+import { fmtDate, humanize } from "@/ui/format";
+import { Icon } from "@/ui/Icon";
+import { KeyValue } from "@/ui/KeyValue";
+import { Screen } from "@/ui/Screen";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { SkeletonCards } from "@/ui/Skeleton";
+import { Tap } from "@/ui/Tap";
+import { colors, gradients, radius, shadow } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import { ContactSheet, type ContactSubject } from "./ContactSheet";
 import { PersonalSheet } from "./PersonalSheet";

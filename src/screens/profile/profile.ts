@@ -1,7 +1,8 @@
 /** What the profile screen derives from the record, and the bodies its forms send. */
 import type { FieldErrors } from "@/core/api";
 import type { Address, BloodGroup, EmergencyContact, EmployeeProfile, MaritalStatus } from "@/records/people";
-import { DASH, humanize, type ChoiceOption } from "@/ui";
+import { DASH, humanize } from "@/ui/format";
+import { type ChoiceOption } from "@/ui/Segmented";
 
 export const BLOOD_GROUPS: readonly BloodGroup[] = ["A+", "A-", "B+", "B-", "AB+", "AB-", "O+", "O-"];
 export const MARITAL_STATUSES: readonly MaritalStatus[] = ["SINGLE", "MARRIED", "DIVORCED", "WIDOWED", "UNDISCLOSED"];

@@ -1,21 +1,16 @@
 import { StyleSheet } from "react-native";
 
 import { isNotAvailable } from "@/core/api";
-import { useSalary } from "@/data";
+import { useSalary } from "@/data/payroll";
 import type { SalaryStructure } from "@/records/payroll";
-import {
-  Card,
-  EmptyState,
-  ErrorView,
-  fmtDate,
-  fmtMoney,
-  humanize,
-  KeyValue,
-  Screen,
-  SectionTitle,
-  SkeletonCards,
-  Txt,
-} from "@/ui";
+import { Card } from "@/ui/Card";
+import { EmptyState, ErrorView } from "@/ui/EmptyState";
+import { fmtDate, fmtMoney, humanize } from "@/ui/format";
+import { KeyValue } from "@/ui/KeyValue";
+import { Screen } from "@/ui/Screen";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { SkeletonCards } from "@/ui/Skeleton";
+import { Txt } from "@/ui/Txt";
 
 import { GradientCard } from "../payslips/GradientCard";
 import { groupByKind } from "./salary";

@@ -8,7 +8,14 @@ import { alert } from "@/platform/dialog";
 import { openSystemSettings } from "@/platform/openUrl";
 import { authenticate, biometricAvailable } from "@/shell/biometrics";
 import { pushConfigured, registerForPush } from "@/shell/push";
-import { Card, colors, Row, Screen, SectionTitle, SwitchRow, Tap, Txt } from "@/ui";
+import { Card } from "@/ui/Card";
+import { Row } from "@/ui/Row";
+import { Screen } from "@/ui/Screen";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { SwitchRow } from "@/ui/SwitchRow";
+import { Tap } from "@/ui/Tap";
+import { colors } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import { footerText, orgAddress, SLOGAN } from "../more/more";
 import { biometricCaption, biometricSwitchDisabled, pushText, signedInLine, type PushState } from "./settings";

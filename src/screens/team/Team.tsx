@@ -2,23 +2,19 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useCapabilities } from "@/core/capabilities";
-import { useTeam, useTeamDays } from "@/data";
+import { useTeam, useTeamDays } from "@/data/team";
 import type { TeamAttendanceDay, TeamDashboard } from "@/records/attendance";
-import {
-  Avatar,
-  Card,
-  colors,
-  EmptyState,
-  ErrorView,
-  fmtDate,
-  humanize,
-  Screen,
-  SectionTitle,
-  SkeletonCards,
-  StatTile,
-  StatusChip,
-  Txt,
-} from "@/ui";
+import { Avatar } from "@/ui/Avatar";
+import { Card } from "@/ui/Card";
+import { EmptyState, ErrorView } from "@/ui/EmptyState";
+import { fmtDate, humanize } from "@/ui/format";
+import { Screen } from "@/ui/Screen";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { SkeletonCards } from "@/ui/Skeleton";
+import { StatTile } from "@/ui/StatTile";
+import { StatusChip } from "@/ui/StatusChip";
+import { colors } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 import { chipStatus, dayLine, sortTeamDays } from "./team";
 

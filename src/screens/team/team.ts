@@ -1,5 +1,5 @@
 import type { TeamAttendanceDay } from "@/records/attendance";
-import { fmtMinutes, fmtTime } from "@/ui";
+import { fmtMinutes, fmtTime } from "@/ui/format";
 
 const STATUS_RANK: Readonly<Record<string, number>> = {
   MISSING_PUNCH: 0,

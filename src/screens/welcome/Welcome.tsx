@@ -5,7 +5,11 @@ import { errorMessage } from "@/core/api";
 import { selectOrg } from "@/core/auth";
 import { DEFAULT_ROOT_DOMAIN } from "@/core/config";
 import { OnboardingFrame } from "@/screens/common/OnboardingFrame";
-import { Banner, Button, Field, Tap, Txt } from "@/ui";
+import { Banner } from "@/ui/Banner";
+import { Button } from "@/ui/Button";
+import { Field } from "@/ui/Field";
+import { Tap } from "@/ui/Tap";
+import { Txt } from "@/ui/Txt";
 import { colors } from "@/ui/theme";
 
 const LOGO = require("../../../assets/logo.png");
