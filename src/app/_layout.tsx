@@ -39,32 +39,37 @@ export default function RootLayout() {
   if (!navigatorDrawn && status !== "booting" && sessionReady) setNavigatorDrawn(true);
   const holdNavigator = !navigatorDrawn && !sessionReady;
 
-  if (status === "booting") return null;
-
+  // The cache restores its saved copy while the boot is still running, so the first screen need not
+  // wait for it afterwards. Nothing reads the cache before the owner check above has settled, so an
+  // earlier restore shows nobody's answers to anyone else.
   return (
     <SafeAreaProvider>
       <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
-        <StatusBar style="light" />
-        {status === "signedIn" && !holdNavigator && <PushRouter />}
-        {holdNavigator ? null : (
-          <LockGate>
-            <Stack screenOptions={stackScreenOptions}>
-              <Stack.Protected guard={status === "needsOrg"}>
-                <Stack.Screen name="welcome" />
-              </Stack.Protected>
-              <Stack.Protected guard={status === "signedOut" || !sessionReady}>
-                <Stack.Screen name="login" />
-              </Stack.Protected>
-              <Stack.Protected guard={status === "signedIn" && sessionReady}>
-                <Stack.Screen name="(tabs)" />
-                {SIGNED_IN_SCREENS.map((screen) => (
-                  <Stack.Screen key={screen.name} name={screen.name} options={screen.options} />
-                ))}
-              </Stack.Protected>
-            </Stack>
-          </LockGate>
+        {status === "booting" ? null : (
+          <>
+            <StatusBar style="light" />
+            {status === "signedIn" && !holdNavigator && <PushRouter />}
+            {holdNavigator ? null : (
+              <LockGate>
+                <Stack screenOptions={stackScreenOptions}>
+                  <Stack.Protected guard={status === "needsOrg"}>
+                    <Stack.Screen name="welcome" />
+                  </Stack.Protected>
+                  <Stack.Protected guard={status === "signedOut" || !sessionReady}>
+                    <Stack.Screen name="login" />
+                  </Stack.Protected>
+                  <Stack.Protected guard={status === "signedIn" && sessionReady}>
+                    <Stack.Screen name="(tabs)" />
+                    {SIGNED_IN_SCREENS.map((screen) => (
+                      <Stack.Screen key={screen.name} name={screen.name} options={screen.options} />
+                    ))}
+                  </Stack.Protected>
+                </Stack>
+              </LockGate>
+            )}
+            <DialogHost />
+          </>
         )}
-        <DialogHost />
       </PersistQueryClientProvider>
     </SafeAreaProvider>
   );
