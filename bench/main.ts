@@ -22,7 +22,8 @@ import { serveStatic } from "../scripts/staticServer";
 const EMPLOYEE = "riya.sharma@acme.example";
 const MANAGER = "arjun.mehta@acme.example";
 
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+// Eleven runs each: the medians of two noisy series need that many to give a steady ratio.
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 11));
 const only = new Set((process.env.BENCH_ONLY ?? "bundles,server,startup,requests,render").split(","));
 const skipBuild = process.env.BENCH_SKIP_BUILD === "1";
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
