@@ -1,6 +1,6 @@
 // Platform fakes shared by every app test live here (see src/platform/testing).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@react-native-async-storage/async-storage", () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
 
@@ -18,9 +18,9 @@ jest.mock("@/platform/dialog", () => require("./fakes/dialog"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/datePicker", () => require("./fakes/datePicker"));
 // The kit's icon font, drawn as an empty view (the real one re-renders outside act when its font loads).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@expo/vector-icons/createIconSet", () => ({
   __esModule: true,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   default: () => require("./fakes/icons").default,
 }));
 // --- end dialogs and date picker ----------------------------------------------

@@ -20,9 +20,8 @@ import { SectionTitle } from "@/ui/SectionTitle";
 import { Sheet } from "@/ui/Sheet";
 import { SkeletonCards } from "@/ui/Skeleton";
 import { StatusChip } from "@/ui/StatusChip";
-import { colors } from "@/ui/theme";
+import { colors, shadow } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
-import { shadow } from "@/ui/theme";
 
 import { ApprovalTrail } from "../common/ApprovalTrail";
 import { sessionLabel } from "../common/leavePeriod";
