@@ -1,14 +1,16 @@
 // The shell's start-up, run once as the bundle loads and before the router draws anything: hold
-// the splash screen, register the session hooks (the boot may sign in), then begin the boot, so the
-// stored session renews while the router sets itself up.
+// the splash screen, register the session hooks and the cache's owner check (the boot may sign in),
+// then begin the boot, so the stored session renews while the router sets itself up.
 import * as SplashScreen from "expo-splash-screen";
 
 import { startBoot } from "@/core/auth";
 
 import { registerSessionHooks } from "./hooks";
+import { watchSessionCache } from "./useSessionCache";
 // Banners for notifications that arrive while the app is open.
 import "./push";
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 registerSessionHooks();
+watchSessionCache();
 startBoot();

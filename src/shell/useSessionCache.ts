@@ -1,29 +1,57 @@
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
+import { useStore } from "zustand";
+import { createStore } from "zustand/vanilla";
 
-import { useAuth } from "@/core/auth";
+import { authStore, useAuth, type AuthState } from "@/core/auth";
 import { prepareCacheForSession } from "@/data/session";
+
+/** Whose answers the cache is known to hold: the owner text of the last finished check, or none. */
+const checked = createStore<{ owner: string | null }>(() => ({ owner: null }));
+let checking: string | null = null;
+// Bumped at every change of session, so a check that finishes late is ignored.
+let entry = 0;
+let watching = false;
+
+function userIdOf(state: AuthState): string {
+  return state.me ? String(state.me.user.id ?? state.me.user.email ?? "") : "";
+}
+
+function ownerOf(state: AuthState): string | null {
+  return state.status === "signedIn" ? `${state.org?.slug ?? ""}\n${userIdOf(state)}` : null;
+}
+
+function onSession(state: AuthState): void {
+  const owner = ownerOf(state);
+  if (owner === checking) return;
+  // Every entry into a session checks again, even the same person's after a sign-out.
+  checking = owner;
+  const thisEntry = ++entry;
+  if (checked.getState().owner !== null) checked.setState({ owner: null });
+  if (owner === null) return;
+  void prepareCacheForSession({ orgSlug: state.org?.slug ?? "", userId: userIdOf(state) }).finally(() => {
+    if (thisEntry === entry) checked.setState({ owner });
+  });
+}
+
+/**
+ * Runs the cache's owner check at every entry into a signed-in session, as soon as the session
+ * store changes rather than a render later. Called once at start-up; calling it again does nothing.
+ */
+export function watchSessionCache(): void {
+  if (watching) return;
+  watching = true;
+  authStore.subscribe(onSession);
+  onSession(authStore.getState());
+}
 
 /**
  * True once the cache belongs to the signed-in user: a different user or organization starts
  * from an empty cache, so nobody sees the previous person's answers.
  */
 export function useSessionCacheReady(): boolean {
-  const status = useAuth((s) => s.status);
-  const orgSlug = useAuth((s) => s.org?.slug ?? "");
-  const userId = useAuth((s) => (s.me ? String(s.me.user.id ?? s.me.user.email ?? "") : ""));
-  const owner = status === "signedIn" ? `${orgSlug}\n${userId}` : null;
-  const [readyFor, setReadyFor] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (owner === null) return;
-    let live = true;
-    prepareCacheForSession({ orgSlug, userId }).finally(() => {
-      if (live) setReadyFor(owner);
-    });
-    return () => {
-      live = false;
-    };
-  }, [owner, orgSlug, userId]);
-
+  const owner = useAuth(ownerOf);
+  const readyFor = useStore(checked, (s) => s.owner);
+  // Start-up has usually begun watching already; this covers a root drawn without it.
+  useEffect(watchSessionCache, []);
   return owner !== null && readyFor === owner;
 }
