@@ -47,7 +47,10 @@ async function watchGreeting(context: BrowserContext): Promise<void> {
     const re = new RegExp(source);
     const w = window as unknown as { __greetingAt?: number; __greetingPaintedAt?: number };
     const observer = new MutationObserver(() => {
-      if (w.__greetingAt !== undefined || !document.body || !re.test(document.body.innerText)) return;
+      if (w.__greetingAt !== undefined || !document.body) return;
+      // innerText (visible text only) lays the page out; read it only once the words are in the DOM,
+      // so the watcher does not add a layout to every change it sees.
+      if (!re.test(document.body.textContent ?? "") || !re.test(document.body.innerText)) return;
       w.__greetingAt = performance.now();
       observer.disconnect();
       requestAnimationFrame(() => (w.__greetingPaintedAt = performance.now()));
