@@ -1,5 +1,5 @@
 // Metro for the app: Expo's defaults, with requires inlined so a module is evaluated only when
-// first used; screens the first paint does not need cost nothing at start-up.
+// first used: code the first screen does not need is not run at start-up.
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
