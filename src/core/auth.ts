@@ -149,9 +149,9 @@ export function startBoot(): void {
 
 /** The boot `startBoot` began, handed out once; null when none was started. */
 export function takeStartedBoot(): Promise<void> | null {
-  const boot = started;
+  const pending = started;
   started = null;
-  return boot;
+  return pending;
 }
 
 function logoFrom(baseUrl: string, info: TenantInfo): string | null {
