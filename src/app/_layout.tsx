@@ -9,11 +9,14 @@ import { boot, takeStartedBoot, useAuth } from "@/core/auth";
 import { queryClient } from "@/data/client";
 import { persistOptions } from "@/data/persist";
 import { DialogHost } from "@/platform/dialog";
+import { preloadScreens } from "@/shell/lazyScreen";
 import { LockGate } from "@/shell/LockGate";
 import { PushRouter } from "@/shell/PushRouter";
 import { SIGNED_IN_SCREENS, stackScreenOptions } from "@/shell/stackOptions";
 import { useSessionCacheReady } from "@/shell/useSessionCache";
 import { useStatusRedirect } from "@/shell/useStatusRedirect";
+
+const SCREEN_PRELOAD_DELAY_MS = 1_000;
 
 export default function RootLayout() {
   const status = useAuth((s) => s.status);
@@ -38,6 +41,13 @@ export default function RootLayout() {
   const [navigatorDrawn, setNavigatorDrawn] = useState(false);
   if (!navigatorDrawn && status !== "booting" && sessionReady) setNavigatorDrawn(true);
   const holdNavigator = !navigatorDrawn && !sessionReady;
+
+  useEffect(() => {
+    if (!navigatorDrawn) return;
+    // The other screens' code follows once the first screen is up, so visiting them does not wait.
+    const timer = setTimeout(() => void preloadScreens(), SCREEN_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [navigatorDrawn]);
 
   // The cache restores its saved copy while the boot is still running, so the first screen need not
   // wait for it afterwards. Nothing reads the cache before the owner check above has settled, so an

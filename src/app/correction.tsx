@@ -1,3 +1,3 @@
-import { Correction } from "@/screens/correction/Correction";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default Correction;
+export default lazyScreen(() => import("@/screens/correction/Correction").then((m) => m.Correction));

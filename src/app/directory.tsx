@@ -1,3 +1,3 @@
-import { Directory } from "@/screens/directory/Directory";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default Directory;
+export default lazyScreen(() => import("@/screens/directory/Directory").then((m) => m.Directory));

@@ -1,3 +1,3 @@
-import { LeaveApply } from "@/screens/leave-apply/LeaveApply";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default LeaveApply;
+export default lazyScreen(() => import("@/screens/leave-apply/LeaveApply").then((m) => m.LeaveApply));

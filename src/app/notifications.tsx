@@ -1,3 +1,3 @@
-import { Notifications } from "@/screens/notifications/Notifications";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default Notifications;
+export default lazyScreen(() => import("@/screens/notifications/Notifications").then((m) => m.Notifications));

@@ -1,3 +1,3 @@
-import { Profile } from "@/screens/profile/Profile";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default Profile;
+export default lazyScreen(() => import("@/screens/profile/Profile").then((m) => m.Profile));

@@ -1,3 +1,3 @@
-import { Salary } from "@/screens/salary/Salary";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default Salary;
+export default lazyScreen(() => import("@/screens/salary/Salary").then((m) => m.Salary));

@@ -1,3 +1,3 @@
-import { Settings } from "@/screens/settings/Settings";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default Settings;
+export default lazyScreen(() => import("@/screens/settings/Settings").then((m) => m.Settings));

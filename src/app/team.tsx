@@ -1,3 +1,3 @@
-import { Team } from "@/screens/team/Team";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default Team;
+export default lazyScreen(() => import("@/screens/team/Team").then((m) => m.Team));

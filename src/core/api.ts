@@ -47,7 +47,7 @@ export class ApiError extends Error {
 
 const NETWORK_MESSAGE = "No connection. Check your internet and try again.";
 
-function networkError(): ApiError {
+export function networkError(): ApiError {
   return new ApiError(0, "NETWORK", NETWORK_MESSAGE);
 }
 

@@ -1,3 +1,3 @@
-import { Approvals } from "@/screens/approvals/Approvals";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default Approvals;
+export default lazyScreen(() => import("@/screens/approvals/Approvals").then((m) => m.Approvals));

@@ -1,3 +1,3 @@
-import { Attendance } from "@/screens/attendance/Attendance";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default Attendance;
+export default lazyScreen(() => import("@/screens/attendance/Attendance").then((m) => m.Attendance));

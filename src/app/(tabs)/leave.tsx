@@ -1,3 +1,3 @@
-import { Leave } from "@/screens/leave/Leave";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default Leave;
+export default lazyScreen(() => import("@/screens/leave/Leave").then((m) => m.Leave));

@@ -1,3 +1,3 @@
-import { More } from "@/screens/more/More";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default More;
+export default lazyScreen(() => import("@/screens/more/More").then((m) => m.More));

@@ -1,3 +1,3 @@
-import { ExpenseDetail } from "@/screens/expense-detail/ExpenseDetail";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default ExpenseDetail;
+export default lazyScreen(() => import("@/screens/expense-detail/ExpenseDetail").then((m) => m.ExpenseDetail));

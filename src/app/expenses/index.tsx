@@ -1,3 +1,3 @@
-import { Expenses } from "@/screens/expenses/Expenses";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default Expenses;
+export default lazyScreen(() => import("@/screens/expenses/Expenses").then((m) => m.Expenses));

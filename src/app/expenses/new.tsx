@@ -1,3 +1,3 @@
-import { NewExpense } from "@/screens/expense-new/NewExpense";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default NewExpense;
+export default lazyScreen(() => import("@/screens/expense-new/NewExpense").then((m) => m.NewExpense));

@@ -1,3 +1,3 @@
-import { PayslipDetail } from "@/screens/payslip-detail/PayslipDetail";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default PayslipDetail;
+export default lazyScreen(() => import("@/screens/payslip-detail/PayslipDetail").then((m) => m.PayslipDetail));

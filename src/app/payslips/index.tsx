@@ -1,3 +1,3 @@
-import { Payslips } from "@/screens/payslips/Payslips";
+import { lazyScreen } from "@/shell/lazyScreen";
 
-export default Payslips;
+export default lazyScreen(() => import("@/screens/payslips/Payslips").then((m) => m.Payslips));

@@ -199,7 +199,7 @@ function PreviewCard({ preview, fetching }: { preview: LeavePreview | undefined;
   if (!preview) {
     if (!fetching) return null;
     return (
-      <View style={styles.preview} accessibilityLabel="Working out the days" aria-busy>
+      <View style={styles.preview} accessible role="progressbar" accessibilityLabel="Working out the days" aria-busy>
         <Skeleton height={22} width="60%" />
       </View>
     );

@@ -1,0 +1,70 @@
+import { useEffect, useState, type ComponentType } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { networkError } from "@/core/api";
+import { ErrorView } from "@/ui/EmptyState";
+import { colors } from "@/ui/theme";
+
+const loaders: (() => Promise<ComponentType>)[] = [];
+
+/**
+ * A route's screen whose code is loaded on its first visit. The web build puts each such screen
+ * in a file of its own, so a start downloads and parses only what the first screen draws.
+ */
+export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+  let loaded: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const loadOnce = (): Promise<ComponentType> => {
+    pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // A failed download is tried again when the screen is next drawn, instead of failing forever.
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  loaders.push(loadOnce);
+
+  function LazyScreen() {
+    const [Screen, setScreen] = useState<ComponentType | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Screen) return;
+      let live = true;
+      loadOnce().then(
+        (screen) => live && setScreen(() => screen),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, attempt]);
+
+    if (Screen) return <Screen />;
+    if (!failed) return <View style={styles.fill} />;
+    // The code comes from the network only on the web, so a failure there is a lost connection.
+    const retry = () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <View style={[styles.fill, styles.centred]}>
+        <ErrorView error={networkError()} onRetry={retry} />
+      </View>
+    );
+  }
+  return LazyScreen;
+}
+
+/** Loads every lazy screen now, so that later visits find their code already there. */
+export function preloadScreens(): Promise<void> {
+  return Promise.allSettled(loaders.map((load) => load())).then(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  centred: { justifyContent: "center", padding: 16 },
+});
