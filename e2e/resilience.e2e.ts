@@ -255,6 +255,29 @@ test.describe("server errors", () => {
   });
 });
 
+test("a screen whose code cannot be downloaded says there is no connection, and Try again opens it", async ({
+  page,
+  app,
+}) => {
+  let offline = true;
+  await page.route(/\/_expo\/static\/js\/web\/Settings-[^/]+\.js$/, (route) =>
+    offline ? route.abort("internetdisconnected") : route.continue(),
+  );
+  await app.openSignedIn(page, accounts.employee);
+  await tab(page, "More").click();
+  await page
+    .getByRole("button", { name: /^Settings/ })
+    .first()
+    .click();
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+  await app.snap(page, "resilience-screen-code-offline");
+
+  offline = false;
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByText("Biometric unlock", { exact: true })).toBeVisible();
+  await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+});
+
 test("the server goes away and comes back: saved answers stay, actions say there is no connection, nothing is lost", async ({
   page,
   app,
