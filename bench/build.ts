@@ -61,11 +61,7 @@ export interface BundleSize {
   gzipBytes: number;
 }
 
-export function bundleSize(e: Export): BundleSize {
-  const list =
-    e.platform === "web"
-      ? files(join(e.dir, "_expo", "static", "js", "web"), ".js")
-      : files(join(e.dir, "_expo", "static", "js", "android"), ".hbc");
+function measure(list: string[]): BundleSize {
   let rawBytes = 0;
   let gzipBytes = 0;
   for (const f of list) {
@@ -74,4 +70,19 @@ export function bundleSize(e: Export): BundleSize {
     gzipBytes += gzipSync(bytes, { level: 9 }).length;
   }
   return { files: list.length, rawBytes, gzipBytes };
+}
+
+/** The scripts a web start loads: those named by index.html (screens loaded later are left out). */
+export function startScripts(e: Export): BundleSize {
+  const html = readFileSync(join(e.dir, "index.html"), "utf8");
+  const srcs = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => join(e.dir, m[1]!));
+  return measure(srcs);
+}
+
+export function bundleSize(e: Export): BundleSize {
+  const list =
+    e.platform === "web"
+      ? files(join(e.dir, "_expo", "static", "js", "web"), ".js")
+      : files(join(e.dir, "_expo", "static", "js", "android"), ".hbc");
+  return measure(list);
 }

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { buildAll, bundleSize, EXPORTS, OUT } from "./build";
+import { buildAll, bundleSize, EXPORTS, OUT, startScripts } from "./build";
 import {
   coldStartRequests,
   launch,
@@ -22,8 +22,9 @@ import { serveStatic } from "../scripts/staticServer";
 const EMPLOYEE = "riya.sharma@acme.example";
 const MANAGER = "arjun.mehta@acme.example";
 
-// Eleven runs each: the medians of two noisy series need that many to give a steady ratio.
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 11));
+// Fifteen runs each: single starts vary by about 15%, and the medians of eleven still moved the
+// ratio by several hundredths between runs.
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 15));
 const only = new Set((process.env.BENCH_ONLY ?? "bundles,server,startup,requests,render").split(","));
 const skipBuild = process.env.BENCH_SKIP_BUILD === "1";
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
@@ -50,12 +51,20 @@ async function main(): Promise<void> {
     const floorWeb = bundleSize(EXPORTS.floorWeb);
     const android = bundleSize(EXPORTS.android);
     const floorAndroid = bundleSize(EXPORTS.floorAndroid);
+    const webStart = startScripts(EXPORTS.web);
+    const floorStart = startScripts(EXPORTS.floorWeb);
     report.bundles = {
       web: {
         zentalo: web,
         floor: floorWeb,
         rawRatio: ratio(web.rawBytes, floorWeb.rawBytes),
         gzipRatio: ratio(web.gzipBytes, floorWeb.gzipBytes),
+      },
+      webAtStart: {
+        zentalo: webStart,
+        floor: floorStart,
+        rawRatio: ratio(webStart.rawBytes, floorStart.rawBytes),
+        gzipRatio: ratio(webStart.gzipBytes, floorStart.gzipBytes),
       },
       androidHermes: { zentalo: android, floor: floorAndroid, ratio: ratio(android.rawBytes, floorAndroid.rawBytes) },
     };
@@ -120,6 +129,7 @@ interface Report {
   startup?: { account: string; storedSession: StartupCase; offline: StartupCase };
   bundles?: {
     web: { zentalo: BundleSize; floor: BundleSize; rawRatio: number; gzipRatio: number };
+    webAtStart: { zentalo: BundleSize; floor: BundleSize; rawRatio: number; gzipRatio: number };
     androidHermes: { zentalo: BundleSize; floor: BundleSize; ratio: number };
   };
   requests?: { employee: RequestsReport; manager: RequestsReport };
@@ -141,6 +151,9 @@ function table(r: Report): string {
   if (b) {
     rows.push(["web JS raw", kb(b.web.zentalo.rawBytes), kb(b.web.floor.rawBytes), `${b.web.rawRatio}×`]);
     rows.push(["web JS gzip", kb(b.web.zentalo.gzipBytes), kb(b.web.floor.gzipBytes), `${b.web.gzipRatio}×`]);
+    const s = b.webAtStart;
+    rows.push(["web JS loaded at start, raw", kb(s.zentalo.rawBytes), kb(s.floor.rawBytes), `${s.rawRatio}×`]);
+    rows.push(["web JS loaded at start, gzip", kb(s.zentalo.gzipBytes), kb(s.floor.gzipBytes), `${s.gzipRatio}×`]);
     const a = b.androidHermes;
     rows.push(["Android Hermes bundle", kb(a.zentalo.rawBytes), kb(a.floor.rawBytes), `${a.ratio}×`]);
   }

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm run bench`: builds the exports it needs, measures Zentalo beside the floor app and prints a
 // JSON report (also bench/out/report.json) and a short table. Figures only; it never fails on time.
-//   BENCH_RUNS=11         start-up runs per app and per case (alternated)
+//   BENCH_RUNS=15         start-up runs per app and per case (alternated)
 //   BENCH_SKIP_BUILD=1    reuse the exports under bench/out/ when they exist
 //   BENCH_ONLY=bundles,server,startup,requests,render   a subset of the sections
 import { spawnSync } from "node:child_process";
