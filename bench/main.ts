@@ -54,18 +54,8 @@ async function main(): Promise<void> {
     const webStart = startScripts(EXPORTS.web);
     const floorStart = startScripts(EXPORTS.floorWeb);
     report.bundles = {
-      web: {
-        zentalo: web,
-        floor: floorWeb,
-        rawRatio: ratio(web.rawBytes, floorWeb.rawBytes),
-        gzipRatio: ratio(web.gzipBytes, floorWeb.gzipBytes),
-      },
-      webAtStart: {
-        zentalo: webStart,
-        floor: floorStart,
-        rawRatio: ratio(webStart.rawBytes, floorStart.rawBytes),
-        gzipRatio: ratio(webStart.gzipBytes, floorStart.gzipBytes),
-      },
+      web: beside(web, floorWeb),
+      webAtStart: beside(webStart, floorStart),
       androidHermes: { zentalo: android, floor: floorAndroid, ratio: ratio(android.rawBytes, floorAndroid.rawBytes) },
     };
   }
@@ -124,12 +114,28 @@ interface ServerFigure {
   shareOfBare: number;
 }
 
+interface WebBundles {
+  zentalo: BundleSize;
+  floor: BundleSize;
+  rawRatio: number;
+  gzipRatio: number;
+}
+
+function beside(zentalo: BundleSize, floor: BundleSize): WebBundles {
+  return {
+    zentalo,
+    floor,
+    rawRatio: ratio(zentalo.rawBytes, floor.rawBytes),
+    gzipRatio: ratio(zentalo.gzipBytes, floor.gzipBytes),
+  };
+}
+
 interface Report {
   [key: string]: unknown;
   startup?: { account: string; storedSession: StartupCase; offline: StartupCase };
   bundles?: {
-    web: { zentalo: BundleSize; floor: BundleSize; rawRatio: number; gzipRatio: number };
-    webAtStart: { zentalo: BundleSize; floor: BundleSize; rawRatio: number; gzipRatio: number };
+    web: WebBundles;
+    webAtStart: WebBundles;
     androidHermes: { zentalo: BundleSize; floor: BundleSize; ratio: number };
   };
   requests?: { employee: RequestsReport; manager: RequestsReport };

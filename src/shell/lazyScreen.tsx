@@ -30,9 +30,8 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   function LazyScreen() {
     const [Screen, setScreen] = useState<ComponentType | null>(() => loaded);
     const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
-      if (Screen) return;
+      if (Screen || failed) return;
       let live = true;
       loadOnce().then(
         (screen) => live && setScreen(() => screen),
@@ -41,18 +40,14 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
       return () => {
         live = false;
       };
-    }, [Screen, attempt]);
+    }, [Screen, failed]);
 
     if (Screen) return <Screen />;
     if (!failed) return <View style={styles.fill} />;
     // The code comes from the network only on the web, so a failure there is a lost connection.
-    const retry = () => {
-      setFailed(false);
-      setAttempt((n) => n + 1);
-    };
     return (
       <View style={[styles.fill, styles.centred]}>
-        <ErrorView error={networkError()} onRetry={retry} />
+        <ErrorView error={networkError()} onRetry={() => setFailed(false)} />
       </View>
     );
   }
