@@ -202,6 +202,28 @@ describe("deciding corrections", () => {
     expect(inbox.items[0].body).toContain("“Please ask for the real time”");
   });
 
+  it("takes no decision in a locked month and keeps the request pending", async () => {
+    const id = (await pendingOf("arjun")).items[0].id;
+    const lock = await h.app.inject({
+      method: "POST",
+      url: "/__control/attendance-lock",
+      payload: { tenant: "acme", month: "2025-06", locked: true },
+    });
+    expect(lock.statusCode).toBe(204);
+    const res = await h.as("arjun", `/api/attendance/corrections/${id}/decision`, {
+      method: "POST",
+      body: { decision: "APPROVED" },
+    });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error).toMatchObject({
+      code: "PERIOD_LOCKED",
+      message: "Attendance for June 2025 is locked by HR.",
+    });
+    expect((await pendingOf("arjun")).items[0]).toMatchObject({ id, status: "PENDING" });
+    const day = (await h.as("riya", "/api/me/attendance?from=2025-06-11&to=2025-06-11")).json();
+    expect(day[0].status).toBe("MISSING_PUNCH");
+  });
+
   it("lets only the approver the request is routed to decide", async () => {
     const id = (await pendingOf("arjun")).items[0].id;
     // Priya holds the approval right, but Riya's requests go to her manager.
