@@ -1,6 +1,6 @@
 import { z } from "zod";
 
-import { fields } from "../http/validate";
+import { fields, HIDDEN_MARKS_MESSAGE, withoutHiddenMarks } from "../http/validate";
 import { hasAtMostTwoDecimals, toMinor } from "./money";
 
 /** Highest amount one item can carry (₹1 crore): anything larger is a typing slip. */
@@ -23,7 +23,8 @@ export const itemSchema = z.object({
     .string({ error: "Describe the expense" })
     .trim()
     .min(2, "Describe the expense")
-    .max(300, "Keep the description under 300 characters"),
+    .max(300, "Keep the description under 300 characters")
+    .refine(withoutHiddenMarks, HIDDEN_MARKS_MESSAGE),
   amount,
 });
 
@@ -31,7 +32,8 @@ const title = z
   .string({ error: "Give the claim a short title" })
   .trim()
   .min(3, "Give the claim a short title")
-  .max(160, "Keep the title under 160 characters");
+  .max(160, "Keep the title under 160 characters")
+  .refine(withoutHiddenMarks, HIDDEN_MARKS_MESSAGE);
 
 const payoutMode = z.enum(["PAYROLL", "DIRECT"], { error: "Choose PAYROLL or DIRECT" });
 

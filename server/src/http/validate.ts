@@ -25,6 +25,14 @@ export const parseParams = parse;
 export const MIN_DATE = "1900-01-01";
 export const MAX_DATE = "2199-12-31";
 
+/**
+ * Direction overrides and isolates, direction marks and invisible spaces: they make a name or a reason
+ * read differently from what it holds. Zero-width joiners (U+200C, U+200D) stay: Indic scripts and emoji need them.
+ */
+const HIDDEN_MARKS = /[\u061C\u200B\u200E\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF]/;
+export const HIDDEN_MARKS_MESSAGE = "Remove the invisible formatting characters";
+export const withoutHiddenMarks = (s: string) => !HIDDEN_MARKS.test(s);
+
 /** Reusable field schemas. */
 export const fields = {
   id: z.string().trim().min(1, "Required").max(100),
