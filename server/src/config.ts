@@ -160,7 +160,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptio
     scryptCost: int(env, "SCRYPT_COST"),
     limits: {
       loginPerAccount: limit(env, "LOGIN_ACCOUNT_LIMIT", base.limits.loginPerAccount),
-      loginPerAccountDaily: limit(env, "LOGIN_ACCOUNT_DAILY_LIMIT", base.limits.loginPerAccountDaily),
+      loginPerAccountDaily: limit(env, "LOGIN_DAILY_LIMIT", base.limits.loginPerAccountDaily),
       loginPerAddress: limit(env, "LOGIN_ADDRESS_LIMIT", base.limits.loginPerAddress),
       mfaPerAccount: limit(env, "MFA_ACCOUNT_LIMIT", base.limits.mfaPerAccount),
     },
