@@ -16,6 +16,8 @@ import { registerControlRoutes } from "./control/routes";
 import { migrate, openDatabase, type Db } from "./db/database";
 import { clientError, frameworkError, installErrorHandling } from "./http/errors";
 import { createGuards } from "./http/guards";
+import { installResponseHeaders } from "./http/headers";
+import { originAllowed } from "./http/origins";
 import { isApiPath, rewriteTenantPrefix, tenancyHook } from "./http/tenancy";
 import { createLogger } from "./logging";
 import { routeModules } from "./routes";
@@ -27,16 +29,6 @@ export interface BuildOptions extends ServerOptions {
   db?: Db;
   /** Route modules to register instead of the full list (tests of one area). */
   routes?: RouteModule[];
-}
-
-/** Origin test for CORS: exact entries, "scheme://host:*" for any port, or "*". */
-export function originAllowed(origin: string, allowed: readonly string[]): boolean {
-  return allowed.some((entry) => {
-    if (entry === "*" || entry === origin) return true;
-    if (!entry.endsWith(":*")) return false;
-    const base = entry.slice(0, -2);
-    return origin === base || (origin.startsWith(`${base}:`) && /^\d+$/.test(origin.slice(base.length + 1)));
-  });
 }
 
 /**
@@ -85,6 +77,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorateRequest("auth", null);
   installErrorHandling(app);
 
+  installResponseHeaders(app, config.corsOrigins);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || originAllowed(origin, config.corsOrigins)),
     methods: ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],

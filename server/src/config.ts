@@ -37,7 +37,10 @@ export interface ServerConfig {
   /** scrypt cost parameter N for new password hashes (stored hashes carry their own). */
   scryptCost: number;
   limits: {
+    /** Failed passwords of one account from one address: the person elsewhere can still sign in. */
     loginPerAccount: AttemptLimit;
+    /** Failed passwords of one account from all addresses together: bounds guessing by many addresses. */
+    loginPerAccountDaily: AttemptLimit;
     loginPerAddress: AttemptLimit;
     mfaPerAccount: AttemptLimit;
   };
@@ -73,6 +76,7 @@ export function defaultConfig(): ServerConfig {
     scryptCost: 16384,
     limits: {
       loginPerAccount: { max: 5, windowSeconds: 15 * 60 },
+      loginPerAccountDaily: { max: 50, windowSeconds: 24 * 60 * 60 },
       loginPerAddress: { max: 20, windowSeconds: 15 * 60 },
       mfaPerAccount: { max: 10, windowSeconds: 15 * 60 },
     },
@@ -156,6 +160,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptio
     scryptCost: int(env, "SCRYPT_COST"),
     limits: {
       loginPerAccount: limit(env, "LOGIN_ACCOUNT_LIMIT", base.limits.loginPerAccount),
+      loginPerAccountDaily: limit(env, "LOGIN_DAILY_LIMIT", base.limits.loginPerAccountDaily),
       loginPerAddress: limit(env, "LOGIN_ADDRESS_LIMIT", base.limits.loginPerAddress),
       mfaPerAccount: limit(env, "MFA_ACCOUNT_LIMIT", base.limits.mfaPerAccount),
     },

@@ -80,12 +80,48 @@ describe("logs", () => {
   });
 });
 
+describe("the trail of failed sign-ins", () => {
+  let app: FastifyInstance;
+  const { stream, lines } = captureStream();
+
+  beforeAll(async () => {
+    app = await buildTestApp({ logLevel: "info", logStream: stream, trustProxy: true });
+  });
+  afterAll(() => app.close());
+
+  it("names the account by id and the address, never the password; searches stay out of the URL", async () => {
+    const headers = { "x-forwarded-for": "203.0.113.77" };
+    await call(app, "/api/auth/login", {
+      headers,
+      body: { email: "riya.sharma@acme.example", password: "Guess-One-2!" },
+    });
+    await call(app, "/api/auth/login", { headers, body: { email: "nobody@acme.example", password: "Guess-Two-3!" } });
+    const token = (
+      await call(app, "/api/auth/login", {
+        body: { email: "riya.sharma@acme.example", password: SEED_PASSWORD },
+      })
+    ).json().accessToken;
+    await call(app, "/api/employees/directory", { token, query: { search: "Kapoorsearch" } });
+
+    const events = lines.map((line) => JSON.parse(line)).filter((l) => l.event === "login.failed");
+    expect(events).toEqual([
+      expect.objectContaining({ userId: "usr_acme_riya", address: "203.0.113.77", tenant: "acme" }),
+      expect.objectContaining({ userId: null, address: "203.0.113.77", tenant: "acme" }),
+    ]);
+    const text = lines.join("\n");
+    for (const secret of ["Guess-One-2!", "Guess-Two-3!", SEED_PASSWORD, "Kapoorsearch"]) {
+      expect(text).not.toContain(secret);
+    }
+  });
+});
+
 describe("scrubUrl", () => {
   it.each([
     ["/api/me/push-tokens/abc", "/api/me/push-tokens/[redacted]"],
     ["/t/acme/api/me/push-tokens/abc%5B1%5D", "/t/acme/api/me/push-tokens/[redacted]"],
     ["/api/x?token=abc&page=2", "/api/x?token=%5Bredacted%5D&page=2"],
     ["/api/me/leave/requests?page=1", "/api/me/leave/requests?page=1"],
+    ["/t/acme/api/employees/directory?search=Kapoor", "/t/acme/api/employees/directory?search=%5Bredacted%5D"],
   ])("%s", (url, expected) => {
     expect(scrubUrl(url)).toBe(expected);
   });

@@ -3,6 +3,8 @@ import pino, { type Logger } from "pino";
 import type { ServerConfig } from "./config";
 
 const SECRET_PARAM = /token|code|secret|password|key/i;
+/** What someone looked for says who they are interested in: kept out of logs as well. */
+const PRIVATE_PARAM = /^(search|q)$/i;
 
 /** Paths and query strings can carry secrets (a push token in a DELETE path); logs keep neither. */
 export function scrubUrl(url: string): string {
@@ -10,7 +12,8 @@ export function scrubUrl(url: string): string {
   const cleanPath = path.replace(/^(\/(?:t\/[^/]+\/)?api\/me\/push-tokens\/)[^/]+/, "$1[redacted]");
   if (query === undefined) return cleanPath;
   const params = new URLSearchParams(query);
-  for (const name of [...params.keys()]) if (SECRET_PARAM.test(name)) params.set(name, "[redacted]");
+  for (const name of [...params.keys()])
+    if (SECRET_PARAM.test(name) || PRIVATE_PARAM.test(name)) params.set(name, "[redacted]");
   return `${cleanPath}?${params.toString()}`;
 }
 

@@ -91,6 +91,8 @@ export interface CallOptions {
   body?: unknown;
   headers?: Record<string, string>;
   query?: Record<string, string>;
+  /** The caller's address (127.0.0.1 when absent). */
+  remoteAddress?: string;
 }
 
 /** inject() through the tenant prefix, with JSON body and bearer token. */
@@ -102,9 +104,11 @@ export function call(app: FastifyInstance, path: string, options: CallOptions = 
     body,
     headers,
     query,
+    remoteAddress,
   } = options;
   return app.inject({
     method,
+    ...(remoteAddress ? { remoteAddress } : {}),
     url: `/t/${tenant}${path}`,
     query,
     headers: {

@@ -58,6 +58,12 @@ describe("calendar", () => {
     expect(weekday("2025-06-15")).toBe(0);
     expect(eachDate("2025-06-29", "2025-07-01")).toEqual(["2025-06-29", "2025-06-30", "2025-07-01"]);
   });
+
+  it("ends every day loop, also at the end of year 9999 where the date texts stop sorting", () => {
+    expect(eachDate("9999-12-31", "9999-12-31")).toEqual(["9999-12-31"]);
+    expect(eachDate("9999-12-30", "9999-12-31")).toHaveLength(2);
+    expect(eachDate("2025-07-01", "2025-06-30")).toEqual([]);
+  });
 });
 
 describe("processDay on a closed working day", () => {

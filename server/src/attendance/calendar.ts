@@ -36,7 +36,10 @@ export function weekday(date: string): number {
 /** Every date from `from` to `to`, both included (empty when to < from). */
 export function eachDate(from: string, to: string): string[] {
   const out: string[] = [];
-  for (let d = from; d <= to; d = addDays(d, 1)) out.push(d);
+  // Counted in days, not compared as texts: past year 9999 the texts stop sorting.
+  const start = toUtcMs(from);
+  const count = Math.round((toUtcMs(to) - start) / DAY_MS);
+  for (let i = 0; i <= count; i++) out.push(fromUtcMs(start + i * DAY_MS));
   return out;
 }
 

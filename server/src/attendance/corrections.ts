@@ -81,6 +81,43 @@ function times(c: { in_time: string | null; out_time: string | null; out_next_da
   return parts.join(" · ");
 }
 
+interface DayPunchRow {
+  id: string;
+  direction: "IN" | "OUT";
+  punch_time: string;
+}
+
+/** What an approved correction does to a day's punches (in time order): the ones to void and the ones to add. */
+export function correctedDay(
+  punches: readonly DayPunchRow[],
+  requestedIn: string | null,
+  requestedOut: string | null,
+): { voided: string[]; added: { direction: "IN" | "OUT"; at: string }[] } {
+  const ms = (iso: string) => Date.parse(iso);
+  const voided = new Set<string>();
+  const added: { direction: "IN" | "OUT"; at: string }[] = [];
+  let kept = punches.filter((p) => {
+    const early = requestedIn !== null && ms(p.punch_time) < ms(requestedIn);
+    const late = requestedOut !== null && ms(p.punch_time) > ms(requestedOut);
+    if (early || late) voided.add(p.id);
+    return !early && !late;
+  });
+  if (requestedIn !== null) {
+    const first = kept[0];
+    if (first?.direction === "IN") {
+      voided.add(first.id);
+      kept = kept.slice(1);
+    }
+    added.push({ direction: "IN", at: requestedIn });
+  }
+  if (requestedOut !== null) {
+    const last = kept[kept.length - 1];
+    if (last?.direction === "OUT") voided.add(last.id);
+    added.push({ direction: "OUT", at: requestedOut });
+  }
+  return { voided: [...voided], added };
+}
+
 /** Requests to correct a day's punches: one decision, by the reporting manager or else by HR. */
 export class CorrectionService {
   private readonly approvers: Approvers;
@@ -115,7 +152,7 @@ export class CorrectionService {
            decision_note = @note, decided_at = @at WHERE id = @id`,
       ),
       dayPunches: db.prepare(
-        `SELECT id, direction FROM punches WHERE employee_id = ? AND work_date = ? AND voided_at IS NULL
+        `SELECT id, direction, punch_time FROM punches WHERE employee_id = ? AND work_date = ? AND voided_at IS NULL
          ORDER BY punch_time, id`,
       ),
       voidPunch: db.prepare("UPDATE punches SET voided_at = ? WHERE id = ?"),
@@ -300,36 +337,18 @@ export class CorrectionService {
     );
   }
 
-  /** An approved correction replaces the day's first check-in and last check-out with the asked times. */
+  /**
+   * An approved correction makes the asked in time the day's first check-in and the asked out time its last
+   * check-out. Only punches it contradicts are voided: an opening check-in or a closing check-out it replaces,
+   * and anything before the asked in or after the asked out. Punches in between (a lunch break) stay, and the
+   * day is judged again from the result.
+   */
   private applyPunches(row: CorrectionRow, when: string): void {
-    const punches = this.s.dayPunches.all(row.employee_id, row.date) as { id: string; direction: "IN" | "OUT" }[];
-    if (row.requested_in) {
-      const firstIn = punches.find((p) => p.direction === "IN");
-      if (firstIn) this.s.voidPunch.run(when, firstIn.id);
-      this.s.insertPunch.run(
-        newId("pun"),
-        row.tenant_id,
-        row.employee_id,
-        row.date,
-        "IN",
-        row.requested_in,
-        row.id,
-        when,
-      );
-    }
-    if (row.requested_out) {
-      const lastOut = [...punches].reverse().find((p) => p.direction === "OUT");
-      if (lastOut) this.s.voidPunch.run(when, lastOut.id);
-      this.s.insertPunch.run(
-        newId("pun"),
-        row.tenant_id,
-        row.employee_id,
-        row.date,
-        "OUT",
-        row.requested_out,
-        row.id,
-        when,
-      );
+    const existing = this.s.dayPunches.all(row.employee_id, row.date) as DayPunchRow[];
+    const plan = correctedDay(existing, row.requested_in, row.requested_out);
+    for (const id of plan.voided) this.s.voidPunch.run(when, id);
+    for (const p of plan.added) {
+      this.s.insertPunch.run(newId("pun"), row.tenant_id, row.employee_id, row.date, p.direction, p.at, row.id, when);
     }
   }
 

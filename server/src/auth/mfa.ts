@@ -19,9 +19,10 @@ function totp(secret: string, label = "account", issuer = "Zentalo"): OTPAuth.TO
   });
 }
 
-/** True when the code is right for the step of `atMs` or one step either side. */
-export function checkTotp(secret: string, code: string, atMs: number): boolean {
-  return totp(secret).validate({ token: code, timestamp: atMs, window: 1 }) !== null;
+/** The time step the code belongs to when it is right for the step of `atMs` or one step either side, else null. */
+export function totpStep(secret: string, code: string, atMs: number): number | null {
+  const delta = totp(secret).validate({ token: code, timestamp: atMs, window: 1 });
+  return delta === null ? null : Math.floor(atMs / 1000 / TOTP_PERIOD) + delta;
 }
 
 export function totpCodeAt(secret: string, atMs: number): string {
@@ -110,8 +111,25 @@ export class MfaChallenges {
     );
   }
 
-  recordFailure(id: string): void {
-    this.db.prepare("UPDATE mfa_challenges SET failed_attempts = failed_attempts + 1 WHERE id = ?").run(id);
+  /**
+   * Takes one of the challenge's tries before the code is checked (a right code then uses the challenge up);
+   * false when none is left.
+   */
+  takeAttempt(id: string): boolean {
+    return (
+      this.db
+        .prepare("UPDATE mfa_challenges SET failed_attempts = failed_attempts + 1 WHERE id = ? AND failed_attempts < ?")
+        .run(id, this.maxAttempts).changes === 1
+    );
+  }
+
+  /** Records the step of an accepted code; false when a code of this step or a later one was accepted before. */
+  acceptStep(userId: string, step: number): boolean {
+    return (
+      this.db
+        .prepare("UPDATE users SET mfa_last_step = ? WHERE id = ? AND (mfa_last_step IS NULL OR mfa_last_step < ?)")
+        .run(step, userId, step).changes === 1
+    );
   }
 }
 

@@ -453,6 +453,9 @@ export class ExpenseClaims {
     if (!actor.finance) throw forbidden("Only finance can record payments");
     this.db.transaction(() => {
       const claim = this.tenantRow(tenantId, claimId);
+      if (actor.employeeId !== null && claim.employee_id === actor.employeeId) {
+        throw forbidden("You cannot record the payment of your own claim");
+      }
       if (claim.status !== "APPROVED") {
         throw conflict("CLAIM_NOT_APPROVED", "Only an approved claim can be marked as paid.");
       }
@@ -476,13 +479,18 @@ export class ExpenseClaims {
   /** The receipt of an item, for an approver the claim has been routed to. */
   approverReceipt(tenantId: string, actor: Actor, claimId: string, itemId: string): StoredReceipt {
     const claim = this.tenantRow(tenantId, claimId);
-    const routed = this.stepRows([claimId]).some(
+    const steps = this.stepRows([claimId]);
+    // A step was sent when every step before it had passed; a withdrawal cancels steps never sent as well.
+    const sent = (s: StepRow) =>
+      s.status !== "WAITING" &&
+      s.status !== "SKIPPED" &&
+      steps.every((e) => e.step >= s.step || e.status === "APPROVED" || e.status === "SKIPPED");
+    const routed = steps.some(
       (s) =>
-        s.status !== "WAITING" &&
-        s.status !== "SKIPPED" &&
-        ((s.kind === "MANAGER" && actor.employeeId !== null && s.approver_employee_id === actor.employeeId) ||
-          (s.kind === "FINANCE" && actor.finance && claim.employee_id !== actor.employeeId) ||
-          s.decided_by_user_id === actor.userId),
+        s.decided_by_user_id === actor.userId ||
+        (sent(s) &&
+          ((s.kind === "MANAGER" && actor.employeeId !== null && s.approver_employee_id === actor.employeeId) ||
+            (s.kind === "FINANCE" && actor.finance && claim.employee_id !== actor.employeeId))),
     );
     if (!routed) throw forbidden("This claim has not been sent to you");
     return this.receiptOf(claim, itemId);

@@ -1,7 +1,7 @@
 import { z } from "zod";
 
-import { fields } from "../http/validate";
-import { hasAtMostTwoDecimals } from "./money";
+import { fields, HIDDEN_MARKS_MESSAGE, withoutHiddenMarks } from "../http/validate";
+import { hasAtMostTwoDecimals, toMinor } from "./money";
 
 /** Highest amount one item can carry (₹1 crore): anything larger is a typing slip. */
 export const MAX_ITEM_AMOUNT = 10_000_000;
@@ -11,7 +11,9 @@ const amount = z
   .number({ error: "Enter an amount" })
   .gt(0, "Enter an amount")
   .max(MAX_ITEM_AMOUNT, `Amounts above ${MAX_ITEM_AMOUNT.toLocaleString("en-IN")} are not accepted`)
-  .refine(hasAtMostTwoDecimals, "Use at most two decimal places");
+  .refine(hasAtMostTwoDecimals, "Use at most two decimal places")
+  // A sliver above zero still has "two decimals" but is no money at all once stored in paise.
+  .refine((a) => toMinor(a) >= 1, "Enter an amount of at least 0.01");
 
 export const itemSchema = z.object({
   id: z.string().trim().min(1).max(100).optional(),
@@ -21,7 +23,8 @@ export const itemSchema = z.object({
     .string({ error: "Describe the expense" })
     .trim()
     .min(2, "Describe the expense")
-    .max(300, "Keep the description under 300 characters"),
+    .max(300, "Keep the description under 300 characters")
+    .refine(withoutHiddenMarks, HIDDEN_MARKS_MESSAGE),
   amount,
 });
 
@@ -29,7 +32,8 @@ const title = z
   .string({ error: "Give the claim a short title" })
   .trim()
   .min(3, "Give the claim a short title")
-  .max(160, "Keep the title under 160 characters");
+  .max(160, "Keep the title under 160 characters")
+  .refine(withoutHiddenMarks, HIDDEN_MARKS_MESSAGE);
 
 const payoutMode = z.enum(["PAYROLL", "DIRECT"], { error: "Choose PAYROLL or DIRECT" });
 

@@ -31,6 +31,19 @@ describe("validation", () => {
     expect(err.message).toBe("Not a calendar date");
   });
 
+  it.each([
+    ["1900-01-01", true],
+    ["2199-12-31", true],
+    ["1899-12-31", false],
+    ["2200-01-01", false],
+    ["0001-01-01", false],
+    ["9999-12-31", false],
+  ])("takes %s as a date: %s", (date, ok) => {
+    const result = fields.date.safeParse(date);
+    expect(result.success).toBe(ok);
+    if (!result.success) expect(result.error.issues[0]!.message).toBe("Use a date from 1900-01-01 to 2199-12-31");
+  });
+
   it("treats a missing body as an empty record", () => {
     const err = failure(() => parse(schema, undefined));
     expect((err.details as { path: string }[]).map((d) => d.path)).toEqual(["fromDate", "items"]);

@@ -115,6 +115,12 @@ describe("evaluate", () => {
     ],
     ["nothing to take", { period: period("2025-06-14", "2025-06-15") }, "toDate", /all holidays or days off/],
     ["dates reversed", { period: period("2025-06-19", "2025-06-17") }, "toDate", /can’t be before/],
+    [
+      "a period across the new year",
+      { period: period("2025-12-31", "2026-01-05") },
+      "toDate",
+      /^Leave can’t run into a new year: apply up to 31 Dec 2025, then from 1 Jan 2026 in a second request\.$/,
+    ],
     ["a locked month", { lockedMonths: new Set(["2025-06"]) }, "fromDate", /June 2025 is locked/],
     [
       "a first day taken in its first half only",

@@ -163,6 +163,15 @@ export function evaluate(input: EvaluationInput): Evaluation {
     };
   }
 
+  // Each year's days come from that year's balance, so a tracked leave stays inside one year.
+  const fromYear = Number(period.fromDate.slice(0, 4));
+  if (type.tracksBalance && Number(period.toDate.slice(0, 4)) !== fromYear) {
+    problem(
+      "toDate",
+      `Leave can’t run into a new year: apply up to ${shortDate(`${fromYear}-12-31`)}, then from ${shortDate(`${fromYear + 1}-01-01`)} in a second request.`,
+    );
+  }
+
   const oneDay = period.fromDate === period.toDate;
   if (!oneDay && period.fromSession === "FIRST_HALF") {
     problem("fromSession", "Leave of several days can start with the full first day or its second half only.");

@@ -3,6 +3,7 @@ import { z } from "zod";
 import { newId } from "../auth/crypto";
 import type { Db } from "../db/database";
 import { conflict, forbidden, notFound } from "../http/errors";
+import { HIDDEN_MARKS_MESSAGE, withoutHiddenMarks } from "../http/validate";
 
 export const BLOOD_GROUPS = ["A+", "A-", "B+", "B-", "AB+", "AB-", "O+", "O-"] as const;
 export const MARITAL_STATUSES = ["SINGLE", "MARRIED", "DIVORCED", "WIDOWED", "UNDISCLOSED"] as const;
@@ -68,7 +69,8 @@ const required = (max: number, label: string) =>
     .string(`Enter the ${label.toLowerCase()}`)
     .trim()
     .min(1, `Enter the ${label.toLowerCase()}`)
-    .max(max, `${label} can have at most ${max} characters`);
+    .max(max, `${label} can have at most ${max} characters`)
+    .refine(withoutHiddenMarks, HIDDEN_MARKS_MESSAGE);
 
 export const contactSchema = z.object({
   name: required(100, "Name"),

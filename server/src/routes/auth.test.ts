@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
 import { AccessTokens } from "../auth/accessTokens";
+import * as passwords from "../auth/passwords";
 import { ManualClock, SEED_PASSWORD, buildTestApp, call, signIn, totpCode, MFA_ACCOUNT_EMAIL } from "../testing";
 
 const RIYA = "riya.sharma@acme.example";
@@ -15,8 +16,8 @@ describe("sign-in", () => {
   });
   afterEach(() => app.close());
 
-  const login = (email: string, password: string, tenant = "acme") =>
-    call(app, "/api/auth/login", { tenant, body: { email, password, client: "mobile" } });
+  const login = (email: string, password: string, tenant = "acme", remoteAddress?: string) =>
+    call(app, "/api/auth/login", { tenant, remoteAddress, body: { email, password, client: "mobile" } });
 
   it("gives a token pair for a correct password, with the e-mail matched regardless of case and spaces", async () => {
     const res = await login("  Riya.Sharma@ACME.example ", SEED_PASSWORD);
@@ -115,11 +116,68 @@ describe("sign-in", () => {
       expect(res.json().error.code).toBe("RATE_LIMITED");
     });
 
+    it("holds the failing address only: the person signs in from elsewhere", async () => {
+      for (let i = 0; i < 5; i++) expect((await login(RIYA, "wrong", "acme", "203.0.113.9")).statusCode).toBe(401);
+      expect((await login(RIYA, SEED_PASSWORD, "acme", "203.0.113.9")).statusCode).toBe(429);
+      expect((await login(RIYA, SEED_PASSWORD, "acme", "198.51.100.4")).statusCode).toBe(200);
+    });
+
+    it("holds the account everywhere after the daily cap of failures from many addresses", async () => {
+      for (let i = 0; i < 50; i++) {
+        expect((await login(RIYA, "wrong", "acme", `203.0.113.${i + 1}`)).statusCode).toBe(401);
+      }
+      const held = await login(RIYA, SEED_PASSWORD, "acme", "198.51.100.4");
+      expect(held.statusCode).toBe(429);
+      expect(Number(held.headers["retry-after"])).toBeGreaterThan(15 * 60);
+      clock.advanceSeconds(24 * 60 * 60 + 1);
+      expect((await login(RIYA, SEED_PASSWORD, "acme", "198.51.100.4")).statusCode).toBe(200);
+    });
+
     it("clears an account's failures on success", async () => {
       for (let i = 0; i < 4; i++) await login(RIYA, "wrong");
       expect((await login(RIYA, SEED_PASSWORD)).statusCode).toBe(200);
       for (let i = 0; i < 4; i++) await login(RIYA, "wrong");
       expect((await login(RIYA, SEED_PASSWORD)).statusCode).toBe(200);
+    });
+  });
+
+  describe("attempt limits under parallel guesses", () => {
+    const N = 50;
+    let checked: jest.SpyInstance;
+    beforeEach(() => {
+      checked = jest.spyOn(passwords, "verifyPassword");
+    });
+    afterEach(() => checked.mockRestore());
+
+    it(`checks at most the limit's number of passwords for ${N} wrong ones at once`, async () => {
+      const answers = await Promise.all(Array.from({ length: N }, () => login(RIYA, "wrong")));
+      const codes = answers.map((a) => a.statusCode);
+      expect(codes.filter((c) => c === 401)).toHaveLength(5);
+      expect(codes.filter((c) => c === 429)).toHaveLength(N - 5);
+      expect(checked).toHaveBeenCalledTimes(5);
+    });
+
+    it("never signs in past the limit when the right password comes in the same burst", async () => {
+      const burst = Array.from({ length: N }, (_, i) => (i === N - 1 ? SEED_PASSWORD : `wrong-${i}`));
+      const answers = await Promise.all(burst.map((password) => login(RIYA, password)));
+      expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(0);
+      expect(answers[N - 1]!.statusCode).toBe(429);
+      expect(checked).toHaveBeenCalledTimes(5);
+    });
+
+    it(`checks at most the daily cap for ${N + 10} wrong ones at once from as many addresses`, async () => {
+      const answers = await Promise.all(
+        Array.from({ length: N + 10 }, (_, i) => login(RIYA, "wrong", "acme", `203.0.113.${i + 1}`)),
+      );
+      expect(answers.filter((a) => a.statusCode === 401)).toHaveLength(50);
+      expect(checked).toHaveBeenCalledTimes(50);
+    });
+
+    it("caps the addresses' own limit the same way across accounts", async () => {
+      const emails = Array.from({ length: N }, (_, i) => `someone${i}@acme.example`);
+      const answers = await Promise.all(emails.map((email) => login(email, "wrong")));
+      expect(answers.filter((a) => a.statusCode === 401)).toHaveLength(20);
+      expect(checked).toHaveBeenCalledTimes(20);
     });
   });
 
@@ -182,6 +240,30 @@ describe("sign-in", () => {
         body: { mfaToken: token, code: totpCode(undefined, clock.now()) },
       });
       expect(res.json().error.code).toBe("MFA_TOKEN_INVALID");
+    });
+
+    it("accepts a code once: the same code on a new sign-in is refused, the next step's code works", async () => {
+      const code = totpCode(undefined, clock.now());
+      expect((await verify(await start(), code)).statusCode).toBe(200);
+      const again = await verify(await start(), code);
+      expect(again.statusCode).toBe(401);
+      expect(again.json().error).toMatchObject({
+        code: "MFA_CODE_INVALID",
+        message: "That code has already been used. Wait for the next code in your authenticator app.",
+      });
+      // An older step's code, still inside the window, is refused as well.
+      const token = await start();
+      expect((await verify(token, totpCode(undefined, clock.now() - 30_000))).statusCode).toBe(401);
+      clock.advanceSeconds(30);
+      expect((await verify(token, totpCode(undefined, clock.now()))).statusCode).toBe(200);
+    });
+
+    it("checks at most the challenge's tries for 50 wrong codes at once", async () => {
+      const token = await start();
+      const answers = await Promise.all(Array.from({ length: 50 }, () => verify(token, "000000")));
+      const codes = answers.map((a) => a.json().error.code);
+      expect(codes.filter((c) => c === "MFA_CODE_INVALID")).toHaveLength(5);
+      expect(codes.filter((c) => c === "MFA_TOKEN_INVALID")).toHaveLength(45);
     });
 
     it("limits wrong codes per account across challenges", async () => {

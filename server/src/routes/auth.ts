@@ -1,7 +1,7 @@
 import { z } from "zod";
 
 import { hashPasswordSync, verifyPassword } from "../auth/passwords";
-import { checkTotp, mfaTokenInvalid } from "../auth/mfa";
+import { mfaTokenInvalid, totpStep } from "../auth/mfa";
 import { AppError, notFound, rateLimited, unauthorized } from "../http/errors";
 import { authOf, tenantOf } from "../http/guards";
 import { parseBody } from "../http/validate";
@@ -65,23 +65,33 @@ export default defineRoutes({
     app.post("/api/auth/login", async (request) => {
       const tenant = tenantOf(request);
       const body = parseBody(loginSchema, request.body);
-      const accountKey = `login:account:${tenant.id}:${body.email}`;
-      const addressKey = `login:address:${request.ip}`;
-      const wait = Math.max(
-        ctx.limiter.retryAfter(accountKey, limits.loginPerAccount),
-        ctx.limiter.retryAfter(addressKey, limits.loginPerAddress),
-      );
-      if (wait > 0) throw rateLimited(wait);
-
+      const address = request.ip;
+      const accountFromAddress = `login:account:${tenant.id}:${body.email}:${address}`;
+      // The attempt is taken before the password is checked, so parallel guesses cannot pass the limits.
+      const attempt = ctx.limiter.reserve([
+        { key: accountFromAddress, limit: limits.loginPerAccount },
+        { key: `login:account-day:${tenant.id}:${body.email}`, limit: limits.loginPerAccountDaily },
+        { key: `login:address:${address}`, limit: limits.loginPerAddress },
+      ]);
       const user = ctx.users.byEmail(tenant.id, body.email);
+      if (typeof attempt === "number") {
+        request.log.info(
+          { tenant: tenant.slug, userId: user?.id ?? null, address, event: "login.limited" },
+          "sign-in held",
+        );
+        throw rateLimited(attempt);
+      }
+
       const ok = await verifyPassword(body.password, user?.password_hash ?? dummy());
       if (!user || !ok) {
-        ctx.limiter.fail(accountKey, limits.loginPerAccount);
-        ctx.limiter.fail(addressKey, limits.loginPerAddress);
-        request.log.info({ tenant: tenant.slug, event: "login.failed" }, "sign-in refused");
+        request.log.info(
+          { tenant: tenant.slug, userId: user?.id ?? null, address, event: "login.failed" },
+          "sign-in refused",
+        );
         throw invalidCredentials();
       }
-      ctx.limiter.clear(accountKey);
+      attempt.release();
+      ctx.limiter.clear(accountFromAddress);
       if (user.status !== "ACTIVE") throw userInactive();
 
       if (user.mfa_secret) {
@@ -99,21 +109,31 @@ export default defineRoutes({
       const tenant = tenantOf(request);
       const body = parseBody(mfaSchema, request.body);
       const challenge = ctx.mfa.open(tenant.id, body.mfaToken);
-      const accountKey = `mfa:account:${challenge.userId}`;
-      const wait = ctx.limiter.retryAfter(accountKey, limits.mfaPerAccount);
-      if (wait > 0) throw rateLimited(wait);
+      const address = request.ip;
+      const attempt = ctx.limiter.reserve([{ key: `mfa:account:${challenge.userId}`, limit: limits.mfaPerAccount }]);
+      if (typeof attempt === "number") throw rateLimited(attempt);
+      if (!ctx.mfa.takeAttempt(challenge.id)) {
+        attempt.release();
+        throw mfaTokenInvalid();
+      }
 
       const user = ctx.users.byId(challenge.userId);
       if (!user?.mfa_secret) throw mfaTokenInvalid();
       if (user.status !== "ACTIVE") throw userInactive();
-      if (!checkTotp(user.mfa_secret, body.code, ctx.clock.now())) {
-        ctx.mfa.recordFailure(challenge.id);
-        ctx.limiter.fail(accountKey, limits.mfaPerAccount);
-        request.log.info({ tenant: tenant.slug, userId: user.id, event: "mfa.failed" }, "code refused");
-        throw unauthorized("MFA_CODE_INVALID", "That code is not right. Check your authenticator app and try again.");
+      const step = totpStep(user.mfa_secret, body.code, ctx.clock.now());
+      if (step === null || !ctx.mfa.acceptStep(user.id, step)) {
+        const event = step === null ? "mfa.failed" : "mfa.reused";
+        request.log.info({ tenant: tenant.slug, userId: user.id, address, event }, "code refused");
+        throw step === null
+          ? unauthorized("MFA_CODE_INVALID", "That code is not right. Check your authenticator app and try again.")
+          : unauthorized(
+              "MFA_CODE_INVALID",
+              "That code has already been used. Wait for the next code in your authenticator app.",
+            );
       }
       if (!ctx.mfa.consume(challenge.id)) throw mfaTokenInvalid();
-      ctx.limiter.clear(accountKey);
+      attempt.release();
+      ctx.limiter.clear(`mfa:account:${user.id}`);
       const pair = await ctx.sessions.start(tenant.id, user.id, challenge.client ?? body.client ?? null);
       ctx.users.touchLogin(user.id, new Date(ctx.clock.now()));
       request.log.info({ tenant: tenant.slug, userId: user.id, event: "login" }, "signed in with code");

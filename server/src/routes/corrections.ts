@@ -2,7 +2,7 @@ import { z } from "zod";
 
 import { PERMISSIONS } from "../accounts/catalogue";
 import { parsePage } from "../http/paging";
-import { fields, parseBody, parseParams, parseQuery } from "../http/validate";
+import { fields, HIDDEN_MARKS_MESSAGE, parseBody, parseParams, parseQuery, withoutHiddenMarks } from "../http/validate";
 import { idParams, parseDecision, queueQuery } from "../people/requestSchemas";
 import { callerApprover, callerEmployee, clocked, hrServices } from "../people/services";
 import { defineRoutes } from "./types";
@@ -19,7 +19,8 @@ const correctionSchema = z
       .string("Give a reason")
       .trim()
       .min(MIN_REASON, `Give a reason of at least ${MIN_REASON} characters`)
-      .max(500, "Keep the reason under 500 characters"),
+      .max(500, "Keep the reason under 500 characters")
+      .refine(withoutHiddenMarks, HIDDEN_MARKS_MESSAGE),
   })
   .superRefine((b, issue) => {
     if (!b.inTime && !b.outTime) {

@@ -1,3 +1,4 @@
+import { addDays, isoOf, timeToMinutes, zonedInstant } from "../attendance/calendar";
 import { sentPushes } from "../notifications/notify";
 import { hrApp, type HrApp } from "../people/hrTestKit";
 
@@ -201,6 +202,28 @@ describe("deciding corrections", () => {
     expect(inbox.items[0].body).toContain("“Please ask for the real time”");
   });
 
+  it("takes no decision in a locked month and keeps the request pending", async () => {
+    const id = (await pendingOf("arjun")).items[0].id;
+    const lock = await h.app.inject({
+      method: "POST",
+      url: "/__control/attendance-lock",
+      payload: { tenant: "acme", month: "2025-06", locked: true },
+    });
+    expect(lock.statusCode).toBe(204);
+    const res = await h.as("arjun", `/api/attendance/corrections/${id}/decision`, {
+      method: "POST",
+      body: { decision: "APPROVED" },
+    });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error).toMatchObject({
+      code: "PERIOD_LOCKED",
+      message: "Attendance for June 2025 is locked by HR.",
+    });
+    expect((await pendingOf("arjun")).items[0]).toMatchObject({ id, status: "PENDING" });
+    const day = (await h.as("riya", "/api/me/attendance?from=2025-06-11&to=2025-06-11")).json();
+    expect(day[0].status).toBe("MISSING_PUNCH");
+  });
+
   it("lets only the approver the request is routed to decide", async () => {
     const id = (await pendingOf("arjun")).items[0].id;
     // Priya holds the approval right, but Riya's requests go to her manager.
@@ -233,5 +256,105 @@ describe("deciding corrections", () => {
     expect(
       history.items.every((c: { canDecide: boolean; status: string }) => c.canDecide === (c.status === "PENDING")),
     ).toBe(true);
+  });
+});
+
+describe("an approved correction on days of every shape", () => {
+  const DATE = "2025-06-12";
+  const TZ = "Asia/Kolkata";
+  const RIYA = "emp_acme_riya";
+  let h: HrApp;
+  beforeEach(async () => {
+    h = await hrApp();
+  });
+  afterEach(() => h.close());
+
+  /** "IN 09:41" (or "OUT 02:00+1" for the next morning) as a stored instant. */
+  const instant = (entry: string) => {
+    const [, time] = entry.split(" ") as [string, string];
+    const nextDay = time.endsWith("+1");
+    return isoOf(zonedInstant(nextDay ? addDays(DATE, 1) : DATE, timeToMinutes(time.slice(0, 5)), TZ));
+  };
+  const layDay = (entries: string[]) => {
+    const db = h.app.ctx.db;
+    db.prepare("DELETE FROM punches WHERE employee_id = ? AND work_date = ?").run(RIYA, DATE);
+    entries.forEach((entry, i) =>
+      db
+        .prepare(
+          `INSERT INTO punches (id, tenant_id, employee_id, work_date, direction, punch_time, source, created_at)
+           VALUES (?, (SELECT tenant_id FROM employees WHERE id = ?), ?, ?, ?, ?, 'MOBILE', ?)`,
+        )
+        .run(`pun_fixture_${i}`, RIYA, RIYA, DATE, entry.split(" ")[0], instant(entry), instant(entry)),
+    );
+  };
+  const dayPunches = () =>
+    (
+      h.app.ctx.db
+        .prepare(
+          `SELECT direction, punch_time FROM punches WHERE employee_id = ? AND work_date = ? AND voided_at IS NULL
+           ORDER BY punch_time`,
+        )
+        .all(RIYA, DATE) as { direction: string; punch_time: string }[]
+    ).map((p) => `${p.direction} ${p.punch_time}`);
+
+  it.each([
+    ["no punch", [], { inTime: "09:30", outTime: "18:30" }, ["IN 09:30", "OUT 18:30"], "PRESENT", 540],
+    ["only an in", ["IN 09:41"], { inTime: null, outTime: "18:30" }, ["IN 09:41", "OUT 18:30"], "PRESENT", 529],
+    [
+      "in, out, in (a lunch break, no final check-out)",
+      ["IN 09:41", "OUT 14:06", "IN 14:06"],
+      { inTime: "09:41", outTime: "18:30" },
+      ["IN 09:41", "OUT 14:06", "IN 14:06", "OUT 18:30"],
+      "PRESENT",
+      529,
+    ],
+    [
+      "in, out, in with an out a minute after the lunch",
+      ["IN 09:41", "OUT 14:06", "IN 14:06"],
+      { inTime: null, outTime: "14:07" },
+      ["IN 09:41", "OUT 14:06", "IN 14:06", "OUT 14:07"],
+      "HALF_DAY",
+      266,
+    ],
+    [
+      "in, out, in, out with a wrong final out",
+      ["IN 09:30", "OUT 13:00", "IN 14:00", "OUT 15:00"],
+      { inTime: "09:30", outTime: "18:30" },
+      ["IN 09:30", "OUT 13:00", "IN 14:00", "OUT 18:30"],
+      "PRESENT",
+      480,
+    ],
+    [
+      "punches outside the asked times",
+      ["OUT 08:00", "IN 09:00", "OUT 19:00", "IN 19:30"],
+      { inTime: "09:15", outTime: "18:45" },
+      ["IN 09:15", "OUT 18:45"],
+      "PRESENT",
+      570,
+    ],
+    [
+      "a night across midnight",
+      ["IN 20:00"],
+      { inTime: "20:00", outTime: "04:30", outNextDay: true },
+      ["IN 20:00", "OUT 04:30+1"],
+      "PRESENT",
+      510,
+    ],
+  ])("%s: the asked times bound the day, other punches stay", async (_name, laid, asked, expected, status, worked) => {
+    layDay(laid);
+    const filed = await h.as("riya", "/api/me/attendance/corrections", {
+      method: "POST",
+      body: { date: DATE, outNextDay: false, reason: "Forgot to punch", ...asked },
+    });
+    expect(filed.statusCode).toBe(201);
+    const decided = await h.as("arjun", `/api/attendance/corrections/${filed.json().id}/decision`, {
+      method: "POST",
+      body: { decision: "APPROVED" },
+    });
+    expect(decided.statusCode).toBe(200);
+
+    expect(dayPunches()).toEqual(expected.map((e) => `${e.split(" ")[0]} ${instant(e)}`));
+    const [day] = (await h.as("riya", `/api/me/attendance?from=${DATE}&to=${DATE}`)).json();
+    expect(day).toMatchObject({ status, workedMinutes: worked });
   });
 });

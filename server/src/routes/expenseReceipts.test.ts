@@ -110,7 +110,7 @@ describe("receipt uploads", () => {
     expect(over.statusCode).toBe(413);
     expect(over.json().error).toEqual({
       code: "FILE_TOO_LARGE",
-      message: "Receipts must be smaller than 10 MB.",
+      message: "Receipts must be 10 MB or smaller.",
       details: null,
     });
   });
@@ -226,6 +226,33 @@ describe("receipt downloads", () => {
     );
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
     expect(res.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it("stays closed to finance after a withdrawal when the claim never reached finance", async () => {
+    const priya = (await signIn(app, "priya.nair@acme.example")).accessToken;
+    let sent = await draft();
+    await upload(sent, [filePart(bytes)]);
+    await upload(sent, [filePart(fileOf(SIGNATURES.jpeg))], { itemIndex: 1 });
+    sent = (await call(app, `/api/me/expenses/${sent.id}/submit`, { token: riya, body: {} })).json();
+    const receipt = `/api/expenses/claims/${sent.id}/items/${sent.items[0]!.id}/receipt`;
+    expect((await call(app, receipt, { token: priya })).statusCode).toBe(403);
+    expect((await call(app, `/api/me/expenses/${sent.id}/cancel`, { token: riya, body: {} })).statusCode).toBe(200);
+    expect((await call(app, receipt, { token: priya })).statusCode).toBe(403);
+    // The manager it was sent to still may.
+    expect((await call(app, receipt, { token: arjun })).statusCode).toBe(200);
+  });
+
+  it("opens to finance once the claim reached them, also after a withdrawal", async () => {
+    const priya = (await signIn(app, "priya.nair@acme.example")).accessToken;
+    let sent = await draft();
+    await upload(sent, [filePart(bytes)]);
+    await upload(sent, [filePart(fileOf(SIGNATURES.jpeg))], { itemIndex: 1 });
+    sent = (await call(app, `/api/me/expenses/${sent.id}/submit`, { token: riya, body: {} })).json();
+    await call(app, `/api/expenses/claims/${sent.id}/decision`, { token: arjun, body: { decision: "APPROVED" } });
+    const receipt = `/api/expenses/claims/${sent.id}/items/${sent.items[0]!.id}/receipt`;
+    expect((await call(app, receipt, { token: priya })).statusCode).toBe(200);
+    await call(app, `/api/me/expenses/${sent.id}/cancel`, { token: riya, body: {} });
+    expect((await call(app, receipt, { token: priya })).statusCode).toBe(200);
   });
 
   it("needs the same sign-in as every call", async () => {

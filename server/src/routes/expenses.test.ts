@@ -252,6 +252,13 @@ describe("bad claim bodies", () => {
     ["a zero amount", { items: [item({ amount: 0 })] }, "items.0.amount", "Enter an amount"],
     ["an amount as text", { items: [item({ amount: "640" })] }, "items.0.amount", "Enter an amount"],
     ["three decimals", { items: [item({ amount: 10.005 })] }, "items.0.amount", "Use at most two decimal places"],
+    ["a sliver above zero", { items: [item({ amount: 1e-9 })] }, "items.0.amount", "Enter an amount of at least 0.01"],
+    [
+      "a date in year 1",
+      { items: [item({ date: "0001-01-01" })] },
+      "items.0.date",
+      "Use a date from 1900-01-01 to 2199-12-31",
+    ],
     [
       "a one-letter description",
       { items: [item({ description: "x" })] },
@@ -443,6 +450,18 @@ describe("who may do what", () => {
     await submit("arjun", own.id);
     expect((await decide("arjun", own.id, "APPROVED")).statusCode).toBe(403);
     expect((await pending("sunita")).some((c) => c.id === own.id)).toBe(true);
+  });
+
+  it("never lets finance mark their own claim paid", async () => {
+    const own = await createClaim("priya");
+    await submit("priya", own.id);
+    expect((await decide("sunita", own.id, "APPROVED")).statusCode).toBe(200);
+    expect((await decide("admin", own.id, "APPROVED")).json().status).toBe("APPROVED");
+    const self = await as("priya", `/api/expenses/claims/${own.id}/payment`, { body: { reference: "SELF" } });
+    expect(self.statusCode).toBe(403);
+    expect(self.json().error.code).toBe("FORBIDDEN");
+    const paid = await as("admin", `/api/expenses/claims/${own.id}/payment`, { body: {} });
+    expect(paid.json().status).toBe("PAID");
   });
 
   it("keeps the finance step from the person who approved as manager", async () => {

@@ -26,7 +26,7 @@ export const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;
 const claimParams = z.object({ id: z.string().min(1).max(100) });
 const itemParams = claimParams.extend({ itemId: z.string().min(1).max(100) });
 
-const tooLarge = () => new AppError(413, "FILE_TOO_LARGE", "Receipts must be smaller than 10 MB.");
+const tooLarge = () => new AppError(413, "FILE_TOO_LARGE", "Receipts must be 10 MB or smaller.");
 const notOnePart = () => badRequest("INVALID_UPLOAD", 'Send exactly one file, in a multipart form part named "file".');
 
 function actorOf(auth: AuthContext): Actor {

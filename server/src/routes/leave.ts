@@ -3,7 +3,7 @@ import { z } from "zod";
 import { PERMISSIONS } from "../accounts/catalogue";
 import { zonedDate } from "../attendance/calendar";
 import { parsePage } from "../http/paging";
-import { fields, parseBody, parseParams, parseQuery } from "../http/validate";
+import { fields, HIDDEN_MARKS_MESSAGE, parseBody, parseParams, parseQuery, withoutHiddenMarks } from "../http/validate";
 import type { Period } from "../leave/rules";
 import { idParams, parseDecision, queueQuery } from "../people/requestSchemas";
 import { callerApprover, callerEmployee, clocked, hrServices } from "../people/services";
@@ -26,7 +26,8 @@ const applySchema = periodSchema.extend({
     .string("Give a reason")
     .trim()
     .min(MIN_REASON, `Give a reason of at least ${MIN_REASON} characters`)
-    .max(1000, "Keep the reason under 1000 characters"),
+    .max(1000, "Keep the reason under 1000 characters")
+    .refine(withoutHiddenMarks, HIDDEN_MARKS_MESSAGE),
 });
 
 const yearQuery = z.object({ year: z.coerce.number("Use a four-digit year").int().min(2000).max(2100).optional() });

@@ -1,5 +1,6 @@
+import { daysBetween } from "../attendance/calendar";
 import { sentPushes } from "../notifications/notify";
-import { DAY, hrApp, type HrApp, type Who } from "../people/hrTestKit";
+import { DAY, TEST_TODAY, hrApp, type HrApp, type Who } from "../people/hrTestKit";
 
 // Today is Monday 16 June 2025. Riya Sharma (manager Arjun Mehta, HR Priya Nair) has, among others,
 // a pending Casual Leave on 23 June and an approved half day on 30 June.
@@ -308,6 +309,69 @@ describe("applying, deciding and cancelling", () => {
     expect(past.statusCode).toBe(409);
     expect(past.json().error.code).toBe("CANNOT_CANCEL");
     expect((await cancel(pending)).statusCode).toBe(409);
+  });
+
+  const lockJune = () =>
+    h.app.inject({
+      method: "POST",
+      url: "/__control/attendance-lock",
+      payload: { tenant: "acme", month: "2025-06", locked: true },
+    });
+  const riyasRequest = async (reason: string) =>
+    (
+      (await h.as("riya", "/api/me/leave/requests?pageSize=50")).json().items as {
+        id: string;
+        reason: string;
+        status: string;
+        canCancel: boolean;
+        fromDate: string;
+      }[]
+    ).find((r) => r.reason.startsWith(reason))!;
+
+  it("refuses a period across the new year in the preview and on filing, charging nothing", async () => {
+    const across = period("2025-12-31", "2026-01-02");
+    const message =
+      "Leave can’t run into a new year: apply up to 31 Dec 2025, then from 1 Jan 2026 in a second request.";
+    const preview = await h.as("riya", "/api/me/leave/preview", { method: "POST", body: across });
+    expect(preview.json().errors).toEqual([message]);
+    const before = await balance("Casual Leave");
+    const res = await apply("riya", { ...across, reason: "New year at home" });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.details).toEqual([{ path: "toDate", message }]);
+    expect(await balance("Casual Leave")).toEqual(before);
+    // Each half on its own is fine.
+    const december = await h.as("riya", "/api/me/leave/preview", { method: "POST", body: period("2025-12-31") });
+    expect(december.json().errors).toEqual([]);
+  });
+
+  it("keeps a locked month's leave as it is: no cancelling, no deciding", async () => {
+    const pending = await riyasRequest("Bank");
+    expect(pending.canCancel).toBe(true);
+    expect((await lockJune()).statusCode).toBe(204);
+    expect((await riyasRequest("Bank")).canCancel).toBe(false);
+    const cancel = await h.as("riya", `/api/me/leave/requests/${pending.id}/cancel`, { method: "POST", body: {} });
+    expect(cancel.statusCode).toBe(409);
+    expect(cancel.json().error).toMatchObject({
+      code: "PERIOD_LOCKED",
+      message: "Attendance for June 2025 is locked by HR.",
+    });
+    const decided = await decide("arjun", pending.id, "APPROVED");
+    expect(decided.statusCode).toBe(409);
+    expect(decided.json().error.code).toBe("PERIOD_LOCKED");
+    expect((await riyasRequest("Bank")).status).toBe("PENDING");
+  });
+
+  it("cancels approved leave up to the day before it starts, not on the day", async () => {
+    const { fromDate } = await riyasRequest("Dentist");
+    h.advance((daysBetween(TEST_TODAY, fromDate) - 1) * DAY);
+    expect((await riyasRequest("Dentist")).canCancel).toBe(true);
+    h.advance(DAY);
+    const onTheDay = await riyasRequest("Dentist");
+    expect(onTheDay.canCancel).toBe(false);
+    const res = await h.as("riya", `/api/me/leave/requests/${onTheDay.id}/cancel`, { method: "POST", body: {} });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error.code).toBe("CANNOT_CANCEL");
+    expect((await riyasRequest("Dentist")).status).toBe("APPROVED");
   });
 
   it("approves at once when nobody can decide", async () => {

@@ -6,7 +6,8 @@
  * the error shape, and a refused request must leave every table as it was.
  *
  * The generator is seeded (FUZZ_SEED, default below), so a failure reproduces; each failure names
- * the request that caused it.
+ * the request that caused it. Every hostile date, year and amount on every route that takes one, with a
+ * server in its own process so a hang fails, is in hostileValues.test.ts.
  */
 import { createHash } from "node:crypto";
 import fs from "node:fs";
@@ -289,6 +290,7 @@ beforeAll(async () => {
     // Failed sign-ins are the point here; the limits have tests of their own.
     limits: {
       loginPerAccount: { max: 100_000, windowSeconds: 900 },
+      loginPerAccountDaily: { max: 100_000, windowSeconds: 900 },
       loginPerAddress: { max: 100_000, windowSeconds: 900 },
       mfaPerAccount: { max: 100_000, windowSeconds: 900 },
     },
