@@ -43,13 +43,15 @@ function wallClock(ms: number, zone: string): Date | null {
   const format = partsFormat(zone);
   if (!format) return null;
   try {
-    const p: Record<string, number> = {};
+    const p: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
     for (const part of format.formatToParts(new Date(ms))) {
       if (part.type !== "literal") p[part.type] = Number(part.value);
     }
+    const { year, month, day, hour, minute, second } = p;
+    if (year === undefined || month === undefined || day === undefined) return null;
     // Some engines write midnight as hour 24 even in a 23-hour cycle.
-    const hour = p.hour === 24 ? 0 : p.hour;
-    return new Date(p.year, p.month - 1, p.day, hour, p.minute, p.second);
+    const h = hour === 24 ? 0 : (hour ?? 0);
+    return new Date(year, month - 1, day, h, minute ?? 0, second ?? 0);
   } catch {
     return null;
   }

@@ -4,14 +4,14 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { api, errorMessage } from "@/core/api";
-import { useCorrections, useMonth } from "@/data/attendance";
+import { useCorrections, useMonth, useOfficeZone } from "@/data/attendance";
 import { keys } from "@/data/keys";
 import { alert } from "@/platform/dialog";
 import type { AttendanceCorrection, AttendanceDay } from "@/records/attendance";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
-import { fmtDate, fmtMinutes, fmtTime, today } from "@/ui/format";
+import { fmtDate, fmtMinutes, today } from "@/ui/format";
 import { Hero } from "@/ui/Hero";
 import { Icon } from "@/ui/Icon";
 import { KeyValue } from "@/ui/KeyValue";
@@ -24,6 +24,7 @@ import { StatusChip } from "@/ui/StatusChip";
 import { Tap } from "@/ui/Tap";
 import { colors, radius, tint } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
+import { fmtTimeIn } from "@/ui/zone";
 
 import {
   byDate,
@@ -265,6 +266,8 @@ function DayCell({ date, record, today: todayDate, onOpen }: DayCellProps) {
 
 function DayDetails({ selected, onRequest }: { selected: Selected; onRequest: () => void }) {
   const r = selected.record;
+  const office = useOfficeZone();
+  const zone = r?.timeZone ?? office;
   return (
     <>
       {r ? (
@@ -272,8 +275,8 @@ function DayDetails({ selected, onRequest }: { selected: Selected; onRequest: ()
           <StatusChip status={r.status} />
           <View>
             <KeyValue label="Shift" value={r.shift?.name || "—"} />
-            <KeyValue label="First in" value={fmtTime(r.firstIn)} />
-            <KeyValue label="Last out" value={fmtTime(r.lastOut)} />
+            <KeyValue label="First in" value={fmtTimeIn(r.firstIn, zone)} />
+            <KeyValue label="Last out" value={fmtTimeIn(r.lastOut, zone)} />
             <KeyValue label="Worked" value={fmtMinutes(r.workedMinutes)} />
             <KeyValue label="Late by" value={r.isLate ? fmtMinutes(r.lateMinutes) : "—"} />
             <KeyValue label="Left early by" value={r.isEarlyOut ? fmtMinutes(r.earlyOutMinutes) : "—"} />
@@ -294,6 +297,8 @@ function DayDetails({ selected, onRequest }: { selected: Selected; onRequest: ()
 type CorrectionCardProps = { correction: AttendanceCorrection; withdrawing: boolean; onWithdraw: () => void };
 
 function CorrectionCard({ correction: c, withdrawing, onWithdraw }: CorrectionCardProps) {
+  const office = useOfficeZone();
+  const zone = c.timeZone ?? office;
   return (
     <Card style={styles.correction}>
       <View style={styles.correctionTop}>
@@ -303,7 +308,7 @@ function CorrectionCard({ correction: c, withdrawing, onWithdraw }: CorrectionCa
         <StatusChip status={c.status} />
       </View>
       <Txt variant="caption" tone="muted">
-        In {fmtTime(c.requestedIn)} · Out {fmtTime(c.requestedOut)}
+        In {fmtTimeIn(c.requestedIn, zone)} · Out {fmtTimeIn(c.requestedOut, zone)}
       </Txt>
       {c.reason ? <Txt variant="body">{c.reason}</Txt> : null}
       {c.decisionNote ? (
