@@ -276,6 +276,27 @@ describe("selectOrg", () => {
     expect(state().status).toBe("needsOrg");
   });
 
+  test.each<[string, Response | (() => never)]>([
+    ["a 404 without body", new Response("Not Found", { status: 404 })],
+    ["a refusal without our error body", new Response("Forbidden", { status: 403 })],
+    ["a page that is not JSON", textResponse(200, "<html>a blog</html>")],
+    ["an answer that is no tenant record", jsonResponse(200, { hello: "world" })],
+  ])("an address giving %s has no organization at that address", async (_name, answer) => {
+    route("GET https://blog.example.com/api/auth/tenant-info", answer);
+    await expect(selectOrg("blog.example.com")).rejects.toMatchObject({
+      status: 404,
+      code: "TENANT_NOT_FOUND",
+      message: "No organization found at that address",
+    });
+    expect(secureStoreFake.values.size).toBe(0);
+    expect(state().status).toBe("needsOrg");
+  });
+
+  test("a server error at an address reaches the caller unchanged", async () => {
+    route("GET https://hr.example.com/api/auth/tenant-info", new Response("Bad gateway", { status: 502 }));
+    await expect(selectOrg("https://hr.example.com")).rejects.toMatchObject({ status: 502 });
+  });
+
   test.each(["SUSPENDED", "CANCELLED"])("status %s gives TENANT_SUSPENDED and stores nothing", async (status) => {
     route(`GET ${BASE}/api/auth/tenant-info`, jsonResponse(200, info({ status })));
     await expect(selectOrg("acme")).rejects.toMatchObject({
