@@ -1,4 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import { waitFor } from "@testing-library/react-native";
 
 import { errorResponse, installFetch, jsonResponse, textResponse, type FetchCall } from "../../jest/fakes/fetch";
 import { secureStoreFake } from "../../jest/fakes/secureStore";
@@ -21,6 +22,7 @@ import {
   verifyMfa,
 } from "./auth";
 import { DEFAULT_ROOT_DOMAIN } from "./config";
+import { recentOrgs } from "./recentOrgs";
 import type { AuthStatus, Me, Org } from "./types";
 
 const BASE = `https://acme.${DEFAULT_ROOT_DOMAIN}`;
@@ -338,6 +340,8 @@ describe("login and verification code", () => {
     expect(secureStoreFake.values.get("zentalo.refreshToken")).toBe("refresh-1");
     expect(server.callsTo("/api/auth/me")[0]!.headers.Authorization).toBe("Bearer access-1");
     expect(signIn).toHaveBeenCalledTimes(1);
+    // The welcome screen offers this organization first next time.
+    await waitFor(async () => expect((await recentOrgs()).map((o) => o.baseUrl)).toEqual([ORG.baseUrl]));
   });
 
   test("MFA required: the token is returned, nothing stored, status unchanged; the code completes sign-in", async () => {

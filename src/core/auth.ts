@@ -5,6 +5,7 @@ import { kvStore } from "@/platform/kvStore";
 
 import { acceptTokens, api, apiConfig, ApiError, refreshSession } from "./api";
 import { orgUrlFrom } from "./org";
+import { rememberOrg } from "./recentOrgs";
 import { storage } from "./storage";
 import type { AuthStatus, LoginAnswer, Me, Org, TenantInfo, TokenPair } from "./types";
 
@@ -99,6 +100,9 @@ export async function refreshMe(): Promise<void> {
 function enterSignedIn(): void {
   set({ status: "signedIn", offline: false });
   startSignInHook();
+  // Offered first on the welcome screen after a switch; failing to note it changes nothing else.
+  const { org } = get();
+  if (org) void rememberOrg(org).catch(() => {});
 }
 
 export async function boot(): Promise<void> {
