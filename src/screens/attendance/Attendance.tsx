@@ -38,6 +38,7 @@ import {
   WEEKDAY_INITIALS,
   weeks,
 } from "./calendar";
+import { useLinkedItem } from "../common/useLinkedItem";
 
 const CORRECTIONS_SHOWN = 20;
 
@@ -51,6 +52,8 @@ export function Attendance() {
   const currentMonth = monthOf(todayDate);
   const [month, setMonth] = useState(currentMonth);
   const [selected, setSelected] = useState<Selected | null>(null);
+  // A correction a notification named, shown over the list.
+  const [linked, setLinked] = useState<AttendanceCorrection | null>(null);
   const [pulling, setPulling] = useState(false);
   const [withdrawing, setWithdrawing] = useState(false);
 
@@ -118,6 +121,9 @@ export function Attendance() {
   );
 
   const correctionList = corrections.data ?? [];
+  useLinkedItem("correction", corrections.data, setLinked);
+  // The sheet follows the list, so a withdrawal shows its new status there too.
+  const linkedNow = linked ? (correctionList.find((c) => c.id === linked.id) ?? linked) : null;
 
   return (
     <Screen header={hero} padded={false} refreshing={pulling} onRefresh={onRefresh}>
@@ -205,6 +211,20 @@ export function Attendance() {
         title={selected ? fmtDate(selected.date, "dddd, D MMMM") : ""}
       >
         {selected ? <DayDetails selected={selected} onRequest={() => requestCorrection(selected.date)} /> : null}
+      </Sheet>
+      <Sheet
+        visible={linkedNow !== null}
+        onClose={() => setLinked(null)}
+        title={linkedNow ? `Correction for ${fmtDate(linkedNow.date, "ddd, D MMM")}` : ""}
+      >
+        {linkedNow ? (
+          <CorrectionCard
+            bare
+            correction={linkedNow}
+            withdrawing={withdrawing}
+            onWithdraw={() => void withdraw(linkedNow)}
+          />
+        ) : null}
       </Sheet>
     </Screen>
   );
@@ -294,13 +314,20 @@ function DayDetails({ selected, onRequest }: { selected: Selected; onRequest: ()
   );
 }
 
-type CorrectionCardProps = { correction: AttendanceCorrection; withdrawing: boolean; onWithdraw: () => void };
+type CorrectionCardProps = {
+  correction: AttendanceCorrection;
+  withdrawing: boolean;
+  onWithdraw: () => void;
+  /** Without the card around it, inside a sheet. */
+  bare?: boolean;
+};
 
-function CorrectionCard({ correction: c, withdrawing, onWithdraw }: CorrectionCardProps) {
+function CorrectionCard({ correction: c, withdrawing, onWithdraw, bare }: CorrectionCardProps) {
+  const Frame = bare ? View : Card;
   const office = useOfficeZone();
   const zone = c.timeZone ?? office;
   return (
-    <Card style={styles.correction}>
+    <Frame style={styles.correction}>
       <View style={styles.correctionTop}>
         <Txt variant="heading" style={styles.grow}>
           {fmtDate(c.date, "ddd, D MMM")}
@@ -327,7 +354,7 @@ function CorrectionCard({ correction: c, withdrawing, onWithdraw }: CorrectionCa
           style={styles.withdraw}
         />
       ) : null}
-    </Card>
+    </Frame>
   );
 }
 
