@@ -10,7 +10,11 @@ const employee: Me = {
   modules: ["attendance", "leave", "payroll", "expenses"],
   tenant: { name: "Acme" },
 };
-const noEmployee: Me = { ...employee, user: { ...employee.user, employeeId: null }, permissions: ["leave.requests.approve"] };
+const noEmployee: Me = {
+  ...employee,
+  user: { ...employee.user, employeeId: null },
+  permissions: ["leave.requests.approve"],
+};
 
 describe("the path a link names", () => {
   test.each([

@@ -11,7 +11,7 @@ import { codePreview, Welcome } from "./Welcome";
 const mockSelectOrg = jest.fn<Promise<unknown>, [string]>();
 jest.mock("@/core/auth", () => ({ selectOrg: (input: string) => mockSelectOrg(input) }));
 
-const extra = (Constants.expoConfig ??= { name: "t", slug: "t" }).extra ??= {};
+const extra = ((Constants.expoConfig ??= { name: "t", slug: "t" }).extra ??= {});
 const client = makeClient();
 
 beforeEach(async () => {
