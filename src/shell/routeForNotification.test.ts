@@ -37,7 +37,7 @@ describe("routeForNotification: the item a notification names", () => {
   const cases: Case[] = [
     ["a leave decision's link names the request", "leave.approved", "/leave/requests/lr_1", undefined, request("lr_1")],
     ["a comp-off event's link names the request", "compoff.rejected", "/leave/requests/lr_2/", undefined, request("lr_2")],
-    ["push data naming the request", "leave.cancelled", null, { requestId: "lr_3" }, request("lr_3")],
+    ["push data naming the request", "leave.cancelled", null, { leaveRequestId: "lr_3" }, request("lr_3")],
     ["a correction decision's link names it", "attendance.correction.approved", "/attendance/corrections/cor_1", undefined, correction("cor_1")],
     ["push data naming the correction", "attendance.correction.rejected", null, { correctionId: "cor_2" }, correction("cor_2")],
     ["an inbox claim event whose link names the claim", "expense.approved", "/expenses/clm_1", undefined, claim("clm_1")],

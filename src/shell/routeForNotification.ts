@@ -52,7 +52,7 @@ export function routeForNotification(
   // The push data names the item; so does the link of an inbox entry, when it is the item's own path.
   const claimId = idOf(data, "claimId") ?? idInLink(raw, LINKED.claim);
   const payslipId = idOf(data, "payslipId") ?? idInLink(raw, LINKED.payslip);
-  const requestId = idOf(data, "requestId") ?? idInLink(raw, LINKED.request);
+  const requestId = idOf(data, "leaveRequestId") ?? idInLink(raw, LINKED.request);
   const correctionId = idOf(data, "correctionId") ?? idInLink(raw, LINKED.correction);
 
   if (claimId && ev.startsWith("expense.") && ev !== "expense.submitted") {
