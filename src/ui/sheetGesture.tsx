@@ -1,7 +1,14 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from "react-native";
 import { Gesture, GestureDetector, GestureHandlerRootView } from "react-native-gesture-handler";
-import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from "react-native-reanimated";
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withSequence,
+  withSpring,
+  withTiming,
+} from "react-native-reanimated";
 import { scheduleOnRN } from "react-native-worklets";
 
 /** A drag longer than this (or a quarter of the panel) closes the sheet on release. */
@@ -27,18 +34,6 @@ type DragToCloseProps = {
 export function DragToClose({ onClose, style, grab, children, ...viewProps }: DragToCloseProps) {
   const offset = useSharedValue(0);
   const height = useSharedValue(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  // The owner decides: when it keeps the sheet open, the panel comes back up.
-  const close = () => {
-    onClose();
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      offset.value = withSpring(0, SETTLE);
-    }, 400);
-  };
-
   const pan = Gesture.Pan()
     .withTestId("sheet-drag")
     .activeOffsetY(8)
@@ -49,8 +44,12 @@ export function DragToClose({ onClose, style, grab, children, ...viewProps }: Dr
     .onEnd((e) => {
       const distance = height.value > 0 ? Math.min(CLOSE_DISTANCE, height.value / 4) : CLOSE_DISTANCE;
       if (e.translationY > distance || e.velocityY > CLOSE_VELOCITY) {
-        offset.value = withTiming(Math.max(height.value, CLOSE_DISTANCE * 2), { duration: 160 });
-        scheduleOnRN(close);
+        // Slides out; the owner hides the sheet meanwhile, and if it keeps it open the panel comes back.
+        offset.value = withSequence(
+          withTiming(Math.max(height.value, CLOSE_DISTANCE * 2), { duration: 160 }),
+          withDelay(400, withSpring(0, SETTLE)),
+        );
+        scheduleOnRN(onClose);
       } else {
         offset.value = withSpring(0, SETTLE);
       }
