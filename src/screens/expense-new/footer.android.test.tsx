@@ -45,8 +45,9 @@ describe("form footers above a 48 dp navigation bar", () => {
   test("the sign-in card's Sign in and Change link", () => {
     render(<Login />, { wrapper: Phone });
     for (const text of ["Sign in", "Not your organization? Change"]) {
-      const [last] = screen.getAllByText(text).slice(-1);
-      expect(bottomClearance(last)).toBeGreaterThanOrEqual(NAV_BAR);
+      // The title "Sign in" comes first; the button is the last match.
+      const matches = screen.getAllByText(text);
+      expect(bottomClearance(matches[matches.length - 1]!)).toBeGreaterThanOrEqual(NAV_BAR);
     }
   });
 });
