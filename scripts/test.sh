@@ -18,8 +18,11 @@ step() {
 
 step "type check" npx tsc --noEmit
 step "lint" npx eslint . --max-warnings=0
+# Offline: versions against the SDK, the installed tree whole (peers included), native modules once.
 expo_dependencies() {
-  EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo install --check && node scripts/check-native-deps.mjs
+  EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo install --check &&
+    npm ls --all >/dev/null &&
+    node scripts/check-native-deps.mjs
 }
 step "expo dependencies (SDK 56)" expo_dependencies
 step "unit and integration tests (jest)" npx jest --ci --json --outputFile=.tmp/jest.json
