@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { State } from "react-native-gesture-handler";
+import { useKeyboardState } from "react-native-keyboard-controller";
 import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
 
 import { InsetsProvider, NAV_BAR, bottomClearance } from "../../jest/insets";
@@ -36,6 +37,18 @@ describe("Sheet on Android", () => {
   test("its footer button stays above a 48 dp navigation bar", () => {
     renderSheet();
     expect(bottomClearance(screen.getByText("Save"))).toBeGreaterThanOrEqual(NAV_BAR);
+  });
+
+  test("above an open keyboard, which covers the navigation bar, it leaves no gap for the bar", () => {
+    const keyboard = useKeyboardState as jest.Mock;
+    const closed = keyboard.getMockImplementation();
+    keyboard.mockImplementation((select: (s: { isVisible: boolean }) => unknown) => select({ isVisible: true }));
+    try {
+      renderSheet();
+      expect(bottomClearance(screen.getByText("Save"))).toBeLessThan(NAV_BAR);
+    } finally {
+      keyboard.mockImplementation(closed);
+    }
   });
 
   test.each([

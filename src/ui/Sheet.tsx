@@ -3,7 +3,7 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from "react-
 
 import { decorative } from "./a11y";
 import { useInsets } from "./insets";
-import { KeyboardAvoid } from "./keyboard";
+import { KeyboardAvoid, useKeyboardOpen } from "./keyboard";
 import { DragToClose, SheetRoot } from "./sheetGesture";
 import { colors, greys, shadow } from "./theme";
 import { Txt } from "./Txt";
@@ -17,6 +17,8 @@ export type SheetProps = { visible: boolean; onClose: () => void; title: string;
  */
 export function Sheet({ visible, onClose, title, children }: SheetProps) {
   const insets = useInsets();
+  // Above an open keyboard the panel needs no room for the navigation bar the keyboard covers.
+  const bottom = useKeyboardOpen() ? 0 : insets.bottom;
   return (
     <Modal
       visible={visible}
@@ -33,7 +35,7 @@ export function Sheet({ visible, onClose, title, children }: SheetProps) {
           <Pressable style={styles.backdrop} onPress={onClose} role="button" accessibilityLabel="Close" />
           <DragToClose
             onClose={onClose}
-            style={[styles.panel, { paddingBottom: insets.bottom + 16 }]}
+            style={[styles.panel, { paddingBottom: bottom + 16 }]}
             testID="sheet-panel"
             // On the web the modal itself is the named dialog; a second one inside would repeat it.
             {...(Platform.OS === "web"

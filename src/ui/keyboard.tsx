@@ -1,6 +1,11 @@
 import type { ReactNode } from "react";
 import type { ScrollViewProps, StyleProp, ViewStyle } from "react-native";
-import { KeyboardAvoidingView, KeyboardAwareScrollView, KeyboardProvider } from "react-native-keyboard-controller";
+import {
+  KeyboardAvoidingView,
+  KeyboardAwareScrollView,
+  KeyboardProvider,
+  useKeyboardState,
+} from "react-native-keyboard-controller";
 
 /**
  * The one way forms meet the keyboard. Android draws edge to edge, so the window no longer shrinks
@@ -27,4 +32,9 @@ export function KeyboardAvoid({ style, children }: { style?: StyleProp<ViewStyle
       {children}
     </KeyboardAvoidingView>
   );
+}
+
+/** Whether the keyboard is up; it then covers the navigation bar, so bottom insets no longer apply. */
+export function useKeyboardOpen(): boolean {
+  return useKeyboardState((state) => state.isVisible);
 }

@@ -14,3 +14,7 @@ export function KeyboardScroll(props: ScrollViewProps) {
 export function KeyboardAvoid({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
   return <View style={style}>{children}</View>;
 }
+
+export function useKeyboardOpen(): boolean {
+  return false;
+}
