@@ -54,3 +54,16 @@ jest.mock("@/platform/haptics", () => require("./fakes/haptics"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/receiptPicker", () => require("./fakes/receiptPicker"));
 // --- end receipt pickers ------------------------------------------------------------
+
+// --- keyboard and gestures (kit) ---------------------------------------------------
+// The keyboard-aware views render as plain scroll views and views; gestures are driven by
+// react-native-gesture-handler/jest-utils and animations finish at once.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require("react-native-gesture-handler/jestSetup");
+// --- end keyboard and gestures --------------------------------------------------------

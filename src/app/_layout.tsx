@@ -3,12 +3,12 @@ import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { boot, takeStartedBoot, useAuth } from "@/core/auth";
 import { queryClient } from "@/data/client";
 import { persistOptions } from "@/data/persist";
 import { DialogHost } from "@/platform/dialog";
+import { AppFrame } from "@/shell/AppFrame";
 import { preloadScreens } from "@/shell/lazyScreen";
 import { LockGate } from "@/shell/LockGate";
 import { PushRouter } from "@/shell/PushRouter";
@@ -53,7 +53,7 @@ export default function RootLayout() {
   // wait for it afterwards. Nothing reads the cache before the owner check above has settled, so an
   // earlier restore shows nobody's answers to anyone else.
   return (
-    <SafeAreaProvider>
+    <AppFrame>
       <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
         {status === "booting" ? null : (
           <>
@@ -81,6 +81,6 @@ export default function RootLayout() {
           </>
         )}
       </PersistQueryClientProvider>
-    </SafeAreaProvider>
+    </AppFrame>
   );
 }

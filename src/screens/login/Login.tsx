@@ -115,7 +115,9 @@ export function Login() {
             autoCorrect={false}
             keyboardType="email-address"
             inputMode="email"
-            autoComplete="email"
+            // Autofill files the address as the account's user name, so it is offered with the password.
+            autoComplete="username"
+            importantForAutofill="yes"
             textContentType="username"
           />
           <Field
@@ -127,6 +129,7 @@ export function Login() {
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"
+            importantForAutofill="yes"
             textContentType="password"
             returnKeyType="go"
             onSubmitEditing={submit}
