@@ -161,7 +161,7 @@ function logoFrom(baseUrl: string, info: TenantInfo): string | null {
 }
 
 function notFound(): ApiError {
-  return new ApiError(404, "TENANT_NOT_FOUND", "No organization found with that code");
+  return new ApiError(404, "TENANT_NOT_FOUND");
 }
 
 export async function selectOrg(input: string): Promise<Org> {
@@ -181,11 +181,7 @@ export async function selectOrg(input: string): Promise<Org> {
   if (!isRecord(info) || typeof info.slug !== "string" || typeof info.name !== "string") throw notFound();
 
   if (info.status === "SUSPENDED" || info.status === "CANCELLED") {
-    throw new ApiError(
-      403,
-      "TENANT_SUSPENDED",
-      "This organization\u2019s account is not active. Contact your administrator.",
-    );
+    throw new ApiError(403, "TENANT_SUSPENDED");
   }
 
   const color = info.branding?.primaryColor;

@@ -1,5 +1,7 @@
 import Constants from "expo-constants";
 
+import { errorMessage } from "@/ui/messages";
+
 import { can, capabilitiesFrom, hasModule, orgUrlFrom } from "./capabilities";
 import { DEFAULT_ROOT_DOMAIN, rootDomain } from "./config";
 import type { Me } from "./types";
@@ -47,13 +49,15 @@ describe("orgUrlFrom", () => {
   test.each(["", "   ", "-acme", "acme-", "ac_me", "ac me", "acme.other.test", "acme!", "ftp://acme"])(
     "%j is no valid code",
     (input) => {
-      expect(() => orgUrlFrom(input)).toThrow(
-        expect.objectContaining({
-          status: 0,
-          code: "INVALID_CODE",
-          message: `Use the code from your web address, e.g. \u201Cacme\u201D for acme.${D}`,
-        }),
-      );
+      const error = (() => {
+        try {
+          orgUrlFrom(input);
+        } catch (e) {
+          return e;
+        }
+      })();
+      expect(error).toMatchObject({ status: 0, code: "INVALID_CODE" });
+      expect(errorMessage(error)).toBe(`Use the code from your web address, e.g. \u201Cacme\u201D for acme.${D}`);
     },
   );
 
@@ -62,9 +66,14 @@ describe("orgUrlFrom", () => {
     expect(rootDomain()).toBe("hr.example.org");
     expect(orgUrlFrom("acme")).toEqual({ url: "https://acme.hr.example.org", slug: "acme" });
     expect(orgUrlFrom(`acme.${D}`)).toEqual({ url: "https://acme.hr.example.org", slug: "acme" });
-    expect(() => orgUrlFrom("acme.hr.example.org")).toThrow(
-      expect.objectContaining({ message: expect.stringContaining(`acme.${D}`) }),
-    );
+    const error = (() => {
+      try {
+        orgUrlFrom("acme.hr.example.org");
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(errorMessage(error)).toContain(`acme.${D}`);
   });
 
   test.each([undefined, "", "   ", 42])("a build root domain of %p falls back to the default", (value) => {

@@ -11,10 +11,6 @@ export interface OrgAddress {
   slug?: string;
 }
 
-export function invalidCodeMessage(): string {
-  return `Use the code from your web address, e.g. \u201Cacme\u201D for acme.${DEFAULT_ROOT_DOMAIN}`;
-}
-
 /** The server address for what the user typed: a full http(s) address, or an organization code. */
 export function orgUrlFrom(input: string): OrgAddress {
   const text = (input ?? "").trim();
@@ -24,6 +20,7 @@ export function orgUrlFrom(input: string): OrgAddress {
   const suffix = `.${DEFAULT_ROOT_DOMAIN}`;
   if (code.endsWith(suffix)) code = code.slice(0, -suffix.length);
 
-  if (!ORG_CODE.test(code)) throw new ApiError(0, "INVALID_CODE", invalidCodeMessage());
+  // The hint names the default domain: the one the user sees in the app's texts.
+  if (!ORG_CODE.test(code)) throw new ApiError(0, "INVALID_CODE", "", { rootDomain: DEFAULT_ROOT_DOMAIN });
   return { url: `https://${code}.${rootDomain()}`, slug: code };
 }

@@ -44,10 +44,11 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
 
     if (Screen) return <Screen />;
     if (!failed) return <View style={styles.fill} />;
-    // The code comes from the network only on the web, so a failure there is a lost connection.
+    // The code comes from the network only on the web, from the app's own address: a failure there is
+    // no connection, or that address not answering.
     return (
       <View style={[styles.fill, styles.centred]}>
-        <ErrorView error={networkError()} onRetry={() => setFailed(false)} />
+        <ErrorView error={networkError(globalThis.location?.href ?? "")} onRetry={() => setFailed(false)} />
       </View>
     );
   }

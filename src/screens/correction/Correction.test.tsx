@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
+import { connectivityFake } from "../../../jest/fakes/connectivity";
 import { datePickerFake } from "../../../jest/fakes/datePicker";
 import { deferred, errorResponse, json, pinNow, renderWithClient, serve } from "../home/__fixtures__/harness";
 import { Correction } from "./Correction";
@@ -114,6 +115,7 @@ describe("submitting", () => {
     [
       "no network",
       () => {
+        connectivityFake.offline();
         throw new TypeError("Network request failed");
       },
       "No connection. Check your internet and try again.",

@@ -3,7 +3,6 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { memo, useCallback, useMemo, useReducer, useRef, useState, type Dispatch } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
-import { errorMessage } from "@/core/api";
 import { useExpense, useExpenseCategories } from "@/data/expenses";
 import { keys } from "@/data/keys";
 import { alert } from "@/platform/dialog";
@@ -17,6 +16,7 @@ import { ErrorView } from "@/ui/EmptyState";
 import { Field } from "@/ui/Field";
 import { fmtMoney, today } from "@/ui/format";
 import { Icon } from "@/ui/Icon";
+import { errorMessage } from "@/ui/messages";
 import { Picker } from "@/ui/Picker";
 import { Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";

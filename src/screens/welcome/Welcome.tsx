@@ -1,16 +1,16 @@
 import { useRef, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
-import { errorMessage } from "@/core/api";
 import { selectOrg } from "@/core/auth";
 import { DEFAULT_ROOT_DOMAIN } from "@/core/config";
 import { OnboardingFrame } from "@/screens/common/OnboardingFrame";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
+import { errorMessage } from "@/ui/messages";
 import { Tap } from "@/ui/Tap";
-import { Txt } from "@/ui/Txt";
 import { colors } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 const LOGO = require("../../../assets/logo.png");
 
