@@ -7,7 +7,7 @@ import { useExpense, useExpenseCategories } from "@/data/expenses";
 import { keys } from "@/data/keys";
 import { alert } from "@/platform/dialog";
 import type { ExpenseCategory, ExpenseItem } from "@/records/expenses";
-import { chooseReceipt } from "@/shell/receipts";
+import { chooseReceipt } from "@/screens/common/chooseReceipt";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
