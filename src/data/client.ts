@@ -31,6 +31,9 @@ export const queryDefaults = {
     // Every fetch reaches the server read, so an unreachable server ends in an error (after the
     // retries) instead of a fetch paused by the platform's idea of connectivity.
     networkMode: "always",
+    // That mode turns refetching on reconnect off by default; a returning connection must still
+    // refresh what is stale or failed (an error view turns into data by itself).
+    refetchOnReconnect: true,
   },
   mutations: { networkMode: "always" },
 } satisfies DefaultOptions;
