@@ -172,7 +172,7 @@ export async function selectOrg(input: string): Promise<Org> {
     info = await api.publicGet<TenantInfo>(`${url}/api/auth/tenant-info`);
   } catch (error) {
     if (error instanceof ApiError) {
-      if (error.status === 404 || error.code === "TENANT_NOT_FOUND") throw notFound();
+      if (error.kind === "notFound" || error.code === "TENANT_NOT_FOUND") throw notFound();
       throw error;
     }
     // A page that answers with something other than JSON is not an organization's server.
