@@ -41,8 +41,11 @@ const LAYERS = [
   {
     folder: "shell",
     patterns: [banned(["screens", "app"], "The shell serves the screens, not the other way round.")],
-    // Services report what happened; the screen that called them says it.
-    paths: [{ name: "@/platform/dialog", importNames: ["alert"], message: "Shell services show no alerts: return an outcome and let the calling screen speak." }],
+    paths: [
+      // Services report what happened; the screen that called them says it.
+      { name: "@/platform/dialog", importNames: ["alert"], message: "Shell services show no alerts: return an outcome and let the calling screen speak." },
+      { name: "@/core/api", allowTypeImports: true, message: "The shell reaches the server through @/data; from the API client it takes types only." },
+    ],
   },
 ];
 
@@ -63,6 +66,9 @@ const SCREENS_STILL_CALLING_API = [
   "src/screens/profile/PersonalSheet.tsx",
   "src/screens/profile/Profile.tsx",
 ];
+
+// Shell services that still send their writes through the API client until their mutation hooks exist.
+const SHELL_STILL_CALLING_API = ["src/shell/push.ts", "src/shell/receipts.ts"];
 
 const screensRule = {
   paths: [
@@ -94,6 +100,17 @@ module.exports = defineConfig([
     files: ["src/screens/**/*.{ts,tsx}"],
     ignores: TESTS,
     rules: { "@typescript-eslint/no-restricted-imports": ["error", screensRule] },
+  },
+  {
+    files: SHELL_STILL_CALLING_API,
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        (({ patterns, paths }) => ({ patterns, paths: paths.filter((path) => path.name !== "@/core/api") }))(
+          LAYERS.find((layer) => layer.folder === "shell"),
+        ),
+      ],
+    },
   },
   {
     files: SCREENS_STILL_CALLING_API,

@@ -1,4 +1,5 @@
-import { api, ApiError, apiConfig, TIME_LIMITS } from "@/core/api";
+import type { ApiError } from "@/core/api";
+import { checkSession, downloadTimedOut, FILE_TIME_LIMIT_MS, fileRequest } from "@/data/files";
 import * as files from "@/platform/fileShare";
 import { logProblem } from "@/platform/log";
 
@@ -20,12 +21,12 @@ export class DownloadFailed extends Error {
 async function download(url: string, fileName: string, headers: Record<string, string>): Promise<files.DownloadedFile> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ApiError(0, "TIMEOUT")), TIME_LIMITS.transfer);
+    timer = setTimeout(() => reject(downloadTimedOut()), FILE_TIME_LIMIT_MS);
   });
   try {
     return await Promise.race([files.downloadToCache(url, fileName, headers), limit]);
   } catch (error) {
-    if (error instanceof ApiError) throw error;
+    if ((error as Partial<ApiError> | null)?.name === "ApiError") throw error;
     logProblem("download", error);
     throw new DownloadFailed();
   } finally {
@@ -81,12 +82,12 @@ export async function downloadAndShare(
 
   // The download bypasses the API client; this call lets it renew an expired token first,
   // or end a session that can no longer be renewed.
-  await api.get("/api/auth/me");
+  await checkSession();
 
   const fileName = `${safeFileName(name)}.${extensionFor(mimeType)}`;
   return serialised(fileName, async () => {
-    const headers = await api.authHeader();
-    const file = await download(apiConfig.getBaseUrl() + path, fileName, { ...headers });
+    const { url, headers } = await fileRequest(path);
+    const file = await download(url, fileName, headers);
     return files.presentFile(file, { mimeType, title: name });
   });
 }

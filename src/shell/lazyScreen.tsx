@@ -1,8 +1,9 @@
 import { useEffect, useState, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { networkError } from "@/core/api";
+import { isOnline } from "@/platform/connectivity";
 import { ErrorView } from "@/ui/EmptyState";
+import { noAnswerText } from "@/ui/messages";
 import { colors } from "@/ui/theme";
 
 const loaders: (() => Promise<ComponentType>)[] = [];
@@ -48,7 +49,10 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
     // no connection, or that address not answering.
     return (
       <View style={[styles.fill, styles.centred]}>
-        <ErrorView error={networkError(globalThis.location?.href ?? "")} onRetry={() => setFailed(false)} />
+        <ErrorView
+          error={new Error(noAnswerText(isOnline(), globalThis.location?.hostname))}
+          onRetry={() => setFailed(false)}
+        />
       </View>
     );
   }

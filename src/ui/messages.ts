@@ -60,6 +60,14 @@ function unreachableText(host: string | undefined): string {
     : "Can't reach your organization's server right now. Try again in a moment.";
 }
 
+/**
+ * No answer from `host`: "no connection" when the device is offline, otherwise that the host does
+ * not answer.
+ */
+export function noAnswerText(online: boolean, host?: string): string {
+  return online ? unreachableText(host) : OFFLINE_TEXT;
+}
+
 /** The hint for a typed organization code that cannot be one. */
 export function invalidCodeText(rootDomain: string): string {
   return `Use the code from your web address, e.g. \u201Cacme\u201D for acme.${rootDomain}`;
@@ -74,9 +82,9 @@ function rootDomainOf(details: unknown): string {
 function kindText(failure: Failure): string | null {
   switch (failure.kind) {
     case "offline":
-      return OFFLINE_TEXT;
+      return noAnswerText(false);
     case "unreachable":
-      return unreachableText(failure.host);
+      return noAnswerText(true, failure.host);
     case "timeout":
       return TIMEOUT_TEXT;
     case "rateLimited":
