@@ -40,6 +40,14 @@ describe("retry policy", () => {
     { label: "no connection", error: new ApiError(0, "NETWORK", "No connection"), attempts: 3 },
     { label: "no organization", error: new ApiError(0, "NO_ORG", "Choose your organization first"), attempts: 3 },
     { label: "not an ApiError", error: new SyntaxError("Unexpected token <"), attempts: 3 },
+    { label: "409 conflict", error: new ApiError(409, "CONFLICT", "Changed"), attempts: 1 },
+    { label: "429 too many", error: new ApiError(429, "RATE_LIMITED", "Slow down"), attempts: 1 },
+    { label: "time-out", error: new ApiError(0, "TIMEOUT"), attempts: 3 },
+    {
+      label: "server not answering",
+      error: new ApiError(0, "NETWORK", "", undefined, { kind: "unreachable", host: "acme.example.com" }),
+      attempts: 3,
+    },
   ])("$label: $attempts attempt(s), then the error is reported", async ({ error, attempts }) => {
     jest.useFakeTimers();
     get.mockRejectedValue(error);
