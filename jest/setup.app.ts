@@ -31,6 +31,9 @@ jest.mock("@expo/vector-icons/createIconSet", () => ({
 jest.mock("@/platform/biometrics", () => require("./fakes/biometrics"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/appState", () => require("./fakes/appState"));
+// Online unless a test says otherwise through connectivityFake (jest/fakes/connectivity).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@/platform/connectivity", () => require("./fakes/connectivity"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/push", () => require("./fakes/push"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports

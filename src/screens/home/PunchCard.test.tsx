@@ -4,6 +4,7 @@ import { StyleSheet } from "react-native";
 import type { TodayAttendance } from "@/records/attendance";
 import { colors, flatTint, gradients, readableOn } from "@/ui/theme";
 
+import { connectivityFake } from "../../../jest/fakes/connectivity";
 import { hapticsFake } from "../../../jest/fakes/haptics";
 import { locationFake } from "../../../jest/fakes/location";
 import { FIX_TIMEOUT_MS } from "./currentPosition";
@@ -246,6 +247,7 @@ describe("punching", () => {
 
   test("no network gives the no-connection sentence", async () => {
     dayServer(notCheckedIn, () => {
+      connectivityFake.offline();
       throw new TypeError("Network request failed");
     });
     renderWithClient(<PunchCard />);

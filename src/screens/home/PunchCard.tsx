@@ -3,7 +3,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api, errorMessage, isNotAvailable } from "@/core/api";
+import { api } from "@/core/api";
 import { useOfficeZone, useToday } from "@/data/attendance";
 import { keys } from "@/data/keys";
 import { notify, type HapticKind } from "@/platform/haptics";
@@ -14,6 +14,7 @@ import { fmtMinutes, formatPattern } from "@/ui/format";
 import { fmtTimeIn } from "@/ui/zone";
 import { type IconName } from "@/ui/glyphs";
 import { Icon } from "@/ui/Icon";
+import { errorMessage, isNotAvailable } from "@/ui/messages";
 import { Skeleton } from "@/ui/Skeleton";
 import { StatusChip } from "@/ui/StatusChip";
 import { Tap } from "@/ui/Tap";
