@@ -50,7 +50,7 @@ test.describe("choosing the organization and signing in", () => {
     const address = page.getByLabel("Server URL");
     await address.fill(sandbox.orgUrl("nosuch"));
     await page.getByRole("button", { name: "Continue" }).click();
-    await expect(page.getByText("No organization found with that code")).toBeVisible();
+    await expect(page.getByText("No organization found at that address")).toBeVisible();
 
     await address.fill(sandbox.orgUrl("initech"));
     await page.getByRole("button", { name: "Continue" }).click();

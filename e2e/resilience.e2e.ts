@@ -78,7 +78,7 @@ function tenthOfLastMonth(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-10`;
 }
 
-/** From Home's quick action; a start always opens Home, whatever address the page was loaded at. */
+/** From Home's quick action. */
 async function fillCorrection(page: Page) {
   await tab(page, "Home").click();
   await page.getByText("Fix attendance", { exact: true }).click();
@@ -297,8 +297,11 @@ test("the server goes away and comes back: saved answers stay, actions say there
   await tab(page, "Leave").click();
   await expect(page.getByText(/^Casual Leave · /).first()).toBeVisible();
 
-  // A restart without the server starts on the saved data.
+  // A restart without the server starts on the saved data, on the screen it was showing.
   await page.reload();
+  await expect(page).toHaveURL(/\/leave$/);
+  await expect(page.getByText(/^Casual Leave · /).first()).toBeVisible();
+  await tab(page, "Home").click();
   await expect(page.getByText("You are offline — showing saved data.")).toBeVisible();
   await expect(page.getByText("Leave balance")).toBeVisible();
   await tab(page, "Leave").click();
@@ -393,7 +396,7 @@ test.describe("deep links and the guards", () => {
     await expect(page.getByText("Find your organization")).toBeVisible();
   });
 
-  test("signed in, a start at a deep link opens Home: the linked screen's data is not loaded", async ({
+  test("signed in, a start at a screen the user may not see opens Home: its data is not loaded", async ({
     page,
     app,
     sandbox,

@@ -4,5 +4,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 echo "· building the web app"
-npm run -s export:web >/dev/null
+# The demo's organizations live under localhost, so typing the code "acme" reaches the local sandbox.
+ZENTALO_ROOT_DOMAIN="localhost:${PORT:-4000}" npm run -s export:web >/dev/null
 exec npx tsx scripts/demo.ts "$@"

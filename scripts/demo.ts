@@ -25,8 +25,8 @@ async function main() {
     "",
     "Zentalo demo",
     `  Open the app:      ${web.url}`,
-    `  Organization:      tap “Advanced: custom server URL” and type  http://acme.localhost:${SERVER_PORT}`,
-    `                     (also http://globex.localhost:${SERVER_PORT}; http://initech.localhost:${SERVER_PORT} is suspended)`,
+    `  Organization code: acme  (it opens http://acme.localhost:${SERVER_PORT})`,
+    `                     (also globex; initech is suspended)`,
     `  Password (all):    ${password}`,
     "  Sign-ins:",
     ...seededAccounts().map(

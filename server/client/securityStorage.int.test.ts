@@ -133,10 +133,15 @@ test("after a session's reads and a renewal, no token or password sits in the pl
   expect(issued.has(secure["zentalo.refreshToken"]!)).toBe(true);
   for (const value of Object.values(secure)) expect(value.includes(access)).toBe(false);
 
-  // Signing out leaves neither behind.
+  // Signing out leaves neither behind: only the organizations used on this phone stay, for the
+  // welcome screen to offer again, and they name nothing but the organization.
   await clearQueryCache();
   await logout();
-  expect(await plainStore()).toEqual({});
+  const left = await plainStore();
+  expect(Object.keys(left)).toEqual(["zentalo.recentOrgs"]);
+  const [remembered, ...others] = JSON.parse(left["zentalo.recentOrgs"]!) as Record<string, unknown>[];
+  expect(others).toEqual([]);
+  expect(Object.keys(remembered!).sort()).toEqual(["baseUrl", "logoUrl", "name", "slug"]);
   expect([...secureStoreFake.values.keys()]).toEqual(["zentalo.org"]);
   expect(apiConfig.getAccessToken()).toBeNull();
 });

@@ -1,4 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import { waitFor } from "@testing-library/react-native";
 
 import { errorResponse, installFetch, jsonResponse, textResponse, type FetchCall } from "../../jest/fakes/fetch";
 import { secureStoreFake } from "../../jest/fakes/secureStore";
@@ -21,6 +22,7 @@ import {
   verifyMfa,
 } from "./auth";
 import { DEFAULT_ROOT_DOMAIN } from "./config";
+import { recentOrgs } from "./recentOrgs";
 import type { AuthStatus, Me, Org } from "./types";
 
 const BASE = `https://acme.${DEFAULT_ROOT_DOMAIN}`;
@@ -276,6 +278,27 @@ describe("selectOrg", () => {
     expect(state().status).toBe("needsOrg");
   });
 
+  test.each<[string, Response | (() => never)]>([
+    ["a 404 without body", new Response("Not Found", { status: 404 })],
+    ["a refusal without our error body", new Response("Forbidden", { status: 403 })],
+    ["a page that is not JSON", textResponse(200, "<html>a blog</html>")],
+    ["an answer that is no tenant record", jsonResponse(200, { hello: "world" })],
+  ])("an address giving %s has no organization at that address", async (_name, answer) => {
+    route("GET https://blog.example.com/api/auth/tenant-info", answer);
+    await expect(selectOrg("blog.example.com")).rejects.toMatchObject({
+      status: 404,
+      code: "TENANT_NOT_FOUND",
+      message: "No organization found at that address",
+    });
+    expect(secureStoreFake.values.size).toBe(0);
+    expect(state().status).toBe("needsOrg");
+  });
+
+  test("a server error at an address reaches the caller unchanged", async () => {
+    route("GET https://hr.example.com/api/auth/tenant-info", new Response("Bad gateway", { status: 502 }));
+    await expect(selectOrg("https://hr.example.com")).rejects.toMatchObject({ status: 502 });
+  });
+
   test.each(["SUSPENDED", "CANCELLED"])("status %s gives TENANT_SUSPENDED and stores nothing", async (status) => {
     route(`GET ${BASE}/api/auth/tenant-info`, jsonResponse(200, info({ status })));
     await expect(selectOrg("acme")).rejects.toMatchObject({
@@ -317,6 +340,8 @@ describe("login and verification code", () => {
     expect(secureStoreFake.values.get("zentalo.refreshToken")).toBe("refresh-1");
     expect(server.callsTo("/api/auth/me")[0]!.headers.Authorization).toBe("Bearer access-1");
     expect(signIn).toHaveBeenCalledTimes(1);
+    // The welcome screen offers this organization first next time.
+    await waitFor(async () => expect((await recentOrgs()).map((o) => o.baseUrl)).toEqual([ORG.baseUrl]));
   });
 
   test("MFA required: the token is returned, nothing stored, status unchanged; the code completes sign-in", async () => {

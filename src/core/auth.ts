@@ -5,6 +5,7 @@ import { kvStore } from "@/platform/kvStore";
 
 import { acceptTokens, api, apiConfig, ApiError, refreshSession } from "./api";
 import { orgUrlFrom } from "./org";
+import { rememberOrg } from "./recentOrgs";
 import { storage } from "./storage";
 import type { AuthStatus, LoginAnswer, Me, Org, TenantInfo, TokenPair } from "./types";
 
@@ -99,6 +100,9 @@ export async function refreshMe(): Promise<void> {
 function enterSignedIn(): void {
   set({ status: "signedIn", offline: false });
   startSignInHook();
+  // Offered first on the welcome screen after a switch; failing to note it changes nothing else.
+  const { org } = get();
+  if (org) void rememberOrg(org).catch(() => {});
 }
 
 export async function boot(): Promise<void> {
@@ -160,12 +164,15 @@ function logoFrom(baseUrl: string, info: TenantInfo): string | null {
   return /^https?:/i.test(logo) ? logo : baseUrl + logo;
 }
 
-function notFound(): ApiError {
-  return new ApiError(404, "TENANT_NOT_FOUND", "No organization found with that code");
+/** A code names an organization; an address names a server, which may be no organization's at all. */
+function notFoundFor(byCode: boolean): () => ApiError {
+  const message = byCode ? "No organization found with that code" : "No organization found at that address";
+  return () => new ApiError(404, "TENANT_NOT_FOUND", message);
 }
 
 export async function selectOrg(input: string): Promise<Org> {
-  const { url } = orgUrlFrom(input);
+  const { url, slug } = orgUrlFrom(input);
+  const notFound = notFoundFor(slug !== undefined);
 
   let info: TenantInfo;
   try {
@@ -173,6 +180,8 @@ export async function selectOrg(input: string): Promise<Org> {
   } catch (error) {
     if (error instanceof ApiError) {
       if (error.status === 404 || error.code === "TENANT_NOT_FOUND") throw notFound();
+      // Some other web server: a refusal without our error body is no organization's answer.
+      if (!slug && error.code === "HTTP_ERROR" && error.status >= 400 && error.status < 500) throw notFound();
       throw error;
     }
     // A page that answers with something other than JSON is not an organization's server.

@@ -44,7 +44,37 @@ describe("orgUrlFrom", () => {
     expect(orgUrlFrom(input)).toEqual(slug ? { url, slug } : { url });
   });
 
-  test.each(["", "   ", "-acme", "acme-", "ac_me", "ac me", "acme.other.test", "acme!", "ftp://acme"])(
+  test.each<[string, string]>([
+    ["acme.example.com", "https://acme.example.com"],
+    ["  Acme.Example.com/ ", "https://Acme.Example.com"],
+    ["acme.other.test", "https://acme.other.test"],
+    ["hr.example.com:8443/t/acme", "https://hr.example.com:8443/t/acme"],
+    ["acme.localhost:4000", "http://acme.localhost:4000"],
+    ["localhost:4000/t/acme/", "http://localhost:4000/t/acme"],
+    ["127.0.0.1:4000/t/acme", "http://127.0.0.1:4000/t/acme"],
+    ["[::1]:4000", "http://[::1]:4000"],
+    ["10.0.0.7:4000", "https://10.0.0.7:4000"],
+    ["acme:4000", "https://acme:4000"],
+  ])("the address %j without a scheme gives %j", (input, url) => {
+    expect(orgUrlFrom(input)).toEqual({ url });
+  });
+
+  test.each([
+    "",
+    "   ",
+    "-acme",
+    "acme-",
+    "ac_me",
+    "ac me",
+    "acme!",
+    "ftp://acme",
+    "acme..example.com",
+    "-acme.example.com",
+    "acme.example.com:99999",
+    "acme .example.com",
+    "acme.ex ample.com/x",
+    "user@acme.example.com",
+  ])(
     "%j is no valid code",
     (input) => {
       expect(() => orgUrlFrom(input)).toThrow(
@@ -62,9 +92,18 @@ describe("orgUrlFrom", () => {
     expect(rootDomain()).toBe("hr.example.org");
     expect(orgUrlFrom("acme")).toEqual({ url: "https://acme.hr.example.org", slug: "acme" });
     expect(orgUrlFrom(`acme.${D}`)).toEqual({ url: "https://acme.hr.example.org", slug: "acme" });
-    expect(() => orgUrlFrom("acme.hr.example.org")).toThrow(
-      expect.objectContaining({ message: expect.stringContaining(`acme.${D}`) }),
-    );
+    // Typed in full it is an address like any other.
+    expect(orgUrlFrom("acme.hr.example.org")).toEqual({ url: "https://acme.hr.example.org" });
+    expect(() => orgUrlFrom("ac_me")).toThrow(expect.objectContaining({ message: expect.stringContaining(`acme.${D}`) }));
+  });
+
+  test.each([
+    ["localhost:4000", "http://acme.localhost:4000"],
+    ["127.0.0.1.nip.io", "https://acme.127.0.0.1.nip.io"],
+    ["hr.example.org", "https://acme.hr.example.org"],
+  ])("a code under the root domain %j opens %j", (root, url) => {
+    extra.rootDomain = root;
+    expect(orgUrlFrom("acme")).toEqual({ url, slug: "acme" });
   });
 
   test.each([undefined, "", "   ", 42])("a build root domain of %p falls back to the default", (value) => {

@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
+import { useAuth } from "@/core/auth";
 import type { AttendanceCorrection, AttendanceDay, Holiday, TodayAttendance } from "@/records/attendance";
 
 import { PERSIST } from "./client";
@@ -49,3 +50,14 @@ export const useToday = (enabled = true) => useQuery(todayQuery(enabled));
 export const useMonth = (month: string, enabled = true) => useQuery(monthQuery(month, enabled));
 export const useCorrections = (enabled = true) => useQuery(correctionsQuery(enabled));
 export const useHolidays = (year: number) => useQuery(holidaysQuery(year));
+
+/**
+ * The office's time zone as the sign-in record tells it (none from a server that does not), so
+ * attendance times read as the office's clock. A record's own `timeZone` goes before it.
+ */
+export function useOfficeZone(): string | undefined {
+  return useAuth((s) => {
+    const zone = s.me?.tenant?.timeZone;
+    return typeof zone === "string" && zone !== "" ? zone : undefined;
+  });
+}

@@ -11,6 +11,8 @@ export interface Punch {
 
 /** GET /api/me/attendance/today */
 export interface TodayAttendance {
+  /** The office's IANA time zone, when the server tells it: moments and typed times are shown in it. */
+  timeZone?: string;
   /** Direction the next punch must have; "IN" when absent. */
   nextAction?: PunchDirection;
   /** Today's punches, earliest first. */
@@ -21,6 +23,8 @@ export interface TodayAttendance {
 
 /** The server's processed record of one employee's day. */
 export interface AttendanceDay {
+  /** The office's IANA time zone, when the server tells it: moments and typed times are shown in it. */
+  timeZone?: string;
   /** Bare date "YYYY-MM-DD". */
   date: string;
   /** "PRESENT", "HALF_DAY", "ABSENT", "MISSING_PUNCH", "ON_LEAVE", "HOLIDAY", "WEEKLY_OFF" or another word. */
@@ -49,6 +53,8 @@ export interface TeamAttendanceDay extends AttendanceDay {
 
 /** An employee's request to correct the punches of one day. */
 export interface AttendanceCorrection {
+  /** The office's IANA time zone, when the server tells it: moments and typed times are shown in it. */
+  timeZone?: string;
   id: string;
   /** "YYYY-MM-DD" */
   date: string;

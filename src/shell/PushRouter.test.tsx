@@ -46,8 +46,8 @@ describe("PushRouter", () => {
     act(() => jest.advanceTimersByTime(299));
     expect(mockPush).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
-    expect(mockPush).toHaveBeenCalledTimes(1);
-    expect(mockPush).toHaveBeenCalledWith({ pathname: "/expenses/[id]", params: { id: "c42" } });
+    // The claim opens over its list, so back leads there.
+    expect(mockPush.mock.calls).toEqual([["/expenses"], [{ pathname: "/expenses/[id]", params: { id: "c42" } }]]);
   });
 
   it("handles the tap that launched the app as soon as it mounts", () => {
@@ -65,8 +65,7 @@ describe("PushRouter", () => {
     pushFake.tap({ id: same, data: { event: "payslip.published", payslipId: "p7" } });
     act(() => jest.advanceTimersByTime(300));
 
-    expect(mockPush).toHaveBeenCalledTimes(1);
-    expect(mockPush).toHaveBeenCalledWith({ pathname: "/payslips/[id]", params: { id: "p7" } });
+    expect(mockPush.mock.calls).toEqual([["/payslips"], [{ pathname: "/payslips/[id]", params: { id: "p7" } }]]);
     expect(invalidate).toHaveBeenCalledTimes(1);
   });
 

@@ -5,7 +5,7 @@ import { useEffect, useRef } from "react";
 import { keys } from "@/data/keys";
 import { forgetLastNotificationTap, useLastNotificationTap } from "@/platform/push";
 
-import { routeForNotification } from "./routeForNotification";
+import { notificationSteps, routeForNotification } from "./routeForNotification";
 
 /** Lets the navigator settle (e.g. the redirect to the tabs after sign-in) before pushing on top. */
 export const ROUTE_DELAY_MS = 300;
@@ -38,7 +38,7 @@ export function PushRouter() {
     const link = typeof data.link === "string" ? data.link : undefined;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      router.push(routeForNotification(event, link, data));
+      for (const step of notificationSteps(routeForNotification(event, link, data))) router.push(step);
     }, ROUTE_DELAY_MS);
     timers.current.add(timer);
   }, [tap, router, queryClient]);

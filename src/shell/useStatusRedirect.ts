@@ -1,7 +1,11 @@
 import { useRootNavigationState, useRouter } from "expo-router";
 import { useEffect, useRef } from "react";
 
+import { useCapabilities } from "@/core/capabilities";
 import type { AuthStatus } from "@/core/types";
+import { launchLink } from "@/platform/launchLink";
+
+import { hrefOfLink, stackFor, type Href } from "./place";
 
 const HOME_OF: Record<Exclude<AuthStatus, "booting">, "/welcome" | "/login" | "/"> = {
   needsOrg: "/welcome",
@@ -11,17 +15,27 @@ const HOME_OF: Record<Exclude<AuthStatus, "booting">, "/welcome" | "/login" | "/
 
 /**
  * Replaces the current route whenever the session status changes, once the navigator is ready.
- * The first status acted on is "booting", so the first real status always redirects.
+ * The first status acted on is "booting", so the first real status always redirects. The address the
+ * app was started at is kept until somebody is signed in: then Home is put under it and it opens on
+ * top, when it is a screen that user may see.
  */
 export function useStatusRedirect(status: AuthStatus, enabled = true): void {
   const router = useRouter();
   const navigationState = useRootNavigationState();
   const ready = Boolean(navigationState?.key);
   const acted = useRef<AuthStatus>("booting");
+  const startedAt = useRef<Href | null | undefined>(undefined);
+  if (startedAt.current === undefined) startedAt.current = hrefOfLink(launchLink());
+  const caps = useCapabilities();
 
   useEffect(() => {
     if (!enabled || !ready || status === "booting" || status === acted.current) return;
     acted.current = status;
     router.replace(HOME_OF[status]);
-  }, [enabled, ready, status, router]);
+    if (status !== "signedIn") return;
+    const place = stackFor(startedAt.current, caps);
+    // Only the first sign-in after a start goes there; later ones begin at Home.
+    startedAt.current = null;
+    for (const href of place) router.push(href);
+  }, [enabled, ready, status, router, caps]);
 }

@@ -77,6 +77,8 @@ export default defineRoutes({
         })),
         ...(today.day ? { day: today.day } : {}),
         shift: { name: employee.shift.name, start: employee.shift.start, end: employee.shift.end },
+        // The zone in which typed times are read and the day's moments are meant to be shown.
+        timeZone: at.tenant.timezone,
       };
     });
 
@@ -143,7 +145,8 @@ export default defineRoutes({
       const at = clocked(request, ctx);
       const employee = callerEmployee(request, ctx);
       const { from, to } = parseRange(request.query, zonedDate(at.now, at.tenant.timezone));
-      return hr.book.daysOf(employee, at.tenant.timezone, from, to, at.now);
+      const timeZone = at.tenant.timezone;
+      return hr.book.daysOf(employee, timeZone, from, to, at.now).map((day) => ({ ...day, timeZone }));
     });
   },
 });

@@ -174,3 +174,27 @@ describe("the month", () => {
     expect(days[0]?.date).toBe("2025-03-01");
   });
 });
+
+describe("the office's time zone", () => {
+  let h: HrApp;
+  beforeEach(async () => {
+    h = await hrApp();
+  });
+  afterEach(() => h.close());
+
+  it("travels with the sign-in record and every attendance answer whose moments it explains", async () => {
+    const me = (await h.as("riya", "/api/auth/me")).json();
+    // The older field stays for callers that read it.
+    expect(me.tenant).toMatchObject({ timeZone: "Asia/Kolkata", timezone: "Asia/Kolkata" });
+    expect((await h.as("riya", "/api/me/attendance/today")).json().timeZone).toBe("Asia/Kolkata");
+    const days = (await h.as("riya", "/api/me/attendance?from=2025-06-01&to=2025-06-15")).json() as object[];
+    expect(days.length).toBeGreaterThan(0);
+    for (const day of days) expect(day).toMatchObject({ timeZone: "Asia/Kolkata" });
+    await h.as("riya", "/api/me/attendance/corrections", {
+      method: "POST",
+      body: { date: "2025-06-12", inTime: "09:10", outTime: null, outNextDay: false, reason: "Badge reader was down" },
+    });
+    const mine = (await h.as("riya", "/api/me/attendance/corrections")).json() as object[];
+    expect(mine[0]).toMatchObject({ timeZone: "Asia/Kolkata", requestedIn: "2025-06-12T03:40:00.000Z" });
+  });
+});

@@ -183,6 +183,8 @@ export default defineRoutes({
           slug: tenant.slug,
           name: tenant.name,
           timezone: tenant.timezone,
+          // The same zone under the name the app reads.
+          timeZone: tenant.timezone,
           currency: tenant.currency,
         },
       };

@@ -37,7 +37,8 @@ export default defineRoutes({
     const approve = ctx.guards.permission(PERMISSIONS.attendanceCorrectionsApprove);
 
     app.get("/api/me/attendance/corrections", { preHandler: ctx.guards.employee }, async (request) => {
-      return hr.corrections.mine(callerEmployee(request, ctx).id);
+      const timeZone = clocked(request, ctx).tenant.timezone;
+      return hr.corrections.mine(callerEmployee(request, ctx).id).map((c) => ({ ...c, timeZone }));
     });
 
     app.post("/api/me/attendance/corrections", { preHandler: ctx.guards.employee }, async (request, reply) => {

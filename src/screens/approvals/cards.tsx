@@ -1,17 +1,19 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { useOfficeZone } from "@/data/attendance";
 import type { CorrectionApproval } from "@/records/attendance";
 import type { ExpenseApproval, ExpenseItem } from "@/records/expenses";
 import type { LeaveApproval } from "@/records/leave";
 import { Avatar } from "@/ui/Avatar";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
-import { fmtDate, fmtDays, fmtMoney, fmtTime } from "@/ui/format";
+import { fmtDate, fmtDays, fmtMoney } from "@/ui/format";
 import { Icon } from "@/ui/Icon";
 import { Tap } from "@/ui/Tap";
 import { colors } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
+import { fmtTimeIn } from "@/ui/zone";
 
 import { ApprovalTrail } from "../common/ApprovalTrail";
 import { sessionLabel } from "../common/leavePeriod";
@@ -83,10 +85,12 @@ export function LeaveCard({ item, onDecide }: { item: LeaveApproval; onDecide: O
 }
 
 export function CorrectionCard({ item, onDecide }: { item: CorrectionApproval; onDecide: OnDecide }) {
+  const office = useOfficeZone();
+  const zone = item.timeZone ?? office;
   return (
     <Card accent style={styles.card}>
       <Person name={item.employee?.displayName} line={fmtDate(item.date, "ddd, D MMM YYYY")} />
-      <Txt variant="label">{`In ${fmtTime(item.requestedIn)} · Out ${fmtTime(item.requestedOut)}`}</Txt>
+      <Txt variant="label">{`In ${fmtTimeIn(item.requestedIn, zone)} · Out ${fmtTimeIn(item.requestedOut, zone)}`}</Txt>
       <Reason text={item.reason} />
       <Actions title={correctionTitle(item)} onDecide={onDecide} />
     </Card>

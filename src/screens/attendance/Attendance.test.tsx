@@ -18,7 +18,12 @@ import { Attendance } from "./Attendance";
 import { legible } from "@/ui/Txt";
 
 const mockPush = jest.fn();
-jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush, back: jest.fn() }) }));
+const mockSetParams = jest.fn();
+let mockParams: Record<string, string | undefined> = {};
+jest.mock("expo-router", () => ({
+  useRouter: () => ({ push: mockPush, back: jest.fn(), setParams: mockSetParams }),
+  useLocalSearchParams: () => mockParams,
+}));
 
 const MONTH = "/api/me/attendance";
 const CORRECTIONS = "/api/me/attendance/corrections";
@@ -245,6 +250,27 @@ describe("my correction requests", () => {
     expect(screen.getAllByRole("button", { name: /^Withdraw/ })).toHaveLength(1);
     fireEvent.press(screen.getByRole("button", { name: "New request" }));
     expect(mockPush).toHaveBeenCalledWith("/correction");
+  });
+
+  test("a correction a notification names opens over the list, its times as the office's clock", async () => {
+    mockParams = { correction: "c2" };
+    attendanceServer({}, [
+      correction("c1"),
+      correction("c2", {
+        // Typed as 04:00 and 13:30 in India, whatever the phone's zone.
+        requestedIn: "2025-03-02T22:30:00.000Z",
+        requestedOut: "2025-03-03T08:00:00.000Z",
+        reason: "Night audit",
+        timeZone: "Asia/Kolkata",
+      }),
+    ]);
+    renderWithClient(<Attendance />);
+    const sheet = await screen.findByLabelText("Correction for Mon, 3 Mar");
+    expect(within(sheet).getByText("Night audit")).toBeOnTheScreen();
+    expect(within(sheet).getByText(/^In 04:00( IST)? · Out 13:30( IST)?$/)).toBeOnTheScreen();
+    expect(within(sheet).getByRole("button", { name: /^Withdraw/ })).toBeOnTheScreen();
+    expect(mockSetParams).toHaveBeenCalledWith({ correction: undefined });
+    mockParams = {};
   });
 
   test("25 requests show the first 20", async () => {

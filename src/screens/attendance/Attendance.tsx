@@ -4,14 +4,14 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { api, errorMessage } from "@/core/api";
-import { useCorrections, useMonth } from "@/data/attendance";
+import { useCorrections, useMonth, useOfficeZone } from "@/data/attendance";
 import { keys } from "@/data/keys";
 import { alert } from "@/platform/dialog";
 import type { AttendanceCorrection, AttendanceDay } from "@/records/attendance";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
-import { fmtDate, fmtMinutes, fmtTime, today } from "@/ui/format";
+import { fmtDate, fmtMinutes, today } from "@/ui/format";
 import { Hero } from "@/ui/Hero";
 import { Icon } from "@/ui/Icon";
 import { KeyValue } from "@/ui/KeyValue";
@@ -24,6 +24,7 @@ import { StatusChip } from "@/ui/StatusChip";
 import { Tap } from "@/ui/Tap";
 import { colors, radius, tint } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
+import { fmtTimeIn } from "@/ui/zone";
 
 import {
   byDate,
@@ -37,6 +38,7 @@ import {
   WEEKDAY_INITIALS,
   weeks,
 } from "./calendar";
+import { useLinkedItem } from "../common/useLinkedItem";
 
 const CORRECTIONS_SHOWN = 20;
 
@@ -50,6 +52,8 @@ export function Attendance() {
   const currentMonth = monthOf(todayDate);
   const [month, setMonth] = useState(currentMonth);
   const [selected, setSelected] = useState<Selected | null>(null);
+  // A correction a notification named, shown over the list.
+  const [linked, setLinked] = useState<AttendanceCorrection | null>(null);
   const [pulling, setPulling] = useState(false);
   const [withdrawing, setWithdrawing] = useState(false);
 
@@ -117,6 +121,9 @@ export function Attendance() {
   );
 
   const correctionList = corrections.data ?? [];
+  useLinkedItem("correction", corrections.data, setLinked);
+  // The sheet follows the list, so a withdrawal shows its new status there too.
+  const linkedNow = linked ? (correctionList.find((c) => c.id === linked.id) ?? linked) : null;
 
   return (
     <Screen header={hero} padded={false} refreshing={pulling} onRefresh={onRefresh}>
@@ -205,6 +212,20 @@ export function Attendance() {
       >
         {selected ? <DayDetails selected={selected} onRequest={() => requestCorrection(selected.date)} /> : null}
       </Sheet>
+      <Sheet
+        visible={linkedNow !== null}
+        onClose={() => setLinked(null)}
+        title={linkedNow ? `Correction for ${fmtDate(linkedNow.date, "ddd, D MMM")}` : ""}
+      >
+        {linkedNow ? (
+          <CorrectionCard
+            bare
+            correction={linkedNow}
+            withdrawing={withdrawing}
+            onWithdraw={() => void withdraw(linkedNow)}
+          />
+        ) : null}
+      </Sheet>
     </Screen>
   );
 }
@@ -265,6 +286,8 @@ function DayCell({ date, record, today: todayDate, onOpen }: DayCellProps) {
 
 function DayDetails({ selected, onRequest }: { selected: Selected; onRequest: () => void }) {
   const r = selected.record;
+  const office = useOfficeZone();
+  const zone = r?.timeZone ?? office;
   return (
     <>
       {r ? (
@@ -272,8 +295,8 @@ function DayDetails({ selected, onRequest }: { selected: Selected; onRequest: ()
           <StatusChip status={r.status} />
           <View>
             <KeyValue label="Shift" value={r.shift?.name || "—"} />
-            <KeyValue label="First in" value={fmtTime(r.firstIn)} />
-            <KeyValue label="Last out" value={fmtTime(r.lastOut)} />
+            <KeyValue label="First in" value={fmtTimeIn(r.firstIn, zone)} />
+            <KeyValue label="Last out" value={fmtTimeIn(r.lastOut, zone)} />
             <KeyValue label="Worked" value={fmtMinutes(r.workedMinutes)} />
             <KeyValue label="Late by" value={r.isLate ? fmtMinutes(r.lateMinutes) : "—"} />
             <KeyValue label="Left early by" value={r.isEarlyOut ? fmtMinutes(r.earlyOutMinutes) : "—"} />
@@ -291,11 +314,20 @@ function DayDetails({ selected, onRequest }: { selected: Selected; onRequest: ()
   );
 }
 
-type CorrectionCardProps = { correction: AttendanceCorrection; withdrawing: boolean; onWithdraw: () => void };
+type CorrectionCardProps = {
+  correction: AttendanceCorrection;
+  withdrawing: boolean;
+  onWithdraw: () => void;
+  /** Without the card around it, inside a sheet. */
+  bare?: boolean;
+};
 
-function CorrectionCard({ correction: c, withdrawing, onWithdraw }: CorrectionCardProps) {
+function CorrectionCard({ correction: c, withdrawing, onWithdraw, bare }: CorrectionCardProps) {
+  const Frame = bare ? View : Card;
+  const office = useOfficeZone();
+  const zone = c.timeZone ?? office;
   return (
-    <Card style={styles.correction}>
+    <Frame style={styles.correction}>
       <View style={styles.correctionTop}>
         <Txt variant="heading" style={styles.grow}>
           {fmtDate(c.date, "ddd, D MMM")}
@@ -303,7 +335,7 @@ function CorrectionCard({ correction: c, withdrawing, onWithdraw }: CorrectionCa
         <StatusChip status={c.status} />
       </View>
       <Txt variant="caption" tone="muted">
-        In {fmtTime(c.requestedIn)} · Out {fmtTime(c.requestedOut)}
+        In {fmtTimeIn(c.requestedIn, zone)} · Out {fmtTimeIn(c.requestedOut, zone)}
       </Txt>
       {c.reason ? <Txt variant="body">{c.reason}</Txt> : null}
       {c.decisionNote ? (
@@ -322,7 +354,7 @@ function CorrectionCard({ correction: c, withdrawing, onWithdraw }: CorrectionCa
           style={styles.withdraw}
         />
       ) : null}
-    </Card>
+    </Frame>
   );
 }
 

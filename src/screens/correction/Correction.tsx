@@ -4,16 +4,17 @@ import { useState } from "react";
 import { StyleSheet, Switch, View } from "react-native";
 
 import { api } from "@/core/api";
+import { useOfficeZone } from "@/data/attendance";
 import { keys } from "@/data/keys";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { DateField } from "@/ui/DateField";
 import { Field } from "@/ui/Field";
-import { today } from "@/ui/format";
 import { Screen } from "@/ui/Screen";
 import { colors, greys } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
+import { todayIn, zoneMark } from "@/ui/zone";
 
 import { canSubmit, initialDate, requestBody, submitError, type CorrectionForm } from "./correction";
 
@@ -22,7 +23,10 @@ export function Correction() {
   const router = useRouter();
   const client = useQueryClient();
   const params = useLocalSearchParams<{ date?: string }>();
-  const todayDate = today();
+  // Typed times are the office's clock, and so is the day they fall on.
+  const zone = useOfficeZone();
+  const todayDate = todayIn(zone);
+  const zoneName = zoneMark(zone).trim();
   const [form, setForm] = useState<CorrectionForm>(() => ({
     date: initialDate(params.date, todayDate),
     inTime: null,
@@ -75,6 +79,11 @@ export function Correction() {
             onChange={(outTime) => update({ outTime })}
           />
         </View>
+        {zoneName ? (
+          <Txt variant="caption" tone="muted">
+            {`Times are in ${zoneName}, your office\u2019s time zone.`}
+          </Txt>
+        ) : null}
         <View style={styles.switchRow}>
           <View style={styles.switchTexts}>
             <Txt variant="strong">Out time is on the next day</Txt>

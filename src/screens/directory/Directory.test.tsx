@@ -8,6 +8,8 @@ import { openUrl } from "@/platform/openUrl";
 import type { DirectoryEntry } from "@/records/people";
 
 import { dialogFake } from "../../../jest/fakes/dialog";
+import { Sheet } from "@/ui/Sheet";
+
 import { Directory } from "./Directory";
 
 jest.mock("@/core/api", () => ({ ...jest.requireActual("@/core/api"), api: { get: jest.fn(), post: jest.fn() } }));
@@ -141,7 +143,53 @@ describe("Directory", () => {
     expect(open).toHaveBeenLastCalledWith("tel:+919845012345");
     fireEvent.press(screen.getByRole("button", { name: "Email Riya Sharma" }));
     expect(open).toHaveBeenLastCalledWith("mailto:riya.sharma@acme.example");
-    expect(screen.queryByRole("button", { name: /Farhan/ })).toBeNull();
+    // Farhan's card opens his sheet, but has no call or mail buttons.
+    expect(screen.queryByRole("button", { name: /^(Call|Email) Farhan/ })).toBeNull();
+  });
+
+  describe("a person's sheet", () => {
+    const withManager = [
+      ...everyone,
+      person("3", "Arjun Mehta", {
+        designation: { name: "Engineering Manager" },
+        workEmail: "arjun.mehta@acme.example",
+      }),
+    ];
+
+    it("opens on a tap with the person's facts, call and e-mail", async () => {
+      get.mockImplementation(async () => ({ items: withManager, total: withManager.length }));
+      renderDirectory();
+      await wait(0);
+      fireEvent.press(screen.getByRole("button", { name: /^Riya Sharma, / }));
+      expect(screen.getByText("Bengaluru HQ")).toBeTruthy();
+      expect(screen.getByText("+91 98450 12345")).toBeTruthy();
+      expect(screen.getByText("ACM-1")).toBeTruthy();
+      const calls = screen.getAllByRole("button", { name: "Call Riya Sharma" });
+      fireEvent.press(calls[calls.length - 1]!);
+      expect(open).toHaveBeenLastCalledWith("tel:+919845012345");
+    });
+
+    it("leads to the manager's own sheet when the list holds them", async () => {
+      get.mockImplementation(async () => ({ items: withManager, total: withManager.length }));
+      renderDirectory();
+      await wait(0);
+      fireEvent.press(screen.getByRole("button", { name: /^Riya Sharma, / }));
+      fireEvent.press(screen.getByRole("button", { name: "Reports to Arjun Mehta" }));
+      // The sheet now shows Arjun: his e-mail, and no manager of his own.
+      expect(screen.getByText("arjun.mehta@acme.example")).toBeTruthy();
+      expect(screen.UNSAFE_getByType(Sheet).props.title).toBe("Arjun Mehta");
+      expect(screen.queryByRole("button", { name: "Reports to Arjun Mehta" })).toBeNull();
+    });
+
+    it("searches for a manager the list does not hold", async () => {
+      renderDirectory();
+      await wait(0);
+      fireEvent.press(screen.getByRole("button", { name: /^Farhan Qureshi, / }));
+      fireEvent.press(screen.getByRole("button", { name: "Reports to Sunita Rao" }));
+      expect(screen.getByLabelText("Search the directory").props.value).toBe("Sunita Rao");
+      await wait(400);
+      expect(searches().at(-1)).toBe("Sunita Rao");
+    });
   });
 
   it("tells the user when the phone cannot place the call", async () => {

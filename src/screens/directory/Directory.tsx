@@ -4,8 +4,6 @@ import { Platform, StyleSheet, TextInput, View } from "react-native";
 import { errorMessage } from "@/core/api";
 import { useDebounced } from "@/data/debounce";
 import { useDirectory } from "@/data/people";
-import { alert } from "@/platform/dialog";
-import { openUrl } from "@/platform/openUrl";
 import type { DirectoryEntry } from "@/records/people";
 import { Avatar } from "@/ui/Avatar";
 import { Banner } from "@/ui/Banner";
@@ -20,17 +18,30 @@ import { colors, greys, radius, tint } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
 
 import { branchLine, dialLink, mailLink, roleLine, SEARCH_DEBOUNCE_MS, showingNote } from "./directory";
+import { CALL_FAILURE, MAIL_FAILURE, openContact, PersonSheet } from "./PersonSheet";
 
-/** Colleagues by name or employee code, with call and mail buttons. */
+/** Colleagues by name or employee code, with call and mail buttons; a tap opens the person's card. */
 export function Directory() {
   const [input, setInput] = useState("");
   const [term] = useDebounced(input.trim(), SEARCH_DEBOUNCE_MS);
   const directory = useDirectory(term);
+  const [shown, setShown] = useState<DirectoryEntry | null>(null);
+
+  // The manager's own card when the list holds them; otherwise the list searches for them.
+  const openManager = (name: string) => {
+    const found = directory.data?.items.find((e) => e.displayName === name);
+    if (found) setShown(found);
+    else {
+      setShown(null);
+      setInput(name);
+    }
+  };
 
   return (
     <Screen refreshing={directory.isRefetching} onRefresh={() => void directory.refetch()}>
       <SearchField value={input} onChange={setInput} />
-      <Results query={directory} term={term} />
+      <Results query={directory} term={term} onOpen={setShown} />
+      <PersonSheet entry={shown} onClose={() => setShown(null)} onManager={openManager} />
     </Screen>
   );
 }
@@ -63,7 +74,9 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
   );
 }
 
-function Results({ query, term }: { query: ReturnType<typeof useDirectory>; term: string }) {
+type ResultsProps = { query: ReturnType<typeof useDirectory>; term: string; onOpen: (entry: DirectoryEntry) => void };
+
+function Results({ query, term, onOpen }: ResultsProps) {
   if (query.data) {
     const { items, total } = query.data;
     if (items.length === 0) {
@@ -85,7 +98,7 @@ function Results({ query, term }: { query: ReturnType<typeof useDirectory>; term
       <>
         {query.isError ? <StaleBanner error={query.error} /> : null}
         {items.map((entry) => (
-          <Contact key={entry.id} entry={entry} />
+          <Contact key={entry.id} entry={entry} onOpen={() => onOpen(entry)} />
         ))}
         {note ? (
           <Txt variant="caption" tone="muted" align="center">
@@ -105,32 +118,39 @@ function StaleBanner({ error }: { error: unknown }) {
   return <Banner tone="warning" text={`Showing saved results. ${errorMessage(error)}`} />;
 }
 
-function Contact({ entry }: { entry: DirectoryEntry }) {
+function Contact({ entry, onOpen }: { entry: DirectoryEntry; onOpen: () => void }) {
   const branch = branchLine(entry);
   return (
     <Card>
       <View style={styles.contact}>
-        <Avatar name={entry.displayName} />
-        <View style={styles.texts}>
-          <Txt variant="strong" numberOfLines={1}>
-            {entry.displayName}
-          </Txt>
-          <Txt variant="caption" tone="muted" numberOfLines={1}>
-            {roleLine(entry)}
-          </Txt>
-          {branch ? (
-            <Txt variant="small" tone="muted" numberOfLines={1} style={styles.branch}>
-              {branch}
+        <Tap
+          label={`${entry.displayName}, ${roleLine(entry)}`}
+          onPress={onOpen}
+          style={styles.person}
+          pressedOpacity={0.6}
+        >
+          <Avatar name={entry.displayName} />
+          <View style={styles.texts}>
+            <Txt variant="strong" numberOfLines={1}>
+              {entry.displayName}
             </Txt>
-          ) : null}
-        </View>
+            <Txt variant="caption" tone="muted" numberOfLines={1}>
+              {roleLine(entry)}
+            </Txt>
+            {branch ? (
+              <Txt variant="small" tone="muted" numberOfLines={1} style={styles.branch}>
+                {branch}
+              </Txt>
+            ) : null}
+          </View>
+        </Tap>
         {entry.workPhone ? (
           <ContactButton
             icon="phone"
             color={colors.success}
             label={`Call ${entry.displayName}`}
             url={dialLink(entry.workPhone)}
-            failure="No app on this device can make calls."
+            failure={CALL_FAILURE}
           />
         ) : null}
         {entry.workEmail ? (
@@ -139,7 +159,7 @@ function Contact({ entry }: { entry: DirectoryEntry }) {
             color={colors.primary}
             label={`Email ${entry.displayName}`}
             url={mailLink(entry.workEmail)}
-            failure="No mail app is set up on this device."
+            failure={MAIL_FAILURE}
           />
         ) : null}
       </View>
@@ -149,11 +169,10 @@ function Contact({ entry }: { entry: DirectoryEntry }) {
 
 function ContactButton(props: { icon: IconName; color: string; label: string; url: string; failure: string }) {
   const { icon, color, label, url, failure } = props;
-  const open = () => openUrl(url).catch(() => alert("Could not open", failure));
   return (
     <Tap
       label={label}
-      onPress={() => void open()}
+      onPress={() => openContact(url, failure)}
       pressedOpacity={0.6}
       style={[styles.contactButton, { backgroundColor: tint(color, "14") }]}
     >
@@ -184,6 +203,7 @@ const styles = StyleSheet.create({
   },
   focused: { borderColor: colors.primary },
   contact: { flexDirection: "row", alignItems: "center", gap: 12 },
+  person: { flex: 1, flexDirection: "row", alignItems: "center", gap: 12 },
   texts: { flex: 1, gap: 1 },
   branch: { fontWeight: "400" },
   contactButton: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center" },

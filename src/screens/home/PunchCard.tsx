@@ -4,13 +4,14 @@ import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { api, errorMessage, isNotAvailable } from "@/core/api";
-import { useToday } from "@/data/attendance";
+import { useOfficeZone, useToday } from "@/data/attendance";
 import { keys } from "@/data/keys";
 import { notify, type HapticKind } from "@/platform/haptics";
 import type { Punch, PunchDirection } from "@/records/attendance";
 import { Banner } from "@/ui/Banner";
 import { Card } from "@/ui/Card";
-import { fmtMinutes, fmtTime, formatPattern } from "@/ui/format";
+import { fmtMinutes, formatPattern } from "@/ui/format";
+import { fmtTimeIn } from "@/ui/zone";
 import { type IconName } from "@/ui/glyphs";
 import { Icon } from "@/ui/Icon";
 import { Skeleton } from "@/ui/Skeleton";
@@ -55,6 +56,8 @@ export function PunchCard() {
   const inFlight = useRef(false);
 
   const data = today.data;
+  const office = useOfficeZone();
+  const zone = data?.timeZone ?? office;
   const direction = nextDirection(data);
   const loading = today.isLoading;
   const chip = punchChip(data);
@@ -76,7 +79,7 @@ export function PunchCard() {
       }
       const answer = await api.post<Punch>("/api/me/attendance/punch", body);
       playHaptic("success");
-      setBanner({ tone: "success", text: punchedText(answer, fmtTime(answer.punchTime)) });
+      setBanner({ tone: "success", text: punchedText(answer, fmtTimeIn(answer.punchTime, zone)) });
       void client.invalidateQueries({ queryKey: keys.attendance });
       // The button stays busy until today's answer names the next direction, so a quick second tap
       // cannot repeat the punch just made.
@@ -114,8 +117,8 @@ export function PunchCard() {
           <Skeleton height={44} />
         ) : (
           <View style={styles.metrics}>
-            <Metric icon="login" label="First in" value={fmtTime(firstIn(data))} />
-            <Metric icon="logout" label="Last out" value={fmtTime(lastOut(data))} />
+            <Metric icon="login" label="First in" value={fmtTimeIn(firstIn(data), zone)} />
+            <Metric icon="logout" label="Last out" value={fmtTimeIn(lastOut(data), zone)} />
             <Metric icon="timer-outline" label="Worked" value={fmtMinutes(workedMinutes(data, now))} />
           </View>
         )}

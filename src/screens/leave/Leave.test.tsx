@@ -12,8 +12,9 @@ import { balances, request, sick } from "./__fixtures__/leave";
 import { Leave } from "./Leave";
 
 jest.mock("@/core/api", () => ({ ...jest.requireActual("@/core/api"), api: { get: jest.fn(), post: jest.fn() } }));
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true, setParams: jest.fn() };
+let mockParams: Record<string, string | undefined> = {};
+jest.mock("expo-router", () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 const push = mockRouter.push;
 
 const get = api.get as jest.Mock;
@@ -33,6 +34,8 @@ let client = makeClient();
 
 beforeEach(() => {
   client = makeClient();
+  mockParams = {};
+  mockRouter.setParams.mockReset();
   push.mockReset();
   post.mockReset();
   get.mockReset().mockImplementation(async (path: string) => {
@@ -180,6 +183,30 @@ describe("request sheet", () => {
     expect(sheetOpen()).toBe(true);
     return sheetOf();
   }
+
+  it("opens the request a notification names once the list holds it, and only once", async () => {
+    mockParams = { request: "b" };
+    serve({
+      requests: () => ({
+        items: [request({ id: "a", reason: "Not this one" }), request({ id: "b", reason: "Family wedding" })],
+        total: 2,
+      }),
+    });
+    renderLeave();
+    await waitFor(() => expect(sheetOpen()).toBe(true));
+    expect(within(sheetOf()).getByText("Family wedding")).toBeTruthy();
+    expect(within(sheetOf()).queryByText("Not this one")).toBeNull();
+    // The parameter is dropped, so coming back to the tab does not open it again.
+    expect(mockRouter.setParams).toHaveBeenCalledWith({ request: undefined });
+  });
+
+  it("a named request the list does not hold opens nothing", async () => {
+    mockParams = { request: "gone" };
+    renderLeave();
+    expect(await screen.findByRole("button", { name: /Annual leave/ })).toBeTruthy();
+    expect(sheetOpen()).toBe(false);
+    expect(mockRouter.setParams).not.toHaveBeenCalled();
+  });
 
   it("shows the request as it was tapped, with its trail", async () => {
     serve({

@@ -25,6 +25,7 @@ import { Txt } from "@/ui/Txt";
 
 import { ApprovalTrail } from "../common/ApprovalTrail";
 import { sessionLabel } from "../common/leavePeriod";
+import { useLinkedItem } from "../common/useLinkedItem";
 
 export function Leave() {
   const router = useRouter();
@@ -36,6 +37,7 @@ export function Leave() {
   const [sheet, setSheet] = useState<{ request: LeaveRequest; open: boolean } | null>(null);
   const shown = sheet?.request ?? null;
   const open = (request: LeaveRequest) => setSheet({ request, open: true });
+  useLinkedItem("request", requests.data?.items, open);
   const close = (id?: string) =>
     setSheet((current) =>
       current && (id === undefined || current.request.id === id) ? { ...current, open: false } : current,

@@ -6,7 +6,7 @@ import { api, isNotAvailable } from "@/core/api";
 import { keys } from "@/data/keys";
 import { useNotifications } from "@/data/notifications";
 import type { InboxNotification } from "@/records/notifications";
-import { routeForNotification } from "@/shell/routeForNotification";
+import { notificationSteps, routeForNotification } from "@/shell/routeForNotification";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
@@ -42,7 +42,7 @@ export function Notifications() {
   const open = (notification: InboxNotification) => {
     if (isUnread(notification)) markOne.mutate(notification.id);
     const route = routeForNotification(notification.event, notification.link);
-    if (route !== "/notifications") router.push(route);
+    if (route !== "/notifications") for (const step of notificationSteps(route)) router.push(step);
   };
 
   const items = list.isError ? undefined : list.data?.items;

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useCapabilities } from "@/core/capabilities";
+import { useOfficeZone } from "@/data/attendance";
 import { useTeam, useTeamDays } from "@/data/team";
 import type { TeamAttendanceDay, TeamDashboard } from "@/records/attendance";
 import { Avatar } from "@/ui/Avatar";
@@ -97,7 +98,7 @@ function Days({ query }: { query: ReturnType<typeof useTeamDays> }) {
 function DayRow({ day, last }: { day: TeamAttendanceDay; last: boolean }) {
   const name = day.employee?.displayName || NO_NAME;
   const status = chipStatus(day);
-  const line = dayLine(day);
+  const line = dayLine(day, useOfficeZone());
   return (
     <View
       role="listitem"

@@ -1,5 +1,6 @@
 import type { TeamAttendanceDay } from "@/records/attendance";
-import { fmtMinutes, fmtTime } from "@/ui/format";
+import { fmtMinutes } from "@/ui/format";
+import { fmtTimeIn } from "@/ui/zone";
 
 const STATUS_RANK: Readonly<Record<string, number>> = {
   MISSING_PUNCH: 0,
@@ -26,9 +27,10 @@ export function sortTeamDays(days: readonly TeamAttendanceDay[]): TeamAttendance
 }
 
 /** "In 09:12 · Out 18:03 · late 1h 15m · Engineering", or "No punch …" before the first punch. */
-export function dayLine(day: TeamAttendanceDay): string {
-  const parts = [day.firstIn ? `In ${fmtTime(day.firstIn)}` : "No punch"];
-  if (day.lastOut) parts.push(`Out ${fmtTime(day.lastOut)}`);
+export function dayLine(day: TeamAttendanceDay, officeZone?: string): string {
+  const zone = day.timeZone ?? officeZone;
+  const parts = [day.firstIn ? `In ${fmtTimeIn(day.firstIn, zone)}` : "No punch"];
+  if (day.lastOut) parts.push(`Out ${fmtTimeIn(day.lastOut, zone)}`);
   if (day.isLate) parts.push(`late ${fmtMinutes(day.lateMinutes)}`);
   const department = day.employee?.department?.name;
   if (department) parts.push(department);

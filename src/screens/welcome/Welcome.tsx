@@ -3,11 +3,15 @@ import { Image, StyleSheet, View } from "react-native";
 
 import { errorMessage } from "@/core/api";
 import { selectOrg } from "@/core/auth";
-import { DEFAULT_ROOT_DOMAIN } from "@/core/config";
+import { DEFAULT_ROOT_DOMAIN, rootDomain } from "@/core/config";
+import type { RecentOrg } from "@/core/recentOrgs";
+import { useForgetOrg, useRecentOrgs } from "@/data/orgs";
 import { OnboardingFrame } from "@/screens/common/OnboardingFrame";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
+import { Icon } from "@/ui/Icon";
+import { Row } from "@/ui/Row";
 import { Tap } from "@/ui/Tap";
 import { Txt } from "@/ui/Txt";
 import { colors } from "@/ui/theme";
@@ -17,8 +21,14 @@ const LOGO = require("../../../assets/logo.png");
 /** What the code field keeps of a change: no white space at all, lower case. */
 export const normalizeCode = (text: string) => text.replace(/\s+/g, "").toLowerCase();
 
-export function codePreview(code: string): string {
-  return code ? `${code}.${DEFAULT_ROOT_DOMAIN}` : `e.g. acme for acme.${DEFAULT_ROOT_DOMAIN}`;
+/** The address a code opens, under the build's root domain. */
+export function codePreview(code: string, root = rootDomain()): string {
+  return code ? `${code}.${root}` : `e.g. acme for acme.${root}`;
+}
+
+/** "acme.example.com" of "https://acme.example.com/t/x": what the list shows under the name. */
+export function hostLine(baseUrl: string): string {
+  return baseUrl.replace(/^https?:\/\//i, "");
 }
 
 export function Welcome() {
@@ -28,16 +38,18 @@ export function Welcome() {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busy = useRef(false);
+  const recent = useRecentOrgs().data ?? [];
+  const forget = useForgetOrg();
 
   const text = addressMode ? address : code;
 
-  const submit = async () => {
+  const submit = async (input = text) => {
     if (busy.current) return;
     busy.current = true;
     setError(null);
     setSubmitting(true);
     try {
-      await selectOrg(text);
+      await selectOrg(input);
     } catch (failure) {
       setError(errorMessage(failure));
     } finally {
@@ -71,6 +83,14 @@ export function Welcome() {
         Enter the code from your company’s HR portal address.
       </Txt>
       {error ? <Banner tone="danger" text={error} /> : null}
+      {recent.length > 0 ? (
+        <RecentOrgs
+          orgs={recent}
+          disabled={submitting}
+          onOpen={(org) => void submit(org.baseUrl)}
+          onForget={(org) => forget.mutate(org.baseUrl)}
+        />
+      ) : null}
       {addressMode ? (
         <Field
           key="address"
@@ -95,7 +115,7 @@ export function Welcome() {
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="go"
-            onSubmitEditing={submit}
+            onSubmitEditing={() => void submit()}
           />
           <Txt variant="caption" tone="muted">
             {codePreview(code)}
@@ -107,12 +127,16 @@ export function Welcome() {
         size="lg"
         loading={submitting}
         disabled={submitting || text.length === 0}
-        onPress={submit}
+        onPress={() => void submit()}
       />
       <Tap
         label={addressMode ? "Use organization code" : "Advanced: custom server URL"}
         role="link"
-        onPress={() => setAddressMode((on) => !on)}
+        onPress={() => {
+          // An error belongs to the text of the mode it came from.
+          setError(null);
+          setAddressMode((on) => !on);
+        }}
         style={styles.switchLink}
       >
         <Txt variant="caption" tone="muted" align="center">
@@ -123,7 +147,56 @@ export function Welcome() {
   );
 }
 
+type RecentOrgsProps = {
+  orgs: RecentOrg[];
+  disabled: boolean;
+  onOpen: (org: RecentOrg) => void;
+  onForget: (org: RecentOrg) => void;
+};
+
+/** One tap back to an organization signed in to before on this phone. */
+function RecentOrgs({ orgs, disabled, onOpen, onForget }: RecentOrgsProps) {
+  return (
+    <View style={styles.recent}>
+      <Txt variant="label" tone="muted">
+        Recently used on this phone
+      </Txt>
+      <View>
+        {orgs.map((org) => (
+          <View key={org.baseUrl} style={styles.recentLine}>
+            <View style={styles.grow}>
+              <Row
+                icon="domain"
+                title={org.name}
+                subtitle={hostLine(org.baseUrl)}
+                last
+                onPress={disabled ? undefined : () => onOpen(org)}
+                accessibilityLabel={`Continue with ${org.name}`}
+              />
+            </View>
+            <Tap label={`Forget ${org.name}`} onPress={() => onForget(org)} hitSlop={8} style={styles.forget}>
+              <Icon name="close" size={18} color={colors.muted} />
+            </Tap>
+          </View>
+        ))}
+      </View>
+      <Txt variant="caption" tone="muted">
+        Or find another one:
+      </Txt>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  recent: { gap: 4 },
+  recentLine: {
+    flexDirection: "row",
+    alignItems: "center",
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  grow: { flex: 1 },
+  forget: { padding: 6 },
   logo: { width: 118, height: 118, borderRadius: 28 },
   wordmark: { marginTop: 16, color: colors.white, fontSize: 40, fontWeight: "900", letterSpacing: 0.5 },
   wordmarkMiddle: { marginTop: 0, color: colors.secondary },
