@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
+import { authStore } from "@/core/auth";
+
 import { datePickerFake } from "../../../jest/fakes/datePicker";
 import { deferred, errorResponse, json, pinNow, renderWithClient, serve } from "../home/__fixtures__/harness";
 import { Correction } from "./Correction";
@@ -160,5 +162,36 @@ describe("submitting", () => {
     fireEvent.changeText(screen.getByLabelText("Reason"), "Late bus");
     fireEvent.press(submitButton());
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith("/attendance"));
+  });
+});
+
+describe("the office's clock", () => {
+  const me = (timeZone?: string) => ({
+    user: { id: "u1", employeeId: "e1", displayName: "Riya Sharma", email: "r@acme.example", mfaEnabled: false },
+    roles: [],
+    permissions: [],
+    modules: ["attendance"],
+    tenant: { name: "Acme", ...(timeZone ? { timeZone } : {}) },
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    authStore.setState({ me: null });
+  });
+
+  test("typed times are said to be the office's when its zone differs from the phone's", () => {
+    jest.spyOn(Date.prototype, "getTimezoneOffset").mockReturnValue(0);
+    authStore.setState({ me: me("Asia/Kolkata") });
+    renderWithClient(<Correction />);
+    expect(screen.getByText("Times are in IST, your office’s time zone.")).toBeOnTheScreen();
+  });
+
+  test.each([
+    ["the server names no zone", undefined],
+    ["the office keeps the phone's clock", "Etc/UTC"],
+  ])("nothing is said when %s", (_, zone) => {
+    jest.spyOn(Date.prototype, "getTimezoneOffset").mockReturnValue(0);
+    authStore.setState({ me: me(zone) });
+    renderWithClient(<Correction />);
+    expect(screen.queryByText(/your office’s time zone/)).toBeNull();
   });
 });
