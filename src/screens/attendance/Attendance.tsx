@@ -11,7 +11,7 @@ import type { AttendanceCorrection, AttendanceDay } from "@/records/attendance";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
-import { fmtDate, fmtMinutes, today } from "@/ui/format";
+import { fmtDate, fmtMinutes } from "@/ui/format";
 import { Hero } from "@/ui/Hero";
 import { Icon } from "@/ui/Icon";
 import { KeyValue } from "@/ui/KeyValue";
@@ -24,7 +24,7 @@ import { StatusChip } from "@/ui/StatusChip";
 import { Tap } from "@/ui/Tap";
 import { colors, radius, tint } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
-import { fmtTimeIn } from "@/ui/zone";
+import { fmtTimeIn, todayIn } from "@/ui/zone";
 
 import {
   byDate,
@@ -48,7 +48,8 @@ type Selected = { date: string; record: AttendanceDay | null };
 export function Attendance() {
   const router = useRouter();
   const client = useQueryClient();
-  const todayDate = today();
+  // The office's day: its records and the corrections it accepts follow the office's calendar.
+  const todayDate = todayIn(useOfficeZone());
   const currentMonth = monthOf(todayDate);
   const [month, setMonth] = useState(currentMonth);
   const [selected, setSelected] = useState<Selected | null>(null);
