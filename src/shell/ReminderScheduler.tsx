@@ -1,0 +1,46 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { useEffect } from "react";
+
+import { keys } from "@/data/keys";
+import type { TodayAttendance } from "@/records/attendance";
+
+import { reminderPrefsStore } from "./reminderPrefs";
+import { cancelAllReminders, syncReminders } from "./reminders";
+
+const isToday = (key: readonly unknown[]) => key.length === keys.today.length && key.every((k, i) => k === keys.today[i]);
+
+/**
+ * Plans the punch reminders whenever today's answer arrives (a fetch, a refetch, the saved copy) and
+ * when the reminder settings change. Mounted by the root layout only while somebody is signed in;
+ * leaving drops what it scheduled. Draws nothing.
+ */
+export function ReminderScheduler() {
+  const client = useQueryClient();
+
+  useEffect(() => {
+    const current = () => client.getQueryData<TodayAttendance>(keys.today);
+    let seen = client.getQueryState(keys.today)?.dataUpdatedAt ?? 0;
+    void syncReminders(current());
+
+    const stopCache = client.getQueryCache().subscribe((event) => {
+      if (!isToday(event.query.queryKey)) return;
+      const updatedAt = event.query.state.dataUpdatedAt;
+      // Every fetch that lands stamps a new time, even with the same answer: the plan follows the clock too.
+      if (updatedAt === seen || event.query.state.data === undefined) return;
+      seen = updatedAt;
+      void syncReminders(current());
+    });
+    const stopPrefs = reminderPrefsStore.subscribe((next, prev) => {
+      if (next.enabled !== prev.enabled || next.delayMinutes !== prev.delayMinutes) void syncReminders(current());
+    });
+    return () => {
+      stopCache();
+      stopPrefs();
+      void cancelAllReminders();
+    };
+  }, [client]);
+
+  return null;
+}
+
+export default ReminderScheduler;
