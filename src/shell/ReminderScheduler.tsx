@@ -19,15 +19,17 @@ export function ReminderScheduler() {
 
   useEffect(() => {
     const current = () => client.getQueryData<TodayAttendance>(keys.today);
-    let seen = client.getQueryState(keys.today)?.dataUpdatedAt ?? 0;
+    let seenAt = client.getQueryState(keys.today)?.dataUpdatedAt ?? 0;
+    let seen = current();
     void syncReminders(current());
 
     const stopCache = client.getQueryCache().subscribe((event) => {
       if (!isToday(event.query.queryKey)) return;
-      const updatedAt = event.query.state.dataUpdatedAt;
+      const { data, dataUpdatedAt } = event.query.state;
       // Every fetch that lands stamps a new time, even with the same answer: the plan follows the clock too.
-      if (updatedAt === seen || event.query.state.data === undefined) return;
-      seen = updatedAt;
+      if (data === undefined || (data === seen && dataUpdatedAt === seenAt)) return;
+      seen = data as TodayAttendance;
+      seenAt = dataUpdatedAt;
       void syncReminders(current());
     });
     const stopPrefs = reminderPrefsStore.subscribe((next, prev) => {

@@ -10,7 +10,7 @@ import type { Punch, TodayAttendance } from "@/records/attendance";
 
 import { PUSH_CHANNEL } from "./push";
 import { afterPunch, planReminder, type ReminderKind } from "./reminderPlan";
-import { loadReminderPrefs } from "./reminderPrefs";
+import { loadReminderPrefs, reminderPrefsStore } from "./reminderPrefs";
 import { PUNCH_REMINDER_EVENT } from "./routeForNotification";
 
 export const REMINDER_IDS: Record<ReminderKind, string> = {
@@ -43,7 +43,8 @@ async function allowed(): Promise<boolean> {
 
 async function apply(today: TodayAttendance | undefined): Promise<void> {
   if (!platform.remindersSupported()) return;
-  const prefs = await loadReminderPrefs();
+  await loadReminderPrefs();
+  const prefs = reminderPrefsStore.getState();
   const signedIn = authStore.getState().status === "signedIn";
   const plan =
     signedIn && prefs.enabled && (await allowed())
