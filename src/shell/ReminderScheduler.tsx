@@ -7,7 +7,8 @@ import type { TodayAttendance } from "@/records/attendance";
 import { reminderPrefsStore } from "./reminderPrefs";
 import { cancelAllReminders, syncReminders } from "./reminders";
 
-const isToday = (key: readonly unknown[]) => key.length === keys.today.length && key.every((k, i) => k === keys.today[i]);
+const isToday = (key: readonly unknown[]) =>
+  key.length === keys.today.length && key.every((k, i) => k === keys.today[i]);
 
 /**
  * Plans the punch reminders whenever today's answer arrives (a fetch, a refetch, the saved copy) and

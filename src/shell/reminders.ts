@@ -18,7 +18,6 @@ export const REMINDER_IDS: Record<ReminderKind, string> = {
   checkOut: "zentalo.reminder.checkOut",
 };
 
-
 let queue: Promise<void> = Promise.resolve();
 
 function enqueue(step: () => Promise<void>): Promise<void> {
