@@ -22,7 +22,8 @@ export function ReminderScheduler() {
     const current = () => client.getQueryData<TodayAttendance>(keys.today);
     let seenAt = client.getQueryState(keys.today)?.dataUpdatedAt ?? 0;
     let seen = current();
-    void syncReminders(current());
+    // Nothing to go on yet (the saved copy or the first fetch is still to come): leave what is scheduled.
+    if (seen) void syncReminders(seen);
 
     const stopCache = client.getQueryCache().subscribe((event) => {
       if (!isToday(event.query.queryKey)) return;

@@ -3,7 +3,7 @@
  * schedules, what a punch, a refetch, the settings and a sign-out do to it.
  */
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { QueryClientProvider } from "@tanstack/react-query";
+import { dehydrate, hydrate, QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react-native";
 
 import { api } from "@/core/api";
@@ -179,6 +179,19 @@ describe("today's reminder", () => {
     });
     await settle();
     expect(scheduled().map((r) => r.id)).toEqual([REMINDER_IDS.checkOut]);
+  });
+
+  it("plans from the saved copy at an offline start, and leaves what is scheduled until there is one", async () => {
+    const earlier = new QueryClient();
+    earlier.setQueryData(keys.today, monday());
+    const saved = dehydrate(earlier);
+    earlier.clear();
+
+    await mount();
+    expect(remindersFake.cancelled()).toEqual([]);
+    await act(async () => hydrate(queryClient, saved));
+    await settle();
+    expect(scheduled().map((r) => r.id)).toEqual([REMINDER_IDS.checkIn]);
   });
 
   it("follows the office's zone on a phone set elsewhere: a night shift in New York ends the next morning", async () => {
