@@ -34,9 +34,8 @@ export function ReminderScheduler() {
       seenAt = dataUpdatedAt;
       void syncReminders(current());
     });
-    const stopPrefs = reminderPrefsStore.subscribe((next, prev) => {
-      if (next.enabled !== prev.enabled || next.delayMinutes !== prev.delayMinutes) void syncReminders(current());
-    });
+    // Any change of the settings, including switching on again once the permission was just granted.
+    const stopPrefs = reminderPrefsStore.subscribe(() => void syncReminders(current()));
     return () => {
       stopCache();
       stopPrefs();

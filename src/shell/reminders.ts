@@ -4,7 +4,7 @@
  * all dropped at sign-out. Changes run one after another, so a late answer cannot undo a sign-out.
  */
 import { authStore } from "@/core/auth";
-import { permissionGranted } from "@/platform/push";
+import { ensureChannel, permissionGranted } from "@/platform/push";
 import * as platform from "@/platform/reminders";
 import type { Punch, TodayAttendance } from "@/records/attendance";
 
@@ -19,6 +19,7 @@ export const REMINDER_IDS: Record<ReminderKind, string> = {
 };
 
 let queue: Promise<void> = Promise.resolve();
+let channelReady = false;
 
 function enqueue(step: () => Promise<void>): Promise<void> {
   queue = queue.then(step).catch(() => {
@@ -53,6 +54,11 @@ async function apply(today: TodayAttendance | undefined): Promise<void> {
     if (plan?.kind !== kind) await platform.cancelReminder(REMINDER_IDS[kind]);
   }
   if (!plan) return;
+  if (!channelReady) {
+    // Usually made by the push registration, which an offline start skips.
+    channelReady = true;
+    await ensureChannel(PUSH_CHANNEL).catch(() => {});
+  }
   await platform.scheduleReminder({
     id: REMINDER_IDS[plan.kind],
     title: plan.title,

@@ -24,7 +24,8 @@ import {
   type PushState,
 } from "./settings";
 
-type Permission = "unknown" | "granted" | "refused";
+/** "refused" only once this screen has asked and been told no; before that the switch simply shows off. */
+type Permission = "unknown" | "granted" | "notGranted" | "refused";
 
 /**
  * Reminders to check in and out: on or off and how long after the shift's start or end. The phone
@@ -42,8 +43,8 @@ export function RemindersCard({ push }: { push: PushState }) {
     let live = true;
     void loadReminderPrefs();
     permissionGranted().then(
-      (yes) => live && setPermission(yes ? "granted" : "refused"),
-      () => live && setPermission("refused"),
+      (yes) => live && setPermission((was) => (yes ? "granted" : was === "refused" ? "refused" : "notGranted")),
+      () => live && setPermission("notGranted"),
     );
     return () => {
       live = false;

@@ -219,17 +219,18 @@ describe("reminders", () => {
     expect(screen.getByRole("radio", { name: "30 min" })).toBeChecked();
   });
 
-  it("without the permission: off, saying so, and switching on asks for it", async () => {
-    pushFake.set({ projectId: undefined, permission: "denied", grantOnRequest: false });
+  it("without the permission: off; switching on asks for it, and a refusal says where to allow it", async () => {
+    pushFake.set({ projectId: undefined, permission: "undetermined", grantOnRequest: false });
     await renderSettings();
     expect(reminderSwitch().props.value).toBe(false);
-    expect(screen.getByText("Blocked — allow notifications in system settings to get reminders")).toBeTruthy();
-    fireEvent.press(screen.getByRole("link", { name: "Open system settings" }));
-    expect(openSystemSettings).toHaveBeenCalled();
+    expect(screen.queryByText(/to get reminders/)).toBeNull();
 
     await flipReminders(true);
     expect(pushFake.permissionRequests()).toBe(1);
     expect(reminderSwitch().props.value).toBe(false);
+    expect(screen.getByText("Blocked — allow notifications in system settings to get reminders")).toBeTruthy();
+    fireEvent.press(screen.getByRole("link", { name: "Open system settings" }));
+    expect(openSystemSettings).toHaveBeenCalled();
 
     pushFake.set({ grantOnRequest: true });
     await flipReminders(true);
@@ -240,8 +241,9 @@ describe("reminders", () => {
   it("with push blocked too, one link to the system settings serves both", async () => {
     pushFake.set({ permission: "denied", grantOnRequest: false });
     await renderSettings();
-    expect(screen.getAllByRole("link", { name: "Open system settings" })).toHaveLength(1);
+    await flipReminders(true);
     expect(screen.getByText(/to get reminders/)).toBeTruthy();
+    expect(screen.getAllByRole("link", { name: "Open system settings" })).toHaveLength(1);
   });
 
   it("in the browser: the section says they work on the phone", async () => {
