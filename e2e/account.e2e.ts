@@ -89,7 +89,7 @@ test.describe("settings", () => {
     // The browser has no local notifications: the section points to the phone and offers no switch.
     await expect(page.getByText("Reminders", { exact: true })).toBeVisible();
     await expect(page.getByText("Reminders to check in and out work in the app on your phone.")).toBeVisible();
-    await expect(page.getByRole("switch", { name: "Check-in reminders" })).toHaveCount(0);
+    await expect(page.getByRole("switch", { name: "Check-in and check-out reminders" })).toHaveCount(0);
     await app.snap(page, "account-settings-web");
 
     await lock.click({ force: true });

@@ -96,7 +96,7 @@ export function RemindersCard({ push }: { push: PushState }) {
     <Card style={styles.card}>
       <SectionTitle title={REMINDERS_TITLE} />
       <SwitchRow
-        title="Check-in reminders"
+        title="Check-in and check-out reminders"
         caption={REMINDERS_CAPTION}
         value={on}
         onValueChange={(value) => void switchReminders(value)}

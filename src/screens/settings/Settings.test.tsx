@@ -181,7 +181,7 @@ describe("reminders", () => {
     resetReminderPrefs();
   });
 
-  const reminderSwitch = () => screen.getByRole("switch", { name: "Check-in reminders" });
+  const reminderSwitch = () => screen.getByRole("switch", { name: "Check-in and check-out reminders" });
   const stored = async () => JSON.parse((await AsyncStorage.getItem(REMINDER_PREFS_KEY)) ?? "null");
   const flipReminders = async (on: boolean) => {
     fireEvent(reminderSwitch(), "valueChange", on);
@@ -250,7 +250,7 @@ describe("reminders", () => {
     remindersFake.set({ supported: false });
     await renderSettings();
     expect(screen.getByText("Reminders to check in and out work in the app on your phone.")).toBeTruthy();
-    expect(screen.queryByRole("switch", { name: "Check-in reminders" })).toBeNull();
+    expect(screen.queryByRole("switch", { name: "Check-in and check-out reminders" })).toBeNull();
   });
 });
 
