@@ -77,6 +77,14 @@ describe("planReminder", () => {
       10,
       null,
     ],
+    [
+      "with an hour past the day",
+      monday({ shift: { start: "24:00", end: "08:00" } }),
+      "2025-06-16T02:30:00Z",
+      10,
+      null,
+    ],
+    ["with a work date that is no day", monday({ date: "2025-02-30" }), "2025-06-16T02:30:00Z", 10, null],
   ])("%s", (_name, today, now, delay, expected) => {
     const plan = planReminder(today, delay, at(now));
     expect(plan && { kind: plan.kind, at: new Date(plan.at).toISOString() }).toEqual(

@@ -241,6 +241,18 @@ describe("the settings and the permission", () => {
     expect(pushFake.permissionRequests()).toBe(0);
   });
 
+  it("a schedule call that fails is tried again on the next fetch", async () => {
+    remindersFake.set({ scheduleError: new Error("alarm service down") });
+    await mount();
+    await fetchToday(monday());
+    expect(scheduled()).toEqual([]);
+    remindersFake.set({ scheduleError: undefined });
+    // The same answer, a minute later.
+    jest.setSystemTime(Date.now() + 60_000);
+    await fetchToday(monday());
+    expect(scheduled().map((r) => r.id)).toEqual([REMINDER_IDS.checkIn]);
+  });
+
   it("schedules nothing in the browser", async () => {
     remindersFake.set({ supported: false });
     await mount();

@@ -41,6 +41,15 @@ async function allowed(): Promise<boolean> {
   }
 }
 
+/** A failed cancel must not keep the other reminder from being planned. */
+async function cancel(kind: ReminderKind): Promise<void> {
+  try {
+    await platform.cancelReminder(REMINDER_IDS[kind]);
+  } catch {
+    // Scheduling under the same id later replaces it anyway.
+  }
+}
+
 async function apply(today: TodayAttendance | undefined): Promise<void> {
   if (!platform.remindersSupported()) return;
   await loadReminderPrefs();
@@ -51,7 +60,7 @@ async function apply(today: TodayAttendance | undefined): Promise<void> {
       ? planReminder(today, prefs.delayMinutes, Date.now(), officeZone())
       : null;
   for (const kind of Object.keys(REMINDER_IDS) as ReminderKind[]) {
-    if (plan?.kind !== kind) await platform.cancelReminder(REMINDER_IDS[kind]);
+    if (plan?.kind !== kind) await cancel(kind);
   }
   if (!plan) return;
   if (!channelReady) {
@@ -79,7 +88,7 @@ export function syncReminders(today: TodayAttendance | undefined): Promise<void>
 export function remindersAfterPunch(today: TodayAttendance | undefined, punch: Punch): Promise<void> {
   return enqueue(async () => {
     const kind: ReminderKind = punch.direction === "IN" ? "checkIn" : "checkOut";
-    if (platform.remindersSupported()) await platform.cancelReminder(REMINDER_IDS[kind]);
+    if (platform.remindersSupported()) await cancel(kind);
     await apply(afterPunch(today, punch));
   });
 }
@@ -88,7 +97,7 @@ export function remindersAfterPunch(today: TodayAttendance | undefined, punch: P
 export function cancelAllReminders(): Promise<void> {
   return enqueue(async () => {
     if (!platform.remindersSupported()) return;
-    await platform.cancelAllReminders();
-    for (const id of Object.values(REMINDER_IDS)) await platform.cancelReminder(id);
+    await platform.cancelAllReminders().catch(() => {});
+    for (const kind of Object.keys(REMINDER_IDS) as ReminderKind[]) await cancel(kind);
   });
 }

@@ -151,6 +151,8 @@ export function zonedMoment(date: string, minutes: number, zone: Maybe<string>):
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   if (!m || !Number.isFinite(minutes)) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const real = new Date(Date.UTC(y, mo, d));
+  if (real.getUTCFullYear() !== y || real.getUTCMonth() !== mo || real.getUTCDate() !== d) return null;
   const usable = usableZone(zone);
   if (!usable) return new Date(y, mo, d, 0, minutes).getTime();
   const asUtc = Date.UTC(y, mo, d, 0, minutes);
