@@ -26,7 +26,7 @@ jest.mock("@expo/vector-icons/createIconSet", () => ({
 // --- end dialogs and date picker ----------------------------------------------
 
 // --- device services (lock, push, download and share) --------------------------
-// Controlled through biometricsFake, appStateFake, pushFake and fileShareFake (jest/fakes/<name>).
+// Controlled through biometricsFake, appStateFake, pushFake, fileShareFake and remindersFake (jest/fakes/<name>).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/biometrics", () => require("./fakes/biometrics"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -40,6 +40,8 @@ jest.mock("@/platform/push", () => require("./fakes/push"));
 jest.mock("@/platform/pushProjectId", () => require("./fakes/push").pushProjectIdModule);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/fileShare", () => require("./fakes/fileShare"));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@/platform/reminders", () => require("./fakes/reminders"));
 // --- end device services --------------------------------------------------------
 
 // --- location and haptics (punch card) -------------------------------------------

@@ -12,6 +12,7 @@ import { AppFrame } from "@/shell/AppFrame";
 import { preloadScreens } from "@/shell/lazyScreen";
 import { LockGate } from "@/shell/LockGate";
 import { PushRouter } from "@/shell/PushRouter";
+import { ReminderScheduler } from "@/shell/ReminderScheduler";
 import { SIGNED_IN_SCREENS, stackScreenOptions } from "@/shell/stackOptions";
 import { useSessionCacheReady } from "@/shell/useSessionCache";
 import { useStatusRedirect } from "@/shell/useStatusRedirect";
@@ -59,6 +60,7 @@ export default function RootLayout() {
           <>
             <StatusBar style="light" />
             {status === "signedIn" && !holdNavigator && <PushRouter />}
+            {status === "signedIn" && !holdNavigator && <ReminderScheduler />}
             {holdNavigator ? null : (
               <LockGate>
                 <Stack screenOptions={stackScreenOptions}>

@@ -18,6 +18,7 @@ import { colors } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
 
 import { footerText, orgAddress, SLOGAN } from "../more/more";
+import { RemindersCard } from "./RemindersCard";
 import { biometricCaption, biometricSwitchDisabled, pushText, signedInLine, type PushState } from "./settings";
 
 /** The biometric lock, push state, the organization and signing out. */
@@ -111,6 +112,8 @@ export function Settings() {
           </Tap>
         ) : null}
       </Card>
+
+      <RemindersCard push={push} />
 
       <Card style={styles.rows}>
         <Row title={org?.name || "Organization"} subtitle={orgAddress(org) || undefined} icon="domain" />
