@@ -14,6 +14,7 @@ import { planReminder } from "@/shell/reminderPlan";
 
 import { ManualClock, SEED_PASSWORD, startTestServer, type TestServer } from "../src/testing";
 
+jest.mock("@/platform/connectivity", () => jest.requireActual("../../jest/fakes/connectivity"));
 jest.mock("expo-secure-store", () => jest.requireActual("../../jest/fakes/secureStore").expoSecureStoreModule);
 jest.mock("@react-native-async-storage/async-storage", () =>
   jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
