@@ -9,3 +9,13 @@ export interface ApprovalStep {
   decidedByName?: string;
   note?: string;
 }
+
+/** The three kinds of request an approver decides. */
+export type ApprovalKind = "leave" | "attendance" | "expenses";
+export type Decision = "APPROVED" | "REJECTED";
+
+/** Body of POST .../{id}/decision; the note is left out when empty. */
+export interface DecisionBody {
+  decision: Decision;
+  note?: string;
+}

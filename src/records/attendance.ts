@@ -84,3 +84,28 @@ export interface TeamDashboard {
   onLeave: number;
   missingPunch: number;
 }
+
+/** Where the phone was when punching. */
+export interface PunchPosition {
+  latitude: number;
+  longitude: number;
+  /** Metres, when the location service gave it. */
+  accuracyM?: number;
+}
+
+/** Body of POST /api/me/attendance/punch; the position is left out when none was found. */
+export interface PunchBody extends Partial<PunchPosition> {
+  direction: PunchDirection;
+}
+
+/** Body of POST /api/me/attendance/corrections. */
+export interface CorrectionBody {
+  /** "YYYY-MM-DD" */
+  date: string;
+  /** "HH:mm"; at least one of the two times is given. */
+  inTime: string | null;
+  outTime: string | null;
+  /** The out time is on the day after `date`. */
+  outNextDay: boolean;
+  reason: string;
+}

@@ -1,11 +1,9 @@
-import { useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api, errorMessage } from "@/core/api";
-import { useCorrections, useMonth } from "@/data/attendance";
-import { keys } from "@/data/keys";
+import { errorMessage } from "@/core/api";
+import { useCorrections, useMonth, useWithdrawCorrection } from "@/data/attendance";
 import { alert } from "@/platform/dialog";
 import type { AttendanceCorrection, AttendanceDay } from "@/records/attendance";
 import { Button } from "@/ui/Button";
@@ -45,13 +43,13 @@ type Selected = { date: string; record: AttendanceDay | null };
 /** The attendance tab: one month as a coloured calendar with its totals, and my correction requests. */
 export function Attendance() {
   const router = useRouter();
-  const client = useQueryClient();
   const todayDate = today();
   const currentMonth = monthOf(todayDate);
   const [month, setMonth] = useState(currentMonth);
   const [selected, setSelected] = useState<Selected | null>(null);
   const [pulling, setPulling] = useState(false);
-  const [withdrawing, setWithdrawing] = useState(false);
+  const withdrawal = useWithdrawCorrection();
+  const withdrawing = withdrawal.isRunning();
 
   const monthQuery = useMonth(month);
   const corrections = useCorrections();
@@ -68,19 +66,8 @@ export function Attendance() {
     void monthQuery.refetch().finally(() => setPulling(false));
   };
 
-  const withdraw = async (correction: AttendanceCorrection) => {
-    if (withdrawing) return;
-    setWithdrawing(true);
-    try {
-      await api.post(`/api/me/attendance/corrections/${encodeURIComponent(correction.id)}/cancel`, {});
-      // Keep the buttons busy until the list shows the server's new status.
-      await client.invalidateQueries({ queryKey: keys.corrections });
-    } catch (error) {
-      alert("Could not withdraw", errorMessage(error));
-    } finally {
-      setWithdrawing(false);
-    }
-  };
+  const withdraw = (correction: AttendanceCorrection) =>
+    void withdrawal.run(correction.id, { onError: (error) => alert("Could not withdraw", errorMessage(error)) });
 
   const requestCorrection = (date: string) => {
     setSelected(null);
@@ -185,7 +172,7 @@ export function Attendance() {
           correctionList
             .slice(0, CORRECTIONS_SHOWN)
             .map((c) => (
-              <CorrectionCard key={c.id} correction={c} withdrawing={withdrawing} onWithdraw={() => void withdraw(c)} />
+              <CorrectionCard key={c.id} correction={c} withdrawing={withdrawing} onWithdraw={() => withdraw(c)} />
             ))
         ) : (
           <Card>
