@@ -90,7 +90,8 @@ export const usePunch = defineWrite<PunchWrite, Punch>("punch", {
   awaits: () => [keys.today],
 });
 
-export const sendCorrection = (body: CorrectionBody) => api.post<AttendanceCorrection>("/api/me/attendance/corrections", body);
+export const sendCorrection = (body: CorrectionBody) =>
+  api.post<AttendanceCorrection>("/api/me/attendance/corrections", body);
 
 export const useRequestCorrection = defineWrite<CorrectionBody, AttendanceCorrection>("correction.request", {
   send: sendCorrection,

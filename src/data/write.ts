@@ -31,6 +31,8 @@ export interface WriteSpec<V, A> {
 export interface WriteHandlers<V, A> {
   /** After the server accepted the write, before the awaited keys are refreshed. */
   onSuccess?: (answer: A, vars: V) => void;
+  /** After an accepted write once the awaited keys were refreshed: the screen shows the new state. */
+  onDone?: (answer: A, vars: V) => void;
   onError?: (error: unknown, vars: V) => void;
 }
 
@@ -129,6 +131,7 @@ export function defineWrite<V = void, A = unknown>(name: string, spec: WriteSpec
           handlers.onSuccess?.(answer, vars);
           void refresh(client, spec.invalidates?.(vars, answer));
           await refresh(client, spec.awaits?.(vars, answer));
+          handlers.onDone?.(answer, vars);
         } finally {
           release(key);
         }

@@ -65,7 +65,12 @@ describe("downloadAndShare", () => {
       },
     ]);
     expect(fileShareFake.shared()).toEqual([
-      { uri: "file:///cache/payslip-2024-03.pdf", fileName: "payslip-2024-03.pdf", mimeType: "application/pdf", title: "payslip-2024-03" },
+      {
+        uri: "file:///cache/payslip-2024-03.pdf",
+        fileName: "payslip-2024-03.pdf",
+        mimeType: "application/pdf",
+        title: "payslip-2024-03",
+      },
     ]);
     expect(dialogFake.all()).toEqual([]);
   });
@@ -121,7 +126,10 @@ describe("downloadAndShare", () => {
   it('without a share sheet shows "Downloaded" and completes normally', async () => {
     fileShareFake.noShareSheet();
     await expect(downloadAndShare("/api/x", "payslip-2024-03")).resolves.toBeUndefined();
-    expect(dialogFake.last()).toMatchObject({ title: "Downloaded", message: "The file was saved, but this device cannot open it." });
+    expect(dialogFake.last()).toMatchObject({
+      title: "Downloaded",
+      message: "The file was saved, but this device cannot open it.",
+    });
   });
 
   it("refuses a path that would change the host the token is sent to", async () => {
@@ -135,7 +143,9 @@ describe("downloadAndShare", () => {
     const first = downloadAndShare("/api/a", "receipt-1");
     const second = downloadAndShare("/api/b", "receipt-1");
     const other = downloadAndShare("/api/c", "receipt-2");
-    await waitFor(() => expect(fileShareFake.downloads().map((d) => d.url)).toEqual([`${BASE}/api/a`, `${BASE}/api/c`]));
+    await waitFor(() =>
+      expect(fileShareFake.downloads().map((d) => d.url)).toEqual([`${BASE}/api/a`, `${BASE}/api/c`]),
+    );
     fileShareFake.release();
     await Promise.all([first, second, other]);
     expect(fileShareFake.downloads().map((d) => d.url)).toEqual([`${BASE}/api/a`, `${BASE}/api/c`, `${BASE}/api/b`]);

@@ -39,7 +39,11 @@ function serialised<T>(key: string, task: () => Promise<T>): Promise<T> {
  * directory and opens the share sheet for it. Fails with the error of the failing step and shows
  * no alert of its own on failure: each caller shows its own.
  */
-export async function downloadAndShare(path: string, name: string, mimeType: string = "application/pdf"): Promise<void> {
+export async function downloadAndShare(
+  path: string,
+  name: string,
+  mimeType: string = "application/pdf",
+): Promise<void> {
   // The bearer token goes with this request: never let a path change the host it goes to.
   if (!path.startsWith("/")) throw new Error("Download path must start with /");
 

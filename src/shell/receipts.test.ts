@@ -7,8 +7,9 @@ import { pickedFile, receiptPickerFake } from "../../jest/fakes/receiptPicker";
 import { secureStoreFake } from "../../jest/fakes/secureStore";
 
 import { apiConfig, ApiError } from "@/core/api";
+import { uploadReceipt } from "@/data/expenses";
 
-import { chooseReceipt, MAX_RECEIPT_BYTES, pickDocument, pickImage, takePhoto, uploadReceipt } from "./receipts";
+import { chooseReceipt, MAX_RECEIPT_BYTES, pickDocument, pickImage, takePhoto } from "./receipts";
 
 const tooLarge = { title: "File too large", message: "Receipts must be smaller than 10 MB." };
 

@@ -1,8 +1,7 @@
 /**
  * Receipts for expense items: one photo or file from the camera, the photo library or the document
- * picker, checked against the size limit, and its upload for one item of one claim.
+ * picker, checked against the size limit. Uploads are writes of `@/data/expenses`.
  */
-import { api } from "@/core/api";
 import { alert } from "@/platform/dialog";
 import * as picker from "@/platform/receiptPicker";
 import type { PickedFile } from "@/platform/receiptPickerTypes";
@@ -69,14 +68,4 @@ export function chooseReceipt(): Promise<ReceiptFile | null> {
       { cancelable: true, onDismiss: () => resolve(null) },
     );
   });
-}
-
-/** Uploads (or replaces) the receipt of one item: a multipart form with the one part "file". */
-export async function uploadReceipt(claimId: string, itemId: string, file: ReceiptFile): Promise<unknown> {
-  const form = new FormData();
-  await picker.appendFile(form, "file", file);
-  return api.upload(
-    `/api/me/expenses/${encodeURIComponent(claimId)}/items/${encodeURIComponent(itemId)}/receipt`,
-    form,
-  );
 }

@@ -21,7 +21,13 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 );
 
 const me = (over: Partial<Me> & { employeeId?: string | null }): Me => ({
-  user: { id: "u1", employeeId: over.employeeId ?? null, displayName: "Test User", email: "t@acme.example", mfaEnabled: false },
+  user: {
+    id: "u1",
+    employeeId: over.employeeId ?? null,
+    displayName: "Test User",
+    email: "t@acme.example",
+    mfaEnabled: false,
+  },
   roles: [],
   permissions: over.permissions ?? [],
   modules: over.modules ?? ["attendance", "leave", "payroll", "expenses"],

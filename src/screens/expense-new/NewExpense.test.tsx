@@ -7,11 +7,10 @@ import { pickedFile, receiptPickerFake } from "../../../jest/fakes/receiptPicker
 import { api, ApiError } from "@/core/api";
 import { keys } from "@/data/keys";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
-import type { ExpenseClaim, ExpenseItem } from "@/records/expenses";
+import type { ClaimBody, ExpenseClaim, ExpenseItem } from "@/records/expenses";
 import { today } from "@/ui/format";
 
 import { categories, claim, item } from "../expenses/__fixtures__/claims";
-import type { ClaimBody } from "./form";
 import { NewExpense } from "./NewExpense";
 
 jest.mock("@/core/api", () => ({

@@ -1,5 +1,12 @@
 import { ApiError, errorMessage } from "@/core/api";
-import type { ExpenseCategory, ExpenseClaim, ExpenseItem, PayoutMode, ReceiptFile } from "@/records/expenses";
+import type {
+  ClaimBody,
+  ExpenseCategory,
+  ExpenseClaim,
+  ExpenseItem,
+  PayoutMode,
+  ReceiptFile,
+} from "@/records/expenses";
 import { fmtMoney, today } from "@/ui/format";
 import { type ChoiceOption } from "@/ui/Segmented";
 
@@ -146,12 +153,6 @@ export function validate(
 export function hasErrors(errors: FormErrors): boolean {
   return errors.title !== undefined || Object.keys(errors.items).length > 0;
 }
-
-export type ClaimBody = {
-  title: string;
-  payoutMode: PayoutMode;
-  items: { id?: string; categoryId: string; date: string; description: string; amount: number }[];
-};
 
 export function claimBody(form: ClaimForm): ClaimBody {
   return {
