@@ -338,8 +338,6 @@ export const api = {
     return request<T>("PATCH", path, jsonPayload(body));
   },
   delete: del,
-  /** Same as `delete`, for call sites where a keyword-like name reads badly. */
-  del,
   upload<T = unknown>(path: string, form: FormData): Promise<T> {
     return request<T>("POST", path, { kind: "form", form });
   },

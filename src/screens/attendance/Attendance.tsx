@@ -9,7 +9,8 @@ import type { AttendanceCorrection, AttendanceDay } from "@/records/attendance";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
-import { fmtDate, fmtMinutes, fmtTime, today } from "@/ui/format";
+import { localToday } from "@/data/dates";
+import { fmtDate, fmtMinutes, fmtTime } from "@/ui/format";
 import { Hero } from "@/ui/Hero";
 import { Icon } from "@/ui/Icon";
 import { KeyValue } from "@/ui/KeyValue";
@@ -43,7 +44,7 @@ type Selected = { date: string; record: AttendanceDay | null };
 /** The attendance tab: one month as a coloured calendar with its totals, and my correction requests. */
 export function Attendance() {
   const router = useRouter();
-  const todayDate = today();
+  const todayDate = localToday();
   const currentMonth = monthOf(todayDate);
   const [month, setMonth] = useState(currentMonth);
   const [selected, setSelected] = useState<Selected | null>(null);

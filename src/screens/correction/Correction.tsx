@@ -8,7 +8,7 @@ import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { DateField } from "@/ui/DateField";
 import { Field } from "@/ui/Field";
-import { today } from "@/ui/format";
+import { localToday } from "@/data/dates";
 import { Screen } from "@/ui/Screen";
 import { colors, greys } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
@@ -19,7 +19,7 @@ import { canSubmit, initialDate, requestBody, submitError, type CorrectionForm }
 export function Correction() {
   const router = useRouter();
   const params = useLocalSearchParams<{ date?: string }>();
-  const todayDate = today();
+  const todayDate = localToday();
   const [form, setForm] = useState<CorrectionForm>(() => ({
     date: initialDate(params.date, todayDate),
     inTime: null,

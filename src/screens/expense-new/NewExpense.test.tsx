@@ -8,7 +8,7 @@ import { api, ApiError } from "@/core/api";
 import { keys } from "@/data/keys";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
 import type { ClaimBody, ExpenseClaim, ExpenseItem } from "@/records/expenses";
-import { today } from "@/ui/format";
+import { localToday } from "@/data/dates";
 
 import { categories, claim, item } from "../expenses/__fixtures__/claims";
 import { NewExpense } from "./NewExpense";
@@ -112,7 +112,7 @@ describe("NewExpense, creating", () => {
       {
         title: "Client visit — Pune",
         payoutMode: "DIRECT",
-        items: [{ categoryId: "cat_travel", date: today(), description: "Flight", amount: 1250.5 }],
+        items: [{ categoryId: "cat_travel", date: localToday(), description: "Flight", amount: 1250.5 }],
       },
     ]);
     expect(uploads()).toEqual([["/api/me/expenses/clm_new/items/s1/receipt", "ticket.jpg"]]);

@@ -13,7 +13,8 @@ import { Card } from "@/ui/Card";
 import { DateField } from "@/ui/DateField";
 import { ErrorView } from "@/ui/EmptyState";
 import { Field } from "@/ui/Field";
-import { fmtMoney, today } from "@/ui/format";
+import { localToday } from "@/data/dates";
+import { fmtMoney } from "@/ui/format";
 import { Icon } from "@/ui/Icon";
 import { Picker } from "@/ui/Picker";
 import { Screen } from "@/ui/Screen";
@@ -247,7 +248,7 @@ const DraftCard = memo(function DraftCard({
         />
         <FieldError text={errors?.category} />
       </View>
-      <DateField label="Date" value={draft.date} max={today()} onChange={(date) => onChange({ date })} />
+      <DateField label="Date" value={draft.date} max={localToday()} onChange={(date) => onChange({ date })} />
       <Field
         label="Description"
         placeholder="What was it for?"

@@ -7,7 +7,8 @@ import type {
   PayoutMode,
   ReceiptFile,
 } from "@/records/expenses";
-import { fmtMoney, today } from "@/ui/format";
+import { localToday } from "@/data/dates";
+import { fmtMoney } from "@/ui/format";
 import { type ChoiceOption } from "@/ui/Segmented";
 
 /** The editor's state of one item. */
@@ -52,7 +53,7 @@ export function blankDraft(): ItemDraft {
   return {
     key: nextDraftKey(),
     categoryId: null,
-    date: today(),
+    date: localToday(),
     description: "",
     amount: "",
     receipt: null,
