@@ -15,6 +15,7 @@ step() {
   if "$@"; then echo "✓ $name ($((SECONDS - t0)) s)"; else echo "✗ $name ($((SECONDS - t0)) s)"; failed_steps+=("$name"); fi
 }
 
+step "route types" node scripts/route-types.mjs
 step "type check" npx tsc --noEmit
 step "lint" npx eslint . --max-warnings=0
 step "unit and integration tests (jest)" npx jest --ci --json --outputFile=.tmp/jest.json
