@@ -11,7 +11,9 @@ const require = createRequire(path.join(root, "package.json"));
 let generator;
 try {
   // The generator ships with the Expo CLI, which the expo package brings along.
-  const cli = path.dirname(require.resolve("@expo/cli/package.json", { paths: [require.resolve("expo/package.json")] }));
+  const cli = path.dirname(
+    require.resolve("@expo/cli/package.json", { paths: [require.resolve("expo/package.json")] }),
+  );
   generator = require(require.resolve("@expo/router-server/build/typed-routes/generate", { paths: [cli] }));
 } catch {
   console.log("route types: the Expo CLI is not installed; skipped");
