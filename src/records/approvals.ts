@@ -8,6 +8,8 @@ export interface ApprovalStep {
   status: string;
   decidedByName?: string;
   note?: string;
+  /** ISO timestamp of the decision, once decided. */
+  decidedAt?: string;
 }
 
 /** The three kinds of request an approver decides. */
