@@ -72,7 +72,7 @@ export interface PunchWrite {
   locate: () => Promise<PunchPosition | null>;
 }
 
-async function sendPunch({ direction, locate }: PunchWrite): Promise<Punch> {
+export async function sendPunch({ direction, locate }: PunchWrite): Promise<Punch> {
   const position = await locate();
   const body: PunchBody = { direction };
   if (position) {

@@ -49,8 +49,8 @@ export const attendanceCorrectionSchema = z.object({
   id: z.string(),
   date: isoDate,
   status: z.string(),
-  requestedIn: hhmm.optional(),
-  requestedOut: hhmm.optional(),
+  requestedIn: isoMoment.optional(),
+  requestedOut: isoMoment.optional(),
   reason: z.string(),
   decisionNote: z.string().optional(),
 }) satisfies z.ZodType<AttendanceCorrection>;

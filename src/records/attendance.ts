@@ -54,6 +54,7 @@ export interface AttendanceCorrection {
   date: string;
   /** "PENDING" while undecided; other words are shown only. */
   status: string;
+  /** ISO timestamps of the asked-for punches. */
   requestedIn?: string;
   requestedOut?: string;
   reason: string;
