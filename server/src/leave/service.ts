@@ -1,3 +1,6 @@
+import type { ApprovalStep } from "@/records/approvals";
+import type { LeaveRequest, LeaveType } from "@/records/leave";
+
 import type { Tenant } from "../accounts/tenants";
 import { PERMISSIONS } from "../accounts/catalogue";
 import { monthOf, zonedDate } from "../attendance/calendar";
@@ -29,39 +32,24 @@ export const STEP_MANAGER = "REPORTING_MANAGER";
 export const STEP_HR = "HUMAN_RESOURCES";
 export const STEP_AUTOMATIC = "AUTOMATIC";
 
-export interface LeaveTypeRecord {
-  id: string;
-  name: string;
-  color: string;
+/** The shared leave type, with every rule the sandbox keeps spelled out. */
+export interface LeaveTypeRecord extends LeaveType {
   isPaid: boolean;
   minNoticeDays: number;
   allowHalfDay: boolean;
 }
 
-export interface ApprovalStepRecord {
+export interface ApprovalStepRecord extends ApprovalStep {
   step: number;
-  kind: string;
-  status: string;
-  decidedByName?: string;
-  note?: string;
-  decidedAt?: string;
 }
 
-export interface LeaveRequestRecord {
-  id: string;
+/** The shared leave request as the sandbox builds it: sessions always named, the trail always sent. */
+export interface LeaveRequestRecord extends LeaveRequest {
   leaveType: LeaveTypeRecord;
-  fromDate: string;
-  toDate: string;
   fromSession: Session;
   toSession: Session;
-  days: number;
-  status: string;
-  createdAt: string;
-  reason: string;
   approvals: ApprovalStepRecord[];
-  canCancel: boolean;
   employee?: { id: string; displayName: string; employeeCode: string };
-  canDecide?: boolean;
 }
 
 interface TypeRow {

@@ -1,5 +1,7 @@
 import { z } from "zod";
 
+import type { AttendanceDay, TodayAttendance } from "@/records/attendance";
+
 import { daysBetween, firstOfMonth, isoOf, lastOfMonth, monthOf, zonedDate } from "../attendance/calendar";
 import { checkFence } from "../attendance/geofence";
 import { newId } from "../auth/crypto";
@@ -7,6 +9,7 @@ import { AppError, conflict, validationFailed } from "../http/errors";
 import { fields, parseBody, parseQuery } from "../http/validate";
 import { monthName } from "../leave/rules";
 import { callerEmployee, clocked, hrServices } from "../people/services";
+import type { Sent } from "../http/wire";
 import { defineRoutes } from "./types";
 
 const punchSchema = z
@@ -77,7 +80,7 @@ export default defineRoutes({
         })),
         ...(today.day ? { day: today.day } : {}),
         shift: { name: employee.shift.name, start: employee.shift.start, end: employee.shift.end },
-      };
+      } satisfies Sent<TodayAttendance>;
     });
 
     app.post("/api/me/attendance/punch", { preHandler: ctx.guards.employee }, async (request, reply) => {
@@ -143,7 +146,8 @@ export default defineRoutes({
       const at = clocked(request, ctx);
       const employee = callerEmployee(request, ctx);
       const { from, to } = parseRange(request.query, zonedDate(at.now, at.tenant.timezone));
-      return hr.book.daysOf(employee, at.tenant.timezone, from, to, at.now);
+      const days: AttendanceDay[] = hr.book.daysOf(employee, at.tenant.timezone, from, to, at.now);
+      return days;
     });
   },
 });
