@@ -6,7 +6,7 @@ import { useCallback, useSyncExternalStore } from "react";
  * as the same tap. Every write of the app is described by one of these in the module of its area,
  * next to the queries it refreshes.
  */
-export interface WriteSpec<V, A> {
+export interface WriteDefinition<V, A> {
   /** Sends the request through `api.post/patch/put/delete/upload`, so the client's time limits apply. */
   send: (vars: V) => Promise<A>;
   /** Keys refreshed (by prefix) once the server accepted the write; not waited for. */
@@ -99,14 +99,14 @@ async function refresh(client: QueryClient, list: readonly QueryKey[] | undefine
  * Defines a write hook. `name` is the write's own guard slot and its mutation key, so the writes of
  * one kind can be found in the cache's mutation list (and a confirmation shown from one place).
  */
-export function defineWrite<V = void, A = unknown>(name: string, spec: WriteSpec<V, A>): () => Write<V, A> {
-  const slot = (vars: V) => (spec.guard ? `${name}:${spec.guard(vars)}` : name);
+export function defineWrite<V = void, A = unknown>(name: string, definition: WriteDefinition<V, A>): () => Write<V, A> {
+  const slot = (vars: V) => (definition.guard ? `${name}:${definition.guard(vars)}` : name);
   return function useWrite(): Write<V, A> {
     const client = useQueryClient();
     const mutation = useMutation<A, unknown, V>({
       mutationKey: [name],
-      mutationFn: spec.send,
-      meta: spec.confirmation ? { confirmation: spec.confirmation } : undefined,
+      mutationFn: definition.send,
+      meta: definition.confirmation ? { confirmation: definition.confirmation } : undefined,
     });
     const { mutateAsync } = mutation;
     // Re-render when any write starts or ends, so `isRunning` follows the guard.
@@ -122,15 +122,15 @@ export function defineWrite<V = void, A = unknown>(name: string, spec: WriteSpec
             answer = await mutateAsync(vars);
           } catch (error) {
             handlers.onError?.(error, vars);
-            if (spec.refreshOnFailure) {
-              void refresh(client, spec.invalidates?.(vars, undefined as A));
-              await refresh(client, spec.awaits?.(vars, undefined as A));
+            if (definition.refreshOnFailure) {
+              void refresh(client, definition.invalidates?.(vars, undefined as A));
+              await refresh(client, definition.awaits?.(vars, undefined as A));
             }
             return;
           }
           handlers.onSuccess?.(answer, vars);
-          void refresh(client, spec.invalidates?.(vars, answer));
-          await refresh(client, spec.awaits?.(vars, answer));
+          void refresh(client, definition.invalidates?.(vars, answer));
+          await refresh(client, definition.awaits?.(vars, answer));
           handlers.onDone?.(answer, vars);
         } finally {
           release(key);
