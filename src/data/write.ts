@@ -39,7 +39,8 @@ export interface WriteHandlers<V, A> {
 export interface Write<V, A> {
   /**
    * Sends the write unless one with the same guard key is running (a double tap), in which case
-   * nothing happens. Never rejects: the outcome goes to the handlers.
+   * nothing happens. A failed request does not reject: it goes to `onError`. (An exception thrown
+   * by a handler itself is passed on, after the slot was freed.)
    */
   run: (vars: V, handlers?: WriteHandlers<V, A>) => Promise<void>;
   /** True while a write of this kind runs; with `vars`, while the write with their guard key runs. */
@@ -49,7 +50,7 @@ export interface Write<V, A> {
 // ---------------------------------------------------------------------------
 // The one guard: the keys of the writes now running, app-wide.
 
-const running = new Map<string, number>();
+const running = new Set<string>();
 let version = 0;
 const listeners = new Set<() => void>();
 
@@ -66,7 +67,7 @@ function subscribe(listener: () => void): () => void {
 /** Takes the slot of `key`; false when a write holds it already. */
 function take(key: string): boolean {
   if (running.has(key)) return false;
-  running.set(key, 1);
+  running.add(key);
   changed();
   return true;
 }
@@ -78,7 +79,7 @@ function release(key: string): void {
 /** True while a write with this guard key, or (for a kind's own key) any key below it, runs. */
 function holds(prefix: string, exact?: string): boolean {
   if (exact !== undefined) return running.has(exact);
-  for (const key of running.keys()) if (key === prefix || key.startsWith(`${prefix}:`)) return true;
+  for (const key of running) if (key === prefix || key.startsWith(`${prefix}:`)) return true;
   return false;
 }
 
