@@ -1,5 +1,5 @@
 import type { ApprovalStep } from "@/records/approvals";
-import type { LeaveRequest, LeaveType } from "@/records/leave";
+import type { LeaveBalance, LeavePreview, LeaveRequest, LeaveType } from "@/records/leave";
 
 import type { Tenant } from "../accounts/tenants";
 import { PERMISSIONS } from "../accounts/catalogue";
@@ -9,6 +9,7 @@ import { newId } from "../auth/crypto";
 import type { Db } from "../db/database";
 import { AppError, conflict, forbidden, notFound, validationFailed } from "../http/errors";
 import { pageAnswer, type Page, type PageRequest } from "../http/paging";
+import type { Sent } from "../http/wire";
 import { notify, notifyAll } from "../notifications/notify";
 import { Approvers, isHrApprover, type ApprovalRights } from "../people/approvers";
 import type { EmployeeWork } from "../people/work";
@@ -240,7 +241,7 @@ export class LeaveService {
     return (this.s.types.all(tenantId) as TypeRow[]).map(typeRecord);
   }
 
-  balances(tenantId: string, employeeId: string, year: number) {
+  balances(tenantId: string, employeeId: string, year: number): Sent<LeaveBalance>[] {
     const rows = this.s.balances.all({ tenantId, employeeId, year }) as (TypeRow & {
       allotted: number;
       used: number;
@@ -294,7 +295,7 @@ export class LeaveService {
     return { type, result };
   }
 
-  preview(at: Clocked, employee: EmployeeWork, typeId: string, period: Period) {
+  preview(at: Clocked, employee: EmployeeWork, typeId: string, period: Period): Sent<LeavePreview> {
     const { result } = this.evaluate(at, employee, typeId, period);
     return {
       days: result.days,
