@@ -486,8 +486,6 @@ export const api = {
     return request<T>("PATCH", path, jsonPayload(body), null, TIME_LIMITS.write, options);
   },
   delete: del,
-  /** Same as `delete`, for call sites where a keyword-like name reads badly. */
-  del,
   upload<T = unknown>(path: string, form: FormData, options?: CallOptions): Promise<T> {
     return request<T>("POST", path, { kind: "form", form }, null, TIME_LIMITS.transfer, options);
   },

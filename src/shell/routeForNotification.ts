@@ -14,7 +14,12 @@ export type NotificationRoute =
   | { pathname: "/leave"; params: { request: string } }
   | { pathname: "/attendance"; params: { correction: string } };
 
-const DECISION_REQUESTS = new Set(["leave.requested", "compoff.requested", "attendance.correction.requested", "expense.submitted"]);
+const DECISION_REQUESTS = new Set([
+  "leave.requested",
+  "compoff.requested",
+  "attendance.correction.requested",
+  "expense.submitted",
+]);
 
 /** A member counts only when it is a non-empty text: an empty id would open a screen for no record. */
 function idOf(data: Record<string, unknown> | null | undefined, key: string): string | undefined {

@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api, type FieldErrors } from "@/core/api";
+import type { FieldErrors } from "@/core/api";
+import { useUpdatePersonal } from "@/data/people";
 import type { Address, EmployeeProfile } from "@/records/people";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
@@ -25,16 +26,15 @@ type Props = {
   visible: boolean;
   profile: EmployeeProfile;
   onClose: () => void;
-  /** Runs after the server accepted the change; the sheet closes when it has finished. */
-  onSaved: () => Promise<unknown>;
 };
 
 type AddressKey = keyof typeof ADDRESS_FIELDS;
 
 /** "Edit personal details": contact details, the present address, blood group and marital status. */
-export function PersonalSheet({ visible, profile, onClose, onSaved }: Props) {
+export function PersonalSheet({ visible, profile, onClose }: Props) {
   const [form, setForm] = useState<PersonalForm>(() => personalFormFrom(profile));
-  const [saving, setSaving] = useState(false);
+  const write = useUpdatePersonal();
+  const saving = write.isRunning();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [general, setGeneral] = useState<string | null>(null);
 
@@ -51,22 +51,18 @@ export function PersonalSheet({ visible, profile, onClose, onSaved }: Props) {
     error: fieldErrors[ADDRESS_FIELDS[key]],
   });
 
-  const save = async () => {
-    setSaving(true);
+  const save = () => {
     setFieldErrors({});
     setGeneral(null);
-    try {
-      await api.patch("/api/me/profile", personalPatchBody(form));
-      await onSaved();
-      onClose();
-    } catch (error) {
-      const fields = fieldErrorsOf(error);
-      const split = splitErrors(fields, PERSONAL_FIELD_PATHS, errorMessage(error));
-      setFieldErrors(split.fields);
-      setGeneral(split.general);
-    } finally {
-      setSaving(false);
-    }
+    void write.run(personalPatchBody(form), {
+      onDone: onClose,
+      onError: (error) => {
+        const fields = fieldErrorsOf(error);
+        const split = splitErrors(fields, PERSONAL_FIELD_PATHS, errorMessage(error));
+        setFieldErrors(split.fields);
+        setGeneral(split.general);
+      },
+    });
   };
 
   return (
@@ -115,7 +111,7 @@ export function PersonalSheet({ visible, profile, onClose, onSaved }: Props) {
           {general}
         </Txt>
       ) : null}
-      <Button title="Save changes" icon="content-save-outline" size="lg" loading={saving} onPress={() => void save()} />
+      <Button title="Save changes" icon="content-save-outline" size="lg" loading={saving} onPress={save} />
     </Sheet>
   );
 }
