@@ -1,6 +1,6 @@
-import { QueryClient, type DefaultOptions } from "@tanstack/react-query";
+import { QueryClient, type DefaultOptions, type Query, type QueryOptions } from "@tanstack/react-query";
 
-import { ApiError } from "@/core/api";
+import { ApiError, RENEWAL_BUSY } from "@/core/api";
 
 /** Marker in a query's meta: the answer is part of the saved copy for an offline start. */
 export const PERSIST = Object.freeze({ persist: true as const });
@@ -9,11 +9,50 @@ export const FRESH_MS = 30_000;
 export const DROP_MS = 24 * 60 * 60 * 1000;
 const MAX_RETRIES = 2;
 
+/** A session renewal the server still had under way after the client's own waits. */
+function isRenewalBusy(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 409 && error.code === RENEWAL_BUSY;
+}
+
+/**
+ * A failure that says nothing about the answer itself: no connection, a time-out, a server error, a
+ * server asking to slow down or still renewing the session. A refusal (401, 403, 404) or a bad
+ * request is not one.
+ */
+export function isPassingFailure(error: unknown): boolean {
+  if (error instanceof ApiError) {
+    if (error.status === 0) return error.code !== "NO_ORG";
+    return error.status >= 500 || error.status === 408 || error.status === 429 || isRenewalBusy(error);
+  }
+  return error instanceof Error && error.name === "TimeoutError";
+}
+
 /** Client errors (4xx) will not change on a second try; everything else (offline, 5xx, bugs) may. */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
-  if (error instanceof ApiError && error.status >= 400 && error.status < 500) return false;
+  if (error instanceof ApiError && error.status >= 400 && error.status < 500 && !isRenewalBusy(error)) return false;
   return failureCount < MAX_RETRIES;
 }
+
+/** How often a shown query whose last fetch failed for a passing reason tries again by itself. */
+export const RECOVER_MS = 30_000;
+
+/** The default interval: none while answers come, `RECOVER_MS` after a passing failure. */
+export function recoverInterval(query: Query): number | false {
+  return query.state.status === "error" && isPassingFailure(query.state.error) ? RECOVER_MS : false;
+}
+
+// While a cache is closed (a sign-out under way), its server reads wait for ever and new entries
+// are dropped at once, so no query can bring the previous user's answers back into it.
+const closed = new WeakSet<QueryClient>();
+const CLOSED_READ = new Promise<never>(() => {});
+
+/** Holds back every fetch of a closed cache; checked again before each retry. */
+const closable: NonNullable<QueryOptions["behavior"]> = {
+  onFetch(context) {
+    const fetchFn = context.fetchFn;
+    context.fetchFn = () => (closed.has(context.client) ? CLOSED_READ : fetchFn());
+  },
+};
 
 /** Short back-off: 0.5 s, then 1 s. */
 export function retryDelay(failureCount: number): number {
@@ -26,6 +65,8 @@ export const queryDefaults = {
     gcTime: DROP_MS,
     retry: shouldRetry,
     retryDelay,
+    refetchInterval: recoverInterval,
+    behavior: closable,
     // Every fetch reaches the server read, so an unreachable server ends in an error (after the
     // retries) instead of a fetch paused by the platform's idea of connectivity.
     networkMode: "always",
@@ -35,10 +76,25 @@ export const queryDefaults = {
 
 /** A cache with the app's policy; `overrides` lets tests pin e.g. `gcTime`. */
 export function createQueryClient(overrides: DefaultOptions["queries"] = {}): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: { ...queryDefaults, queries: { ...queryDefaults.queries, ...overrides } },
   });
+  const cache = client.getQueryCache();
+  cache.subscribe((event) => {
+    if (event.type === "added" && closed.has(client)) cache.remove(event.query);
+  });
+  return client;
 }
 
 /** The app's one cache of server answers. */
 export const queryClient = createQueryClient();
+
+/** From now on no fetch of the cache starts or finishes, and no new entry stays, until `openQueries`. */
+export function closeQueries(client: QueryClient = queryClient): void {
+  closed.add(client);
+}
+
+/** Lets fetches run and entries stay again (a new session has begun). */
+export function openQueries(client: QueryClient = queryClient): void {
+  closed.delete(client);
+}

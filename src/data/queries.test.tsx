@@ -4,7 +4,7 @@ import { api, ApiError, queryString } from "@/core/api";
 
 import { makeClient, wrapperFor } from "./__fixtures__/client";
 import { approvalsCorrectionsQuery, approvalsExpensesQuery, approvalsLeaveQuery, useApprovalsLeave } from "./approvals";
-import { PERSIST } from "./client";
+import { PERSIST, RECOVER_MS } from "./client";
 import { monthRange } from "./dates";
 import { monthQuery, holidaysQuery, todayQuery } from "./attendance";
 import { expenseCategoriesQuery, expenseQuery, expensesQuery, useExpense } from "./expenses";
@@ -71,6 +71,40 @@ describe("retry policy", () => {
     expect(result.current.isError).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     expect(get).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("recovering without a tap", () => {
+  const busy = () => new ApiError(409, "REFRESH_IN_PROGRESS", "This session is being renewed right now");
+
+  it("a session renewal still busy on the server is retried like a passing failure", async () => {
+    jest.useFakeTimers();
+    get.mockRejectedValueOnce(busy()).mockResolvedValue({ displayName: "Asha" });
+    const { result } = renderHook(() => useProfile(), { wrapper: wrapperFor(client) });
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(result.current.data).toEqual({ displayName: "Asha" });
+  });
+
+  it.each([
+    { label: "no connection", error: new ApiError(0, "NETWORK", "No connection"), recovers: true },
+    { label: "503", error: new ApiError(503, "UNAVAILABLE", "Down"), recovers: true },
+    { label: "busy renewal", error: busy(), recovers: true },
+    { label: "403", error: new ApiError(403, "FORBIDDEN", "No"), recovers: false },
+    { label: "404 missing route", error: new ApiError(404, "HTTP_ERROR", "Request failed (404)"), recovers: false },
+  ])("a shown query failed with $label: tries again by itself every 30 s ($recovers)", async ({ error, recovers }) => {
+    jest.useFakeTimers();
+    get.mockRejectedValue(error);
+    const { result } = renderHook(() => useProfile(), { wrapper: wrapperFor(client) });
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(result.current.isError).toBe(true);
+    const calls = get.mock.calls.length;
+
+    get.mockResolvedValue({ displayName: "Asha" });
+    await act(() => jest.advanceTimersByTimeAsync(RECOVER_MS));
+    expect(result.current.isError).toBe(!recovers);
+    expect(get.mock.calls.length > calls).toBe(recovers);
+    if (recovers) expect(result.current.data).toEqual({ displayName: "Asha" });
   });
 });
 
