@@ -36,7 +36,11 @@ function Busy() {
   return <Text>{data ? `answer ${(data as unknown as { n: number }).n}` : "nothing"}</Text>;
 }
 
-const memoryHoldsAnswers = () => queryClient.getQueryCache().getAll().some((q) => q.state.data !== undefined);
+const memoryHoldsAnswers = () =>
+  queryClient
+    .getQueryCache()
+    .getAll()
+    .some((q) => q.state.data !== undefined);
 const saved = () => AsyncStorage.getItem(QUERY_CACHE_KEY);
 /** In steps, so work that waits on the storage's own (real) ticks keeps up with the clock. */
 async function advance(ms: number) {

@@ -5,6 +5,7 @@ import { StyleSheet, Switch, View } from "react-native";
 
 import { api } from "@/core/api";
 import { keys } from "@/data/keys";
+import { useChanged, useDiscardGuard } from "@/shell/discardGuard";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
@@ -32,6 +33,7 @@ export function Correction() {
   }));
   const [error, setError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
+  const release = useDiscardGuard(useChanged(form));
 
   const update = (patch: Partial<CorrectionForm>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -42,6 +44,7 @@ export function Correction() {
     try {
       await api.post("/api/me/attendance/corrections", requestBody(form));
       void client.invalidateQueries({ queryKey: keys.corrections });
+      release();
       if (router.canGoBack()) router.back();
       else router.replace("/attendance");
     } catch (failure) {

@@ -8,6 +8,7 @@ import { useExpense, useExpenseCategories } from "@/data/expenses";
 import { keys } from "@/data/keys";
 import { alert } from "@/platform/dialog";
 import type { ExpenseCategory, ExpenseItem } from "@/records/expenses";
+import { useChanged, useDiscardGuard } from "@/shell/discardGuard";
 import { chooseReceipt } from "@/shell/receipts";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
@@ -76,6 +77,7 @@ export function NewExpense() {
     const file = await chooseReceipt();
     if (file) dispatch({ type: "change", key, patch: { receipt: file } });
   }, []);
+  const release = useDiscardGuard(useChanged(form));
 
   if (form === null) {
     if (claim.isError) {
@@ -117,6 +119,7 @@ export function NewExpense() {
       if (outcome.laterError !== undefined) alert("Saved as draft", errorMessage(outcome.laterError));
       else if (outcome.receiptFailures.length) alert("Saved as draft", receiptFailuresText(outcome.receiptFailures));
       // Back to the claim's detail when it is the screen below (edit), else in place of the editor.
+      release();
       router.dismissTo({ pathname: "/expenses/[id]", params: { id: outcome.claimId } });
     } finally {
       busy.current = false;

@@ -7,6 +7,7 @@ import { api, isNotAvailable } from "@/core/api";
 import { keys } from "@/data/keys";
 import { useLeaveBalances, useLeaveTypes } from "@/data/leave";
 import type { LeavePeriodBody, LeavePreview, LeaveSession } from "@/records/leave";
+import { useChanged, useDiscardGuard } from "@/shell/discardGuard";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
@@ -51,6 +52,7 @@ export function LeaveApply() {
   const [form, setForm] = useState<LeaveForm>(() => initialForm());
   const [banner, setBanner] = useState<string | null>(null);
   const set = (patch: Partial<LeaveForm>) => setForm((f) => ({ ...f, ...patch }));
+  const release = useDiscardGuard(useChanged(form));
 
   const body = periodBody(form, types.data);
   const oneDay = body.fromDate === body.toDate;
@@ -61,6 +63,7 @@ export function LeaveApply() {
     mutationFn: (application: LeaveApplication) => api.post("/api/me/leave/requests", application),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: keys.leave });
+      release();
       if (router.canGoBack()) router.back();
       else router.replace("/leave");
     },

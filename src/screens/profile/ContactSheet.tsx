@@ -2,6 +2,7 @@ import { useState } from "react";
 
 import { api, ApiError, errorMessage, type FieldErrors } from "@/core/api";
 import type { EmergencyContact } from "@/records/people";
+import { useChanged, useGuardedClose } from "@/shell/discardGuard";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
 import { Sheet } from "@/ui/Sheet";
@@ -35,6 +36,7 @@ export function ContactSheet({ visible, subject, onClose, onSaved }: Props) {
   const [saving, setSaving] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [general, setGeneral] = useState<string | null>(null);
+  const close = useGuardedClose(useChanged(form), onClose);
 
   const update = (patch: Partial<ContactForm>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -59,7 +61,7 @@ export function ContactSheet({ visible, subject, onClose, onSaved }: Props) {
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} title={editing ? "Edit emergency contact" : "Add emergency contact"}>
+    <Sheet visible={visible} onClose={close} title={editing ? "Edit emergency contact" : "Add emergency contact"}>
       <Field
         label="Name"
         value={form.name}

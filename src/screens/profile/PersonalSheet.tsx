@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { api, ApiError, errorMessage, type FieldErrors } from "@/core/api";
 import type { Address, EmployeeProfile } from "@/records/people";
+import { useChanged, useGuardedClose } from "@/shell/discardGuard";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
 import { Picker } from "@/ui/Picker";
@@ -36,6 +37,7 @@ export function PersonalSheet({ visible, profile, onClose, onSaved }: Props) {
   const [saving, setSaving] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [general, setGeneral] = useState<string | null>(null);
+  const close = useGuardedClose(useChanged(form), onClose);
 
   const update = (patch: Partial<PersonalForm>) => setForm((f) => ({ ...f, ...patch }));
   const updateAddress = (key: AddressKey, value: string) =>
@@ -69,7 +71,7 @@ export function PersonalSheet({ visible, profile, onClose, onSaved }: Props) {
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} title="Edit personal details">
+    <Sheet visible={visible} onClose={close} title="Edit personal details">
       <Field
         label="Personal email"
         value={form.personalEmail}
