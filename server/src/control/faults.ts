@@ -42,6 +42,8 @@ export interface FlakyRule extends FaultMatch {
   failures: FlakyFailure[];
   /** Failures left to inject; null for no bound. */
   remaining: number | null;
+  /** The rule's own coin, so its run of failures does not depend on other rules' traffic. */
+  random: () => number;
 }
 
 export type FaultRule = DelayRule | FailRule | FlakyRule;
@@ -76,10 +78,14 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 export class FaultControl {
   private rules: FaultRule[] = [];
-  private random: () => number = Math.random;
 
-  list(): FaultRule[] {
-    return this.rules.map((r) => ({ ...r }));
+  /** The active rules as data (a flaky rule's coin left out). */
+  list(): object[] {
+    return this.rules.map((rule) => {
+      if (rule.kind !== "flaky") return { ...rule };
+      const { random: _coin, ...data } = rule;
+      return data;
+    });
   }
 
   add(rule: FaultRule): void {
@@ -88,12 +94,6 @@ export class FaultControl {
 
   reset(): void {
     this.rules = [];
-    this.random = Math.random;
-  }
-
-  /** Makes the coin of flaky rules repeatable from here on. */
-  seed(seed: number): void {
-    this.random = seededRandom(seed);
   }
 
   private take<K extends FaultRule["kind"]>(
@@ -111,8 +111,8 @@ export class FaultControl {
   /** The failure of the first flaky rule that matches, when its coin says so (which spends one). */
   private flip(request: FastifyRequest): Failure | undefined {
     const rule = this.rules.find((r): r is FlakyRule => r.kind === "flaky" && matches(r, request));
-    if (!rule || rule.failures.length === 0 || this.random() >= rule.rate) return undefined;
-    const failure = rule.failures[Math.floor(this.random() * rule.failures.length)]!;
+    if (!rule || rule.failures.length === 0 || rule.random() >= rule.rate) return undefined;
+    const failure = rule.failures[Math.floor(rule.random() * rule.failures.length)]!;
     if (rule.remaining !== null) rule.remaining -= 1;
     this.rules = this.rules.filter((r) => r.remaining === null || r.remaining > 0);
     return { ...failure, plainBody: false };

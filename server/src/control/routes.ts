@@ -6,6 +6,8 @@ import type { AppContext } from "../context";
 import { AppError, notFound } from "../http/errors";
 import { parseBody, parseParams } from "../http/validate";
 
+import { seededRandom } from "./faults";
+
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
 const match = {
@@ -112,7 +114,6 @@ export function registerControlRoutes(app: FastifyInstance, ctx: AppContext): vo
     // `times` failures have been injected (no bound without it).
     scope.post("/__control/flaky", async (request, reply) => {
       const b = parseBody(flakySchema, request.body);
-      if (b.seed !== undefined) ctx.faults.seed(b.seed);
       ctx.faults.add({
         kind: "flaky",
         route: b.route,
@@ -125,6 +126,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: AppContext): vo
           message: f.message ?? "Injected failure",
         })),
         remaining: b.times ?? null,
+        random: b.seed === undefined ? Math.random : seededRandom(b.seed),
       });
       return reply.code(204).send();
     });
