@@ -1,10 +1,11 @@
 /**
  * Unsaved work is never thrown away silently: a form that holds changes asks "Discard changes?"
- * before it is left, "Keep editing" keeps every field as typed, and after a save nothing asks.
+ * before it is left (new claim, correction request, leave application), "Keep editing" keeps every
+ * field as typed, and after a save nothing asks.
  */
 import type { Page } from "@playwright/test";
 
-import { accounts, expect, test } from "./fixtures";
+import { accounts, expect, test, type AppDriver } from "./fixtures";
 
 const dialog = (page: Page) => page.getByRole("alertdialog");
 /** The header's back arrow of the screen on top (the screens below stay in the page, hidden). */
@@ -38,13 +39,14 @@ async function expectClaimKept(page: Page) {
   await expect(page.getByLabel("Amount (₹)")).toHaveValue("1480");
 }
 
-test.beforeEach(async ({ page, app }) => {
+async function openExpenses(page: Page, app: AppDriver) {
   await app.openSignedIn(page, accounts.employee);
   await page.getByRole("button", { name: /^Expenses/ }).click();
   await expect(page.getByRole("button", { name: "New expense claim" })).toBeVisible();
-});
+}
 
 test("typing into a new claim and pressing back asks first; Keep editing keeps every field", async ({ page, app }) => {
+  await openExpenses(page, app);
   await openNewClaim(page);
   await fillClaim(page);
   await back(page).click();
@@ -62,7 +64,8 @@ test("typing into a new claim and pressing back asks first; Keep editing keeps e
   await expect(page.getByRole("button", { name: "New expense claim" })).toBeVisible();
 });
 
-test("an untouched claim leaves at once, and a saved one leaves without asking", async ({ page }) => {
+test("an untouched claim leaves at once, and a saved one leaves without asking", async ({ page, app }) => {
+  await openExpenses(page, app);
   await openNewClaim(page);
   await back(page).click();
   await expect(page.getByLabel("Claim title")).toHaveCount(0);
@@ -77,3 +80,22 @@ test("an untouched claim leaves at once, and a saved one leaves without asking",
   await expect(page.getByText("Client visit — Nashik").filter({ visible: true }).first()).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
 });
+
+for (const form of [
+  { name: "a correction request", opener: "Fix attendance", title: "Request correction" },
+  { name: "a leave application", opener: "Apply leave", title: "Apply for leave" },
+]) {
+  test(`${form.name} asks before its changes are left, and keeps them on Keep editing`, async ({ page, app }) => {
+    await app.openSignedIn(page, accounts.employee);
+    await page.getByText(form.opener, { exact: true }).click();
+    await expect(page.getByRole("heading", { name: form.title })).toBeVisible();
+    const reason = page.getByLabel("Reason").filter({ visible: true });
+    await reason.fill("Family function out of town");
+    await back(page).click();
+    await dialog(page).getByRole("button", { name: "Keep editing" }).click();
+    await expect(reason).toHaveValue("Family function out of town");
+    await back(page).click();
+    await dialog(page).getByRole("button", { name: "Discard" }).click();
+    await expect(page.getByRole("heading", { name: form.title })).toHaveCount(0);
+  });
+}
