@@ -3,6 +3,7 @@ import { useState } from "react";
 import { StyleSheet, Switch, View } from "react-native";
 
 import { useOfficeZone, useRequestCorrection } from "@/data/attendance";
+import { useChanged, useDiscardGuard } from "@/screens/common/discardGuard";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
@@ -33,6 +34,7 @@ export function Correction() {
   const [error, setError] = useState<string | null>(null);
   const request = useRequestCorrection();
   const sending = request.isRunning();
+  const release = useDiscardGuard(useChanged(form));
 
   const update = (patch: Partial<CorrectionForm>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -41,6 +43,7 @@ export function Correction() {
     setError(null);
     void request.run(requestBody(form), {
       onSuccess: () => {
+        release();
         if (router.canGoBack()) router.back();
         else router.replace("/attendance");
       },

@@ -6,6 +6,7 @@ import { useExpense, useExpenseCategories, useSaveClaim } from "@/data/expenses"
 import { alert } from "@/platform/dialog";
 import type { ExpenseCategory, ExpenseItem } from "@/records/expenses";
 import { chooseReceipt } from "@/screens/common/chooseReceipt";
+import { useChanged, useDiscardGuard } from "@/screens/common/discardGuard";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
@@ -74,6 +75,7 @@ export function NewExpense() {
     const file = await chooseReceipt();
     if (file) dispatch({ type: "change", key, patch: { receipt: file } });
   }, []);
+  const release = useDiscardGuard(useChanged(form));
 
   if (form === null) {
     if (claim.isError) {
@@ -111,6 +113,7 @@ export function NewExpense() {
           else if (saved.receiptFailures.length)
             alert("Saved as draft", receiptFailuresText(receiptFailureLines(saved)));
           // Back to the claim's detail when it is the screen below (edit), else in place of the editor.
+          release();
           router.dismissTo({ pathname: "/expenses/[id]", params: { id: saved.claimId } });
         },
         onError: (error) => alert("Could not save", saveFailureText(error)),

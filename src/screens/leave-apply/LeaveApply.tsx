@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 
 import { useApplyLeave, useLeaveBalances, useLeaveTypes } from "@/data/leave";
 import type { LeavePreview, LeaveSession } from "@/records/leave";
+import { useChanged, useDiscardGuard } from "@/screens/common/discardGuard";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
@@ -46,6 +47,7 @@ export function LeaveApply() {
   const [form, setForm] = useState<LeaveForm>(() => initialForm());
   const [banner, setBanner] = useState<string | null>(null);
   const set = (patch: Partial<LeaveForm>) => setForm((f) => ({ ...f, ...patch }));
+  const release = useDiscardGuard(useChanged(form));
 
   const body = periodBody(form, types.data);
   const oneDay = body.fromDate === body.toDate;
@@ -54,6 +56,7 @@ export function LeaveApply() {
 
   const submit = useApplyLeave();
   const back = () => {
+    release();
     if (router.canGoBack()) router.back();
     else router.replace("/leave");
   };

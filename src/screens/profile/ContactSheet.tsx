@@ -3,6 +3,7 @@ import { useState } from "react";
 import type { FieldErrors } from "@/core/api";
 import { useSaveContact } from "@/data/people";
 import type { EmergencyContact } from "@/records/people";
+import { useChanged, useGuardedClose } from "@/screens/common/discardGuard";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
 import { errorMessage, fieldErrors as fieldErrorsOf } from "@/ui/messages";
@@ -36,6 +37,7 @@ export function ContactSheet({ visible, subject, onClose }: Props) {
   const saving = write.isRunning();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [general, setGeneral] = useState<string | null>(null);
+  const close = useGuardedClose(useChanged(form), onClose);
 
   const update = (patch: Partial<ContactForm>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -57,7 +59,7 @@ export function ContactSheet({ visible, subject, onClose }: Props) {
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} title={editing ? "Edit emergency contact" : "Add emergency contact"}>
+    <Sheet visible={visible} onClose={close} title={editing ? "Edit emergency contact" : "Add emergency contact"}>
       <Field
         label="Name"
         value={form.name}

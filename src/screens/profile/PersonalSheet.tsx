@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 import type { FieldErrors } from "@/core/api";
 import { useUpdatePersonal } from "@/data/people";
 import type { Address, EmployeeProfile } from "@/records/people";
+import { useChanged, useGuardedClose } from "@/screens/common/discardGuard";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
 import { errorMessage, fieldErrors as fieldErrorsOf } from "@/ui/messages";
@@ -37,6 +38,7 @@ export function PersonalSheet({ visible, profile, onClose }: Props) {
   const saving = write.isRunning();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [general, setGeneral] = useState<string | null>(null);
+  const close = useGuardedClose(useChanged(form), onClose);
 
   const update = (patch: Partial<PersonalForm>) => setForm((f) => ({ ...f, ...patch }));
   const updateAddress = (key: AddressKey, value: string) =>
@@ -66,7 +68,7 @@ export function PersonalSheet({ visible, profile, onClose }: Props) {
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} title="Edit personal details">
+    <Sheet visible={visible} onClose={close} title="Edit personal details">
       <Field
         label="Personal email"
         value={form.personalEmail}
