@@ -1,11 +1,9 @@
-import { useMutation, useQueryClient, type UseQueryResult } from "@tanstack/react-query";
+import { type UseQueryResult } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { api } from "@/core/api";
-import { keys } from "@/data/keys";
-import { useLeaveBalances, useLeaveRequests } from "@/data/leave";
+import { useCancelLeave, useLeaveBalances, useLeaveRequests } from "@/data/leave";
 import { alert } from "@/platform/dialog";
 import type { LeaveBalance, LeaveRequest } from "@/records/leave";
 import { Button } from "@/ui/Button";
@@ -30,7 +28,6 @@ import { useLinkedItem } from "../common/useLinkedItem";
 
 export function Leave() {
   const router = useRouter();
-  const queryClient = useQueryClient();
   const balances = useLeaveBalances();
   const requests = useLeaveRequests();
   // The request taken at the tap: the sheet does not follow later refetches. A closed sheet keeps
@@ -44,20 +41,20 @@ export function Leave() {
       current && (id === undefined || current.request.id === id) ? { ...current, open: false } : current,
     );
 
-  const cancel = useMutation({
-    mutationFn: (id: string) => api.post(`/api/me/leave/requests/${encodeURIComponent(id)}/cancel`, {}),
-    onSuccess: (_, id) => {
-      close(id);
-      void queryClient.invalidateQueries({ queryKey: keys.leave });
-      void queryClient.invalidateQueries({ queryKey: keys.attendance });
-    },
-    onError: (error) => alert("Could not cancel", errorMessage(error)),
-  });
+  const cancel = useCancelLeave();
 
   const confirmCancel = (request: LeaveRequest) =>
     alert("Cancel leave?", "Your balance will be restored.", [
       { text: "Keep", style: "cancel" },
-      { text: "Cancel leave", style: "destructive", onPress: () => cancel.mutate(request.id) },
+      {
+        text: "Cancel leave",
+        style: "destructive",
+        onPress: () =>
+          void cancel.run(request.id, {
+            onSuccess: (_, id) => close(id),
+            onError: (error) => alert("Could not cancel", errorMessage(error)),
+          }),
+      },
     ]);
 
   const header = (
@@ -104,7 +101,7 @@ export function Leave() {
         {shown ? (
           <RequestDetail
             request={shown}
-            cancelling={cancel.isPending && cancel.variables === shown.id}
+            cancelling={cancel.isRunning(shown.id)}
             onCancel={() => confirmCancel(shown)}
           />
         ) : null}
