@@ -7,7 +7,7 @@ import { pageAnswer, type Page, type PageRequest } from "../http/paging";
 import { shortDate, monthName } from "../leave/rules";
 import type { Approver } from "../leave/service";
 import { notify, notifyAll } from "../notifications/notify";
-import { Approvers, isHrApprover, type ApprovalRights } from "../people/approvers";
+import { ableApprover, Approvers, isHrApprover, type ApprovalRights } from "../people/approvers";
 import type { EmployeeWork } from "../people/work";
 import type { OrgCalendar } from "./book";
 import { addDays, isoOf, monthOf, timeToMinutes, zonedDate, zonedInstant } from "./calendar";
@@ -91,7 +91,12 @@ export class CorrectionService {
     private readonly calendar: OrgCalendar,
   ) {
     this.approvers = new Approvers(db);
-    const routedToMe = "(c.approver_employee_id = @me OR (c.approver_employee_id IS NULL AND @hr = 1))";
+    // HR also decides requests whose manager can no longer decide (deactivated, left).
+    const stranded = `SELECT v.approver FROM (SELECT DISTINCT c.approver_employee_id AS approver FROM attendance_corrections c
+        WHERE c.tenant_id = @tenantId AND c.status = 'PENDING' AND c.approver_employee_id IS NOT NULL) v
+      WHERE v.approver IS NOT @me AND NOT EXISTS (SELECT 1 FROM employees m ${ableApprover("@approve")} WHERE m.id = v.approver)`;
+    const routedToMe = `(c.approver_employee_id = @me OR (@hr = 1 AND (c.approver_employee_id IS NULL
+      OR c.approver_employee_id IN (${stranded}))))`;
     const notMine = "(@me IS NULL OR c.employee_id != @me)";
     const pending = `WHERE c.tenant_id = @tenantId AND c.status = 'PENDING' AND ${notMine} AND ${routedToMe}`;
     const history = `WHERE c.tenant_id = @tenantId AND (@status = 'ALL' OR c.status = @status) AND ${notMine}
@@ -276,8 +281,11 @@ export class CorrectionService {
 
   private mayDecide(approver: Approver, r: CorrectionRow): boolean {
     if (r.status !== "PENDING" || r.employee_id === approver.employeeId) return false;
-    if (r.approver_employee_id) return r.approver_employee_id === approver.employeeId;
-    return isHrApprover(approver.permissions, CORRECTION_RIGHTS);
+    if (r.approver_employee_id === approver.employeeId) return true;
+    if (!isHrApprover(approver.permissions, CORRECTION_RIGHTS)) return false;
+    return (
+      r.approver_employee_id === null || !this.approvers.canDecide(r.tenant_id, r.approver_employee_id, CORRECTION_RIGHTS)
+    );
   }
 
   queue(at: Clocked, approver: Approver, status: string, page: PageRequest): Page<CorrectionRecord> {
@@ -286,6 +294,7 @@ export class CorrectionService {
       me: approver.employeeId,
       userId: approver.userId,
       hr: isHrApprover(approver.permissions, CORRECTION_RIGHTS) ? 1 : 0,
+      approve: CORRECTION_RIGHTS.approve,
       status,
       pageLimit: page.pageSize,
       pageOffset: page.offset,

@@ -7,7 +7,7 @@ import type { Db } from "../db/database";
 import { AppError, conflict, forbidden, notFound, validationFailed } from "../http/errors";
 import { pageAnswer, type Page, type PageRequest } from "../http/paging";
 import { notify, notifyAll } from "../notifications/notify";
-import { Approvers, isHrApprover, type ApprovalRights } from "../people/approvers";
+import { ableApprover, Approvers, isHrApprover, type ApprovalRights } from "../people/approvers";
 import type { EmployeeWork } from "../people/work";
 import {
   dayCount,
@@ -159,6 +159,8 @@ function summary(typeName: string, r: { from_date: string; to_date: string; days
   return `${typeName} · ${dayCount(r.days)} · ${dates}`;
 }
 
+const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 const REQUEST_SELECT = `
   SELECT r.*, e.display_name, e.employee_code FROM leave_requests r JOIN employees e ON e.id = r.employee_id`;
 
@@ -224,20 +226,45 @@ export class LeaveService {
     };
     const notMine = "(@me IS NULL OR r.employee_id != @me)";
     const routedToMe = "((a.kind = @manager AND a.approver_employee_id = @me) OR (a.kind = @hrKind AND @hr = 1))";
-    const pending = `FROM leave_requests r JOIN employees e ON e.id = r.employee_id
-      JOIN leave_approvals a ON a.request_id = r.id AND a.status = 'PENDING'
-      WHERE r.tenant_id = @tenantId AND r.status = 'PENDING' AND ${notMine} AND ${routedToMe}
-        AND NOT EXISTS (SELECT 1 FROM leave_approvals d WHERE d.request_id = r.id AND d.decided_by_user_id = @userId)`;
     const history = `FROM leave_requests r JOIN employees e ON e.id = r.employee_id
       WHERE r.tenant_id = @tenantId AND (@status = 'ALL' OR r.status = @status) AND ${notMine}
         AND EXISTS (SELECT 1 FROM leave_approvals a WHERE a.request_id = r.id
           AND (a.decided_by_user_id = @userId OR ${routedToMe}))`;
     const page = "LIMIT @pageLimit OFFSET @pageOffset";
     const columns = "SELECT r.*, e.display_name, e.employee_code";
+    // The pending queue is read from the steps that wait for the caller, in three parts that each
+    // walk an index: the caller's manager steps; for HR, the HR steps (oldest requests first, off the
+    // requests' index); and for HR, manager steps whose manager can no longer decide. Each part
+    // leaves out the caller's own requests and requests where the caller decided a step before.
+    const decidedByMe = "SELECT d.request_id FROM leave_approvals d WHERE d.decided_by_user_id = @userId AND d.kind = @manager";
+    const myPending = "SELECT id FROM leave_requests WHERE employee_id = @me AND status = 'PENDING'";
+    const stranded = `SELECT v.approver FROM (SELECT DISTINCT a.approver_employee_id AS approver FROM leave_approvals a
+        WHERE a.tenant_id = @tenantId AND a.status = 'PENDING' AND a.kind = @manager) v
+      WHERE v.approver IS NOT @me AND NOT EXISTS (SELECT 1 FROM employees m ${ableApprover("@approve")} WHERE m.id = v.approver)`;
+    const steps = (where: string) => `FROM leave_approvals a
+      WHERE a.tenant_id = @tenantId AND a.status = 'PENDING' AND ${where}
+        AND a.request_id NOT IN (${myPending}) AND a.request_id NOT IN (${decidedByMe})`;
+    const stepRows = (where: string) => `${columns} FROM leave_approvals a
+      JOIN leave_requests r ON r.id = a.request_id JOIN employees e ON e.id = r.employee_id
+      WHERE a.tenant_id = @tenantId AND a.status = 'PENDING' AND ${where} AND r.status = 'PENDING' AND ${notMine}
+        AND r.id NOT IN (${decidedByMe})
+      ORDER BY r.created_at, r.id LIMIT @upTo`;
+    const part = (count: string, rows: string) => ({ count: db.prepare(count), rows: db.prepare(rows) });
+    const managerStep = "a.kind = @manager AND a.approver_employee_id = @me";
+    const strandedStep = `a.kind = @manager AND a.approver_employee_id IN (${stranded})`;
     this.queue = {
       pending: {
-        count: db.prepare(`SELECT COUNT(*) AS n ${pending}`),
-        rows: db.prepare(`${columns} ${pending} ORDER BY r.created_at, r.id ${page}`),
+        mine: part(`SELECT COUNT(*) AS n ${steps(managerStep)}`, stepRows(managerStep)),
+        hr: part(
+          `SELECT COUNT(*) AS n ${steps("a.kind = @hrKind")}`,
+          `${columns} FROM leave_requests r INDEXED BY leave_requests_waiting
+             CROSS JOIN leave_approvals a CROSS JOIN employees e
+           WHERE r.tenant_id = @tenantId AND r.status = 'PENDING' AND ${notMine}
+             AND a.request_id = r.id AND a.status = 'PENDING' AND a.kind = @hrKind AND e.id = r.employee_id
+             AND r.id NOT IN (${decidedByMe})
+           ORDER BY r.created_at, r.id LIMIT @upTo`,
+        ),
+        stranded: part(`SELECT COUNT(*) AS n ${steps(strandedStep)}`, stepRows(strandedStep)),
       },
       history: {
         count: db.prepare(`SELECT COUNT(*) AS n ${history}`),
@@ -529,10 +556,30 @@ export class LeaveService {
     if (r.status !== "PENDING" || r.employee_id === approver.employeeId) return false;
     const current = steps.find((s) => s.status === "PENDING");
     if (!current) return false;
-    if (current.kind === STEP_MANAGER) return current.approver_employee_id === approver.employeeId;
+    if (current.kind === STEP_MANAGER) {
+      if (current.approver_employee_id === approver.employeeId) return true;
+      // A manager who can no longer decide (deactivated, left) leaves the step to HR and the administrator.
+      return (
+        isHrApprover(approver.permissions, LEAVE_RIGHTS) &&
+        (current.approver_employee_id === null ||
+          !this.approvers.canDecide(r.tenant_id, current.approver_employee_id, LEAVE_RIGHTS))
+      );
+    }
     // Two steps mean two people: whoever approved as manager does not also approve as HR.
     if (steps.some((s) => s.decided_by_user_id === approver.userId)) return false;
     return current.kind === STEP_HR && isHrApprover(approver.permissions, LEAVE_RIGHTS);
+  }
+
+  /** True when a step the approver could decide has been decided already (a parallel decision won). */
+  private decidedBefore(approver: Approver, steps: StepRow[]): boolean {
+    return steps.some(
+      (s) =>
+        s.decided_by_user_id === approver.userId ||
+        (s.kind === STEP_MANAGER &&
+          s.status !== "PENDING" &&
+          approver.employeeId !== null &&
+          s.approver_employee_id === approver.employeeId),
+    );
   }
 
   /**
@@ -540,21 +587,37 @@ export class LeaveService {
    * requests of that status (or every one for ALL) the approver decided or could decide, newest first.
    */
   approvals(at: Clocked, approver: Approver, status: string, page: PageRequest): Page<LeaveRequestRecord> {
+    const hr = isHrApprover(approver.permissions, LEAVE_RIGHTS);
     const params = {
       tenantId: at.tenant.id,
       me: approver.employeeId,
       userId: approver.userId,
-      hr: isHrApprover(approver.permissions, LEAVE_RIGHTS) ? 1 : 0,
+      hr: hr ? 1 : 0,
       status,
       manager: STEP_MANAGER,
       hrKind: STEP_HR,
+      approve: LEAVE_RIGHTS.approve,
       pageLimit: page.pageSize,
       pageOffset: page.offset,
+      upTo: page.offset + page.pageSize,
     };
-    const q = status === "PENDING" ? this.queue.pending : this.queue.history;
-    const { n } = q.count.get(params) as { n: number };
-    const rows = q.rows.all(params) as RequestRow[];
-    return pageAnswer(this.records(at, rows, approver), n, page);
+    if (status !== "PENDING") {
+      const q = this.queue.history;
+      const { n } = q.count.get(params) as { n: number };
+      const rows = q.rows.all(params) as RequestRow[];
+      return pageAnswer(this.records(at, rows, approver), n, page);
+    }
+    const { mine, hr: hrPart, stranded } = this.queue.pending;
+    const parts = [...(approver.employeeId ? [mine] : []), ...(hr ? [hrPart, stranded] : [])];
+    let total = 0;
+    const rows: RequestRow[] = [];
+    for (const q of parts) {
+      total += (q.count.get(params) as { n: number }).n;
+      rows.push(...(q.rows.all(params) as RequestRow[]));
+    }
+    rows.sort((x, y) => (x.created_at === y.created_at ? cmp(x.id, y.id) : cmp(x.created_at, y.created_at)));
+    const shown = rows.slice(page.offset, page.offset + page.pageSize);
+    return pageAnswer(this.records(at, shown, approver), total, page);
   }
 
   decide(at: Clocked, approver: Approver, id: string, decision: "APPROVED" | "REJECTED", note: string | null) {
@@ -567,8 +630,12 @@ export class LeaveService {
         throw conflict("ALREADY_DECIDED", `This request is already ${row.status.toLowerCase()}.`);
       }
       const steps = this.stepsOf([row.id]).get(row.id) ?? [];
-      if (!this.mayDecide(approver, row, steps))
+      if (!this.mayDecide(approver, row, steps)) {
+        if (this.decidedBefore(approver, steps)) {
+          throw conflict("ALREADY_DECIDED", "This request has already been decided at your step.");
+        }
         throw forbidden("This leave request is not waiting for your decision.");
+      }
       const locked = this.calendar.lockedMonths(at.tenant.id);
       const lockedMonth = [monthOf(row.from_date), monthOf(row.to_date)].find((m) => locked.has(m));
       if (lockedMonth) {
