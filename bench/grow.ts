@@ -164,15 +164,21 @@ export function grow(db: Db, now = Date.now()): GrowthCounts {
       }
     }
 
-    // Leave: mostly decided history; about one in ten still waits on the manager or on HR.
+    // Leave: mostly decided history; recent requests may still wait on the manager or on HR.
     for (let i = 0; i < GROWTH.leaveRequests; i++) {
       const p = reports[i % reports.length]!;
       const start = now + Math.floor(rnd() * 420 - 360) * DAY_MS;
       const days = 1 + Math.floor(rnd() * 3);
       const from = dateOf(start);
-      const at = iso(start - (5 + Math.floor(rnd() * 20)) * DAY_MS);
+      const ahead = start - (5 + Math.floor(rnd() * 20)) * DAY_MS;
+      // Leave far ahead was asked for some time in the last two months.
+      const filed = ahead < now ? ahead : now - (1 + Math.floor(rnd() * 60)) * DAY_MS;
+      const at = iso(filed);
       const roll = rnd();
-      const status = roll < 0.05 ? "PENDING" : roll < 0.1 ? "HR_PENDING" : roll < 0.8 ? "APPROVED" : roll < 0.9 ? "REJECTED" : "CANCELLED";
+      // Only requests of the last fortnight still wait, as in an organization that decides its queue.
+      const recent = filed > now - 14 * DAY_MS && filed <= now;
+      const decided = roll < 0.8 ? "APPROVED" : roll < 0.9 ? "REJECTED" : "CANCELLED";
+      const status = recent && roll < 0.4 ? "PENDING" : recent && roll < 0.6 ? "HR_PENDING" : decided;
       const id = `lr_g${i}`;
       s.leave.run(id, TENANT, p.id, pick(leaveTypes), from, dateOf(start + (days - 1) * DAY_MS), days,
         Number(from.slice(0, 4)), status === "HR_PENDING" ? "PENDING" : status, at, at);
@@ -193,7 +199,9 @@ export function grow(db: Db, now = Date.now()): GrowthCounts {
       const p = reports[(i * 7) % reports.length]!;
       const at = now - Math.floor(rnd() * 360) * DAY_MS - 3_600_000;
       const roll = rnd();
-      const status = roll < 0.05 ? "DRAFT" : roll < 0.1 ? "SUBMITTED" : roll < 0.13 ? "FINANCE" : roll < 0.6 ? "PAID" : roll < 0.9 ? "APPROVED" : "REJECTED";
+      const recent = now - at < 21 * DAY_MS;
+      const outcome = roll < 0.6 ? "PAID" : roll < 0.9 ? "APPROVED" : "REJECTED";
+      const status = recent ? (roll < 0.2 ? "DRAFT" : roll < 0.5 ? "SUBMITTED" : roll < 0.7 ? "FINANCE" : outcome) : outcome;
       const id = `clm_g${i}`;
       const submitted = status === "DRAFT" ? null : iso(at + 600_000);
       const decided = ["PAID", "APPROVED", "REJECTED"].includes(status) ? iso(at + 2 * DAY_MS) : null;
@@ -214,12 +222,12 @@ export function grow(db: Db, now = Date.now()): GrowthCounts {
       counts.claims++;
     }
 
-    // Corrections: one in ten waits on the manager.
+    // Corrections: recent ones may still wait on the manager.
     for (let i = 0; i < GROWTH.corrections; i++) {
       const p = reports[(i * 3) % reports.length]!;
       const day = now - (1 + Math.floor(rnd() * 100)) * DAY_MS;
       const date = dateOf(day);
-      const pending = rnd() < 0.1;
+      const pending = now - day < 14 * DAY_MS && rnd() < 0.5;
       const manager = p.manager!;
       s.correction.run(`cor_g${i}`, TENANT, p.id, date, `${date}T04:00:00.000Z`, `${date}T13:00:00.000Z`,
         pending ? "PENDING" : "APPROVED", manager.id, pending ? null : manager.user, pending ? null : manager.name,

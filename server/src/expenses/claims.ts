@@ -402,7 +402,8 @@ export class ExpenseClaims {
   ): Page<ExpenseClaim & { employee: { displayName: string } }> {
     const upTo = page.offset + page.pageSize;
     const parts: { count: string; rows: string }[] = [];
-    const decidedByMe = "SELECT d.claim_id FROM expense_approval_steps d WHERE d.decided_by_user_id = @user";
+    const decidedByMe =
+      "SELECT d.claim_id FROM expense_approval_steps d WHERE d.decided_by_user_id = @user AND d.kind = 'MANAGER'";
     if (params.employee !== null) {
       const where = `FROM expense_approval_steps s INDEXED BY expense_steps_waiting JOIN expense_claims c ON c.id = s.claim_id
         WHERE s.status = 'PENDING' AND s.kind = 'MANAGER' AND s.approver_employee_id = @employee

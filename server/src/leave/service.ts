@@ -3,6 +3,7 @@ import { PERMISSIONS } from "../accounts/catalogue";
 import { monthOf, zonedDate } from "../attendance/calendar";
 import type { OrgCalendar } from "../attendance/book";
 import { newId } from "../auth/crypto";
+import { changeStamp, RowCache } from "../db/rowCache";
 import type { Db } from "../db/database";
 import { AppError, conflict, forbidden, notFound, validationFailed } from "../http/errors";
 import { pageAnswer, type Page, type PageRequest } from "../http/paging";
@@ -169,12 +170,15 @@ export class LeaveService {
   private readonly approvers: Approvers;
   private readonly s;
   private readonly queue;
+  private readonly strandedStmt;
+  private readonly strandedCache;
 
   constructor(
     private readonly db: Db,
     private readonly calendar: OrgCalendar,
   ) {
     this.approvers = new Approvers(db);
+    this.strandedCache = new RowCache<string[]>(changeStamp(db));
     this.s = {
       types: db.prepare("SELECT * FROM leave_types WHERE tenant_id = ? AND active = 1 ORDER BY sort_order, name"),
       type: db.prepare("SELECT * FROM leave_types WHERE tenant_id = ? AND id = ? AND active = 1"),
@@ -238,9 +242,12 @@ export class LeaveService {
     // leaves out the caller's own requests and requests where the caller decided a step before.
     const decidedByMe = "SELECT d.request_id FROM leave_approvals d WHERE d.decided_by_user_id = @userId AND d.kind = @manager";
     const myPending = "SELECT id FROM leave_requests WHERE employee_id = @me AND status = 'PENDING'";
-    const stranded = `SELECT v.approver FROM (SELECT DISTINCT a.approver_employee_id AS approver FROM leave_approvals a
-        WHERE a.tenant_id = @tenantId AND a.status = 'PENDING' AND a.kind = @manager) v
-      WHERE v.approver IS NOT @me AND NOT EXISTS (SELECT 1 FROM employees m ${ableApprover("@approve")} WHERE m.id = v.approver)`;
+    this.strandedStmt = db.prepare(
+      `SELECT v.approver FROM (SELECT DISTINCT a.approver_employee_id AS approver FROM leave_approvals a
+         WHERE a.tenant_id = @tenantId AND a.status = 'PENDING' AND a.kind = @manager) v
+       WHERE NOT EXISTS (SELECT 1 FROM employees m ${ableApprover("@approve")} WHERE m.id = v.approver)`,
+    );
+    const stranded = "SELECT value FROM json_each(@stranded) WHERE value IS NOT @me";
     const steps = (where: string) => `FROM leave_approvals a
       WHERE a.tenant_id = @tenantId AND a.status = 'PENDING' AND ${where}
         AND a.request_id NOT IN (${myPending}) AND a.request_id NOT IN (${decidedByMe})`;
@@ -570,6 +577,17 @@ export class LeaveService {
     return current.kind === STEP_HR && isHrApprover(approver.permissions, LEAVE_RIGHTS);
   }
 
+  /** Managers named on pending steps who can no longer decide them (the steps pass to HR). */
+  private strandedApprovers(tenantId: string): string[] {
+    return this.strandedCache.get(tenantId, () =>
+      (
+        this.strandedStmt.all({ tenantId, manager: STEP_MANAGER, approve: LEAVE_RIGHTS.approve }) as {
+          approver: string;
+        }[]
+      ).map((r) => r.approver),
+    );
+  }
+
   /** True when a step the approver could decide has been decided already (a parallel decision won). */
   private decidedBefore(approver: Approver, steps: StepRow[]): boolean {
     return steps.some(
@@ -608,12 +626,18 @@ export class LeaveService {
       return pageAnswer(this.records(at, rows, approver), n, page);
     }
     const { mine, hr: hrPart, stranded } = this.queue.pending;
-    const parts = [...(approver.employeeId ? [mine] : []), ...(hr ? [hrPart, stranded] : [])];
+    const strandedIds = hr ? this.strandedApprovers(at.tenant.id) : [];
+    const parts = [
+      ...(approver.employeeId ? [mine] : []),
+      ...(hr ? [hrPart] : []),
+      ...(strandedIds.length > 0 ? [stranded] : []),
+    ];
+    const bound = { ...params, stranded: JSON.stringify(strandedIds) };
     let total = 0;
     const rows: RequestRow[] = [];
     for (const q of parts) {
-      total += (q.count.get(params) as { n: number }).n;
-      rows.push(...(q.rows.all(params) as RequestRow[]));
+      total += (q.count.get(bound) as { n: number }).n;
+      rows.push(...(q.rows.all(bound) as RequestRow[]));
     }
     rows.sort((x, y) => (x.created_at === y.created_at ? cmp(x.id, y.id) : cmp(x.created_at, y.created_at)));
     const shown = rows.slice(page.offset, page.offset + page.pageSize);

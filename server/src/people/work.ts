@@ -117,6 +117,7 @@ function toWork(row: WorkRow): EmployeeWork {
 export class WorkDirectory {
   private readonly oneStmt;
   private readonly activeStmt;
+  private readonly reportsStmt;
   private readonly cache;
 
   constructor(db: Db) {
@@ -125,6 +126,10 @@ export class WorkDirectory {
     this.activeStmt = db.prepare(
       `${SELECT} WHERE e.tenant_id = ? AND e.status != 'EXITED' AND e.date_of_joining <= ? ORDER BY e.display_name, e.id`,
     );
+    this.reportsStmt = db.prepare(
+      `${SELECT} WHERE e.tenant_id = ? AND e.manager_id = ? AND e.status != 'EXITED' AND e.date_of_joining <= ?
+       ORDER BY e.display_name, e.id`,
+    );
   }
 
   employee(tenantId: string, employeeId: string): EmployeeWork | undefined {
@@ -132,6 +137,11 @@ export class WorkDirectory {
       const row = this.oneStmt.get(employeeId, tenantId) as WorkRow | undefined;
       return row ? toWork(row) : undefined;
     });
+  }
+
+  /** The manager's direct reports who have joined by `date` and not left. */
+  reports(tenantId: string, managerId: string, date: string): EmployeeWork[] {
+    return (this.reportsStmt.all(tenantId, managerId, date) as WorkRow[]).map(toWork);
   }
 
   /** Employees of the organization who have joined by `date` and not left. */

@@ -5,7 +5,7 @@ import { PERMISSIONS } from "../accounts/catalogue";
 import { zonedDate } from "../attendance/calendar";
 import { pageAnswer, parsePage } from "../http/paging";
 import { parseQuery } from "../http/validate";
-import type { EmployeeWork } from "../people/work";
+import type { EmployeeWork, WorkDirectory } from "../people/work";
 import { authOf } from "../http/guards";
 import { clocked, hrServices } from "../people/services";
 import { parseRange } from "./attendance";
@@ -21,10 +21,10 @@ const daysQuery = z.object({
  * The people whose attendance the caller sees: everyone for HR and the administrator (who manage
  * attendance), else the caller's direct reports.
  */
-function visible(request: FastifyRequest, employees: EmployeeWork[]): EmployeeWork[] {
+function visible(request: FastifyRequest, work: WorkDirectory, date: string): EmployeeWork[] {
   const auth = authOf(request);
-  if (auth.permissions().has(PERMISSIONS.attendanceManage)) return employees;
-  return auth.employeeId ? employees.filter((e) => e.managerId === auth.employeeId) : [];
+  if (auth.permissions().has(PERMISSIONS.attendanceManage)) return work.active(auth.tenant.id, date);
+  return auth.employeeId ? work.reports(auth.tenant.id, auth.employeeId, date) : [];
 }
 
 /** Attendance of the people the caller looks after, for holders of the attendance-records permission. */
@@ -38,7 +38,7 @@ export default defineRoutes({
     app.get("/api/attendance/dashboard", { preHandler: view }, async (request) => {
       const at = clocked(request, ctx);
       const date = zonedDate(at.now, at.tenant.timezone);
-      const employees = visible(request, hr.work.active(at.tenant.id, date));
+      const employees = visible(request, hr.work, date);
       const days = hr.book.daysOfAll(employees, at.tenant.id, at.tenant.timezone, date, date, at.now);
       const count = (status: string) => days.filter((d) => d.day.status === status).length;
       return {
@@ -62,7 +62,7 @@ export default defineRoutes({
       const { from, to } = parseRange({ from: query.from ?? today, to: query.to ?? query.from ?? today }, today);
       const { status } = parseQuery(daysQuery, request.query);
       const page = parsePage(request.query);
-      const employees = visible(request, hr.work.active(at.tenant.id, to));
+      const employees = visible(request, hr.work, to);
       const all = hr.book
         .daysOfAll(employees, at.tenant.id, at.tenant.timezone, from, to, at.now)
         .filter((d) => !status || d.day.status === status);

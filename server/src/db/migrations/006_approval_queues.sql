@@ -9,3 +9,5 @@ CREATE INDEX leave_approvals_decider ON leave_approvals (decided_by_user_id, kin
 -- The queue's count reads the request ids off the index alone.
 CREATE INDEX leave_approvals_waiting ON leave_approvals (tenant_id, status, kind, approver_employee_id, request_id);
 DROP INDEX leave_approvals_queue;
+-- Claims an approver decided as manager (finance does not also decide them).
+CREATE INDEX expense_steps_decided ON expense_approval_steps (decided_by_user_id, kind, claim_id);
