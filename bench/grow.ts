@@ -130,7 +130,17 @@ export function grow(db: Db, now = Date.now()): GrowthCounts {
     const first = pick(["Aarav", "Diya", "Ishaan", "Kavya", "Rohan", "Sara", "Tara", "Vivaan", "Zoya", "Nikhil"]);
     const last = pick(["Bose", "Chopra", "Gill", "Joshi", "Khan", "Menon", "Pillai", "Reddy", "Shah", "Tiwari"]);
     const p: Person = { id: `emp_acme_g${code}`, user: `usr_acme_g${code}`, name: `${first} ${last}`, manager };
-    s.employee.run(p.id, TENANT, `ACM-G${code}`, first, last, p.name, `g${code}@acme.example`, pick(departments), manager?.id ?? CEO);
+    s.employee.run(
+      p.id,
+      TENANT,
+      `ACM-G${code}`,
+      first,
+      last,
+      p.name,
+      `g${code}@acme.example`,
+      pick(departments),
+      manager?.id ?? CEO,
+    );
     s.work.run(p.id, TENANT, dateOf(now - 120 * DAY_MS));
     s.user.run(p.user, TENANT, `g${code}@acme.example`, hash, p.name, p.id, created);
     s.userRole.run(p.user, role(manager ? "employee" : "manager"));
@@ -180,17 +190,57 @@ export function grow(db: Db, now = Date.now()): GrowthCounts {
       const decided = roll < 0.8 ? "APPROVED" : roll < 0.9 ? "REJECTED" : "CANCELLED";
       const status = recent && roll < 0.4 ? "PENDING" : recent && roll < 0.6 ? "HR_PENDING" : decided;
       const id = `lr_g${i}`;
-      s.leave.run(id, TENANT, p.id, pick(leaveTypes), from, dateOf(start + (days - 1) * DAY_MS), days,
-        Number(from.slice(0, 4)), status === "HR_PENDING" ? "PENDING" : status, at, at);
+      s.leave.run(
+        id,
+        TENANT,
+        p.id,
+        pick(leaveTypes),
+        from,
+        dateOf(start + (days - 1) * DAY_MS),
+        days,
+        Number(from.slice(0, 4)),
+        status === "HR_PENDING" ? "PENDING" : status,
+        at,
+        at,
+      );
       const manager = p.manager!;
       const managerDecided = status !== "PENDING" && status !== "CANCELLED";
-      s.leaveStep.run(id, TENANT, 1, "REPORTING_MANAGER",
-        status === "PENDING" ? "PENDING" : status === "CANCELLED" ? "CANCELLED" : status === "REJECTED" ? "REJECTED" : "APPROVED",
-        manager.id, managerDecided ? manager.user : null, managerDecided ? manager.name : null, managerDecided ? at : null);
-      s.leaveStep.run(id, TENANT, 2, "HUMAN_RESOURCES",
-        status === "PENDING" ? "WAITING" : status === "HR_PENDING" ? "PENDING" : status === "APPROVED" ? "APPROVED" : status === "REJECTED" ? "SKIPPED" : "CANCELLED",
-        null, status === "APPROVED" ? "usr_acme_priya" : null, status === "APPROVED" ? "Priya Nair" : null,
-        status === "APPROVED" ? at : null);
+      s.leaveStep.run(
+        id,
+        TENANT,
+        1,
+        "REPORTING_MANAGER",
+        status === "PENDING"
+          ? "PENDING"
+          : status === "CANCELLED"
+            ? "CANCELLED"
+            : status === "REJECTED"
+              ? "REJECTED"
+              : "APPROVED",
+        manager.id,
+        managerDecided ? manager.user : null,
+        managerDecided ? manager.name : null,
+        managerDecided ? at : null,
+      );
+      s.leaveStep.run(
+        id,
+        TENANT,
+        2,
+        "HUMAN_RESOURCES",
+        status === "PENDING"
+          ? "WAITING"
+          : status === "HR_PENDING"
+            ? "PENDING"
+            : status === "APPROVED"
+              ? "APPROVED"
+              : status === "REJECTED"
+                ? "SKIPPED"
+                : "CANCELLED",
+        null,
+        status === "APPROVED" ? "usr_acme_priya" : null,
+        status === "APPROVED" ? "Priya Nair" : null,
+        status === "APPROVED" ? at : null,
+      );
       counts.leaveRequests++;
     }
 
@@ -201,23 +251,58 @@ export function grow(db: Db, now = Date.now()): GrowthCounts {
       const roll = rnd();
       const recent = now - at < 21 * DAY_MS;
       const outcome = roll < 0.6 ? "PAID" : roll < 0.9 ? "APPROVED" : "REJECTED";
-      const status = recent ? (roll < 0.2 ? "DRAFT" : roll < 0.5 ? "SUBMITTED" : roll < 0.7 ? "FINANCE" : outcome) : outcome;
+      const status = recent
+        ? roll < 0.2
+          ? "DRAFT"
+          : roll < 0.5
+            ? "SUBMITTED"
+            : roll < 0.7
+              ? "FINANCE"
+              : outcome
+        : outcome;
       const id = `clm_g${i}`;
       const submitted = status === "DRAFT" ? null : iso(at + 600_000);
       const decided = ["PAID", "APPROVED", "REJECTED"].includes(status) ? iso(at + 2 * DAY_MS) : null;
       const year = iso(at).slice(0, 4);
-      s.claim.run(id, TENANT, p.id, `EXP-${year}-G${String(i).padStart(5, "0")}`, "Client visit", status === "FINANCE" ? "SUBMITTED" : status,
-        iso(at), iso(at), submitted, decided);
+      s.claim.run(
+        id,
+        TENANT,
+        p.id,
+        `EXP-${year}-G${String(i).padStart(5, "0")}`,
+        "Client visit",
+        status === "FINANCE" ? "SUBMITTED" : status,
+        iso(at),
+        iso(at),
+        submitted,
+        decided,
+      );
       const items = 1 + Math.floor(rnd() * 3);
-      for (let k = 0; k < items; k++) s.item.run(`itm_g${i}_${k}`, id, k, pick(categories), dateOf(at), 25_000 + Math.floor(rnd() * 200_000));
+      for (let k = 0; k < items; k++)
+        s.item.run(`itm_g${i}_${k}`, id, k, pick(categories), dateOf(at), 25_000 + Math.floor(rnd() * 200_000));
       if (status !== "DRAFT") {
         const manager = p.manager!;
         const managerDone = status !== "SUBMITTED";
-        s.claimStep.run(id, 1, "MANAGER", status === "SUBMITTED" ? "PENDING" : status === "REJECTED" ? "REJECTED" : "APPROVED",
-          manager.id, managerDone ? manager.user : null, managerDone ? manager.name : null, managerDone ? submitted : null);
+        s.claimStep.run(
+          id,
+          1,
+          "MANAGER",
+          status === "SUBMITTED" ? "PENDING" : status === "REJECTED" ? "REJECTED" : "APPROVED",
+          manager.id,
+          managerDone ? manager.user : null,
+          managerDone ? manager.name : null,
+          managerDone ? submitted : null,
+        );
         const financeDone = status === "PAID" || status === "APPROVED";
-        s.claimStep.run(id, 2, "FINANCE", status === "SUBMITTED" ? "WAITING" : status === "FINANCE" ? "PENDING" : financeDone ? "APPROVED" : "SKIPPED",
-          null, financeDone ? "usr_acme_priya" : null, financeDone ? "Priya Nair" : null, decided);
+        s.claimStep.run(
+          id,
+          2,
+          "FINANCE",
+          status === "SUBMITTED" ? "WAITING" : status === "FINANCE" ? "PENDING" : financeDone ? "APPROVED" : "SKIPPED",
+          null,
+          financeDone ? "usr_acme_priya" : null,
+          financeDone ? "Priya Nair" : null,
+          decided,
+        );
       }
       counts.claims++;
     }
@@ -229,9 +314,20 @@ export function grow(db: Db, now = Date.now()): GrowthCounts {
       const date = dateOf(day);
       const pending = now - day < 14 * DAY_MS && rnd() < 0.5;
       const manager = p.manager!;
-      s.correction.run(`cor_g${i}`, TENANT, p.id, date, `${date}T04:00:00.000Z`, `${date}T13:00:00.000Z`,
-        pending ? "PENDING" : "APPROVED", manager.id, pending ? null : manager.user, pending ? null : manager.name,
-        pending ? null : iso(day + DAY_MS), iso(day + 3_600_000));
+      s.correction.run(
+        `cor_g${i}`,
+        TENANT,
+        p.id,
+        date,
+        `${date}T04:00:00.000Z`,
+        `${date}T13:00:00.000Z`,
+        pending ? "PENDING" : "APPROVED",
+        manager.id,
+        pending ? null : manager.user,
+        pending ? null : manager.name,
+        pending ? null : iso(day + DAY_MS),
+        iso(day + 3_600_000),
+      );
       counts.corrections++;
     }
     db.prepare("INSERT INTO seed_runs (module, applied_at) VALUES ('bench-growth', ?)").run(iso(now));

@@ -103,32 +103,43 @@ async function signIn(base: string, email: string): Promise<Record<string, strin
 type Who = "employee" | "manager" | "hr";
 
 /** What is measured on both databases: path (under /api) and caller. */
-const TARGETS: Record<string, { label: string; path: (month: { from: string; to: string }) => string; who: Who }> =
-  {
-    today: { label: "GET today", path: () => "/me/attendance/today", who: "employee" },
-    month: { label: "GET attendance month", path: (m) => `/me/attendance?from=${m.from}&to=${m.to}`, who: "employee" },
-    leaveRequests: { label: "GET leave requests", path: () => "/me/leave/requests?page=1&pageSize=50", who: "employee" },
-    claims: { label: "GET expense claims", path: () => "/me/expenses?page=1&pageSize=50", who: "employee" },
-    notifications: { label: "GET notifications", path: () => "/me/notifications?page=1&pageSize=50", who: "employee" },
-    leaveQueue: { label: "GET leave approvals", path: () => "/leave/approvals?status=PENDING&pageSize=50", who: "manager" },
-    correctionQueue: {
-      label: "GET correction approvals",
-      path: () => "/attendance/corrections?status=PENDING&pageSize=50",
-      who: "manager",
-    },
-    expenseQueue: {
-      label: "GET expense approvals",
-      path: () => "/expenses/approvals?status=PENDING&pageSize=50",
-      who: "manager",
-    },
-    teamDays: { label: "GET team days", path: (m) => `/attendance/days?from=${m.to}&to=${m.to}&pageSize=100`, who: "manager" },
-    hrLeaveCount: { label: "GET leave approvals count (HR)", path: () => "/leave/approvals?status=PENDING&pageSize=1", who: "hr" },
-    hrExpenseCount: {
-      label: "GET expense approvals count (HR)",
-      path: () => "/expenses/approvals?status=PENDING&pageSize=1",
-      who: "hr",
-    },
-  };
+const TARGETS: Record<string, { label: string; path: (month: { from: string; to: string }) => string; who: Who }> = {
+  today: { label: "GET today", path: () => "/me/attendance/today", who: "employee" },
+  month: { label: "GET attendance month", path: (m) => `/me/attendance?from=${m.from}&to=${m.to}`, who: "employee" },
+  leaveRequests: { label: "GET leave requests", path: () => "/me/leave/requests?page=1&pageSize=50", who: "employee" },
+  claims: { label: "GET expense claims", path: () => "/me/expenses?page=1&pageSize=50", who: "employee" },
+  notifications: { label: "GET notifications", path: () => "/me/notifications?page=1&pageSize=50", who: "employee" },
+  leaveQueue: {
+    label: "GET leave approvals",
+    path: () => "/leave/approvals?status=PENDING&pageSize=50",
+    who: "manager",
+  },
+  correctionQueue: {
+    label: "GET correction approvals",
+    path: () => "/attendance/corrections?status=PENDING&pageSize=50",
+    who: "manager",
+  },
+  expenseQueue: {
+    label: "GET expense approvals",
+    path: () => "/expenses/approvals?status=PENDING&pageSize=50",
+    who: "manager",
+  },
+  teamDays: {
+    label: "GET team days",
+    path: (m) => `/attendance/days?from=${m.to}&to=${m.to}&pageSize=100`,
+    who: "manager",
+  },
+  hrLeaveCount: {
+    label: "GET leave approvals count (HR)",
+    path: () => "/leave/approvals?status=PENDING&pageSize=1",
+    who: "hr",
+  },
+  hrExpenseCount: {
+    label: "GET expense approvals count (HR)",
+    path: () => "/expenses/approvals?status=PENDING&pageSize=1",
+    who: "hr",
+  },
+};
 
 export async function serverBench(duration: number): Promise<ServerReport> {
   const child = spawn(process.execPath, ["--import", "tsx", __filename, "serve"], {
@@ -287,7 +298,8 @@ if (require.main === module && process.argv[2] !== "serve") {
     .then((report) => {
       const goals = serverGoals(report);
       process.stdout.write(`${JSON.stringify(report, null, 2)}\n`);
-      for (const g of goals) process.stdout.write(`${g.met ? "met   " : "MISSED"}  ${g.goal}: ${g.figure} (${g.target})\n`);
+      for (const g of goals)
+        process.stdout.write(`${g.met ? "met   " : "MISSED"}  ${g.goal}: ${g.figure} (${g.target})\n`);
     })
     .catch((error: unknown) => {
       process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);

@@ -284,7 +284,8 @@ export class CorrectionService {
     if (r.approver_employee_id === approver.employeeId) return true;
     if (!isHrApprover(approver.permissions, CORRECTION_RIGHTS)) return false;
     return (
-      r.approver_employee_id === null || !this.approvers.canDecide(r.tenant_id, r.approver_employee_id, CORRECTION_RIGHTS)
+      r.approver_employee_id === null ||
+      !this.approvers.canDecide(r.tenant_id, r.approver_employee_id, CORRECTION_RIGHTS)
     );
   }
 

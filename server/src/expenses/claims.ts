@@ -408,7 +408,10 @@ export class ExpenseClaims {
       const where = `FROM expense_approval_steps s INDEXED BY expense_steps_waiting JOIN expense_claims c ON c.id = s.claim_id
         WHERE s.status = 'PENDING' AND s.kind = 'MANAGER' AND s.approver_employee_id = @employee
           AND c.tenant_id = @tenant AND c.status = 'SUBMITTED'`;
-      parts.push({ count: `SELECT COUNT(*) AS total ${where}`, rows: `SELECT c.id, c.submitted_at, c.number ${where}` });
+      parts.push({
+        count: `SELECT COUNT(*) AS total ${where}`,
+        rows: `SELECT c.id, c.submitted_at, c.number ${where}`,
+      });
     }
     if (params.finance === 1) {
       const mine = "SELECT id FROM expense_claims WHERE tenant_id = @tenant AND employee_id = @employee";

@@ -240,7 +240,8 @@ export class LeaveService {
     // walk an index: the caller's manager steps; for HR, the HR steps (oldest requests first, off the
     // requests' index); and for HR, manager steps whose manager can no longer decide. Each part
     // leaves out the caller's own requests and requests where the caller decided a step before.
-    const decidedByMe = "SELECT d.request_id FROM leave_approvals d WHERE d.decided_by_user_id = @userId AND d.kind = @manager";
+    const decidedByMe =
+      "SELECT d.request_id FROM leave_approvals d WHERE d.decided_by_user_id = @userId AND d.kind = @manager";
     const myPending = "SELECT id FROM leave_requests WHERE employee_id = @me AND status = 'PENDING'";
     this.strandedStmt = db.prepare(
       `SELECT v.approver FROM (SELECT DISTINCT a.approver_employee_id AS approver FROM leave_approvals a

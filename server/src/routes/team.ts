@@ -21,10 +21,15 @@ const daysQuery = z.object({
  * The people whose attendance the caller sees: everyone for HR and the administrator (who manage
  * attendance), else the caller's direct reports.
  */
-function visible(request: FastifyRequest, work: WorkDirectory, date: string): EmployeeWork[] {
+function visible(
+  request: FastifyRequest,
+  work: WorkDirectory,
+  date: string,
+): { employees: EmployeeWork[]; few: boolean } {
   const auth = authOf(request);
-  if (auth.permissions().has(PERMISSIONS.attendanceManage)) return work.active(auth.tenant.id, date);
-  return auth.employeeId ? work.reports(auth.tenant.id, auth.employeeId, date) : [];
+  if (auth.permissions().has(PERMISSIONS.attendanceManage))
+    return { employees: work.active(auth.tenant.id, date), few: false };
+  return { employees: auth.employeeId ? work.reports(auth.tenant.id, auth.employeeId, date) : [], few: true };
 }
 
 /** Attendance of the people the caller looks after, for holders of the attendance-records permission. */
@@ -38,8 +43,8 @@ export default defineRoutes({
     app.get("/api/attendance/dashboard", { preHandler: view }, async (request) => {
       const at = clocked(request, ctx);
       const date = zonedDate(at.now, at.tenant.timezone);
-      const employees = visible(request, hr.work, date);
-      const days = hr.book.daysOfAll(employees, at.tenant.id, at.tenant.timezone, date, date, at.now);
+      const { employees, few } = visible(request, hr.work, date);
+      const days = hr.book.daysOfAll(employees, at.tenant.id, at.tenant.timezone, date, date, at.now, few);
       const count = (status: string) => days.filter((d) => d.day.status === status).length;
       return {
         date,
@@ -62,9 +67,9 @@ export default defineRoutes({
       const { from, to } = parseRange({ from: query.from ?? today, to: query.to ?? query.from ?? today }, today);
       const { status } = parseQuery(daysQuery, request.query);
       const page = parsePage(request.query);
-      const employees = visible(request, hr.work, to);
+      const { employees, few } = visible(request, hr.work, to);
       const all = hr.book
-        .daysOfAll(employees, at.tenant.id, at.tenant.timezone, from, to, at.now)
+        .daysOfAll(employees, at.tenant.id, at.tenant.timezone, from, to, at.now, few)
         .filter((d) => !status || d.day.status === status);
       const items = all.slice(page.offset, page.offset + page.pageSize).map(({ employee, day }) => {
         return {
