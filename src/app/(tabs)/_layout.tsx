@@ -1,7 +1,7 @@
 import { Tabs } from "expo-router";
 
 import { useCapabilities } from "@/core/capabilities";
-import { useApprovalsCount } from "@/shell/approvalsBadge";
+import { usePendingApprovals } from "@/data/approvals";
 import { Icon, type IconName } from "@/ui/Icon";
 import { colors, readableOn } from "@/ui/theme";
 
@@ -16,7 +16,7 @@ function tabIcon(name: IconName) {
 
 export default function TabsLayout() {
   const caps = useCapabilities();
-  const pending = useApprovalsCount(caps);
+  const pending = usePendingApprovals(caps);
   // A hidden tab keeps its route (a notification may lead there); it only loses its button.
   const shown = (visible: boolean) => (visible ? {} : { href: null });
 
