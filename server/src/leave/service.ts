@@ -63,6 +63,10 @@ export interface LeaveRequestRecord {
   canCancel: boolean;
   employee?: { id: string; displayName: string; employeeCode: string };
   canDecide?: boolean;
+  /** Pending queue only: the requester's balance of the type once this request is granted. */
+  balanceAfter?: number;
+  /** Pending queue only: the requester's teammates with approved leave on any of these days. */
+  alsoAway?: { employee: { id: string; displayName: string }; fromDate: string; toDate: string }[];
 }
 
 interface TypeRow {
@@ -95,6 +99,8 @@ interface RequestRow {
   created_at: string;
   display_name: string;
   employee_code: string;
+  /** The requester's manager, in the pending queue. */
+  manager_id?: string | null;
 }
 
 interface StepRow {
@@ -227,6 +233,23 @@ export class LeaveService {
         "UPDATE leave_approvals SET status = ? WHERE request_id = ? AND status IN ('PENDING', 'WAITING')",
       ),
       activateStep: db.prepare("UPDATE leave_approvals SET status = 'PENDING' WHERE request_id = ? AND step = ?"),
+      // Allotted less everything approved or pending of the request's type and year: the balance
+      // left once this (pending) request is granted.
+      balanceAfter: db.prepare(
+        `SELECT r.id, COALESCE((SELECT a.days FROM leave_allocations a WHERE a.employee_id = r.employee_id
+             AND a.leave_type_id = r.leave_type_id AND a.year = r.year), 0)
+           - COALESCE((SELECT SUM(x.days) FROM leave_requests x WHERE x.employee_id = r.employee_id
+             AND x.leave_type_id = r.leave_type_id AND x.year = r.year AND x.status IN ('APPROVED', 'PENDING')), 0)
+             AS after
+         FROM leave_requests r WHERE r.id IN (SELECT value FROM json_each(?))`,
+      ),
+      awayInTeams: db.prepare(
+        `SELECT r.employee_id, e.display_name, e.manager_id, r.from_date, r.to_date
+         FROM employees e JOIN leave_requests r ON r.employee_id = e.id
+         WHERE e.tenant_id = ? AND e.manager_id IN (SELECT value FROM json_each(?)) AND r.status = 'APPROVED'
+           AND r.from_date <= ? AND r.to_date >= ?
+         ORDER BY r.from_date, e.display_name, r.id`,
+      ),
     };
     const notMine = "(@me IS NULL OR r.employee_id != @me)";
     const routedToMe = "((a.kind = @manager AND a.approver_employee_id = @me) OR (a.kind = @hrKind AND @hr = 1))";
@@ -235,7 +258,7 @@ export class LeaveService {
         AND EXISTS (SELECT 1 FROM leave_approvals a WHERE a.request_id = r.id
           AND (a.decided_by_user_id = @userId OR ${routedToMe}))`;
     const page = "LIMIT @pageLimit OFFSET @pageOffset";
-    const columns = "SELECT r.*, e.display_name, e.employee_code";
+    const columns = "SELECT r.*, e.display_name, e.employee_code, e.manager_id";
     // The pending queue is read from the steps that wait for the caller, in three parts that each
     // walk an index: the caller's manager steps; for HR, the HR steps (oldest requests first, off the
     // requests' index); and for HR, manager steps whose manager can no longer decide. Each part
@@ -642,7 +665,46 @@ export class LeaveService {
     }
     rows.sort((x, y) => (x.created_at === y.created_at ? cmp(x.id, y.id) : cmp(x.created_at, y.created_at)));
     const shown = rows.slice(page.offset, page.offset + page.pageSize);
-    return pageAnswer(this.records(at, shown, approver), total, page);
+    return pageAnswer(this.withFacts(at, shown, this.records(at, shown, approver)), total, page);
+  }
+
+  /** What an approver weighs: the balance after each request, and who of the team is away then. */
+  private withFacts(at: Clocked, rows: RequestRow[], records: LeaveRequestRecord[]): LeaveRequestRecord[] {
+    if (rows.length === 0) return records;
+    const after = new Map(
+      (this.s.balanceAfter.all(JSON.stringify(rows.map((r) => r.id))) as { id: string; after: number }[]).map((b) => [
+        b.id,
+        b.after,
+      ]),
+    );
+    const types = this.typesOf(rows);
+    const managers = [...new Set(rows.flatMap((r) => (r.manager_id ? [r.manager_id] : [])))];
+    const first = rows.reduce((d, r) => (r.from_date < d ? r.from_date : d), rows[0]!.from_date);
+    const last = rows.reduce((d, r) => (r.to_date > d ? r.to_date : d), rows[0]!.to_date);
+    const away = (
+      managers.length ? this.s.awayInTeams.all(at.tenant.id, JSON.stringify(managers), last, first) : []
+    ) as { employee_id: string; display_name: string; manager_id: string; from_date: string; to_date: string }[];
+    return records.map((record, i) => {
+      const r = rows[i]!;
+      const facts: Partial<LeaveRequestRecord> = {};
+      if (types.get(r.leave_type_id)?.tracks_balance === 1 && after.has(r.id)) facts.balanceAfter = after.get(r.id)!;
+      if (r.manager_id) {
+        facts.alsoAway = away
+          .filter(
+            (a) =>
+              a.manager_id === r.manager_id &&
+              a.employee_id !== r.employee_id &&
+              a.from_date <= r.to_date &&
+              a.to_date >= r.from_date,
+          )
+          .map((a) => ({
+            employee: { id: a.employee_id, displayName: a.display_name },
+            fromDate: a.from_date,
+            toDate: a.to_date,
+          }));
+      }
+      return { ...record, ...facts };
+    });
   }
 
   decide(at: Clocked, approver: Approver, id: string, decision: "APPROVED" | "REJECTED", note: string | null) {

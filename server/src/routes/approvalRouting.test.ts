@@ -110,3 +110,58 @@ describe("parallel decisions", () => {
     );
   });
 });
+
+describe("the facts on a pending leave request", () => {
+  let h: HrApp;
+  beforeAll(async () => {
+    h = await hrApp();
+  });
+  afterAll(() => h.close());
+
+  type Queued = {
+    id: string;
+    employee: { displayName: string };
+    leaveType: { id: string };
+    fromDate: string;
+    toDate: string;
+    balanceAfter?: number;
+    alsoAway?: { employee: { displayName: string }; fromDate: string; toDate: string }[];
+  };
+  const queue = async (who: Who) =>
+    (await h.as(who, "/api/leave/approvals?status=PENDING&pageSize=50")).json().items as Queued[];
+
+  it("tells the balance after the request and who of the team is away on those days", async () => {
+    // Kabir (Arjun's report too) takes 19–20 June off, approved by Arjun and HR.
+    const kabir = await h.as("kabir", "/api/me/leave/requests", {
+      body: { leaveTypeId: "lt_acme_cl", fromDate: "2025-06-19", toDate: "2025-06-20", reason: "Family visit" },
+    });
+    for (const who of ["arjun", "priya"] as const) {
+      await h.as(who, `/api/leave/requests/${kabir.json().id}/decision`, { body: decision("APPROVED") });
+    }
+    const riya = await h.as("riya", "/api/me/leave/requests", {
+      body: { leaveTypeId: "lt_acme_cl", fromDate: "2025-06-20", toDate: "2025-06-20", reason: "Dentist" },
+    });
+    const item = (await queue("arjun")).find((r) => r.id === riya.json().id)!;
+    const balances = (await h.as("riya", "/api/me/leave/balances")).json() as {
+      leaveType: { id: string };
+      available: number;
+    }[];
+    expect(item.balanceAfter).toBe(balances.find((b) => b.leaveType.id === "lt_acme_cl")!.available);
+    expect(item.alsoAway).toEqual([
+      { employee: expect.objectContaining({ displayName: "Kabir Das" }), fromDate: "2025-06-19", toDate: "2025-06-20" },
+    ]);
+    // It waits for Arjun, not yet for HR; requests on days nobody of the team is away list nobody.
+    expect((await queue("priya")).find((r) => r.id === riya.json().id)).toBeUndefined();
+    const others = (await queue("arjun")).filter((r) => r.id !== riya.json().id && r.fromDate > "2025-06-20");
+    for (const other of others) expect(other.alsoAway).toEqual([]);
+  });
+
+  it("leaves the balance out for a type without one", async () => {
+    const unpaid = await h.as("riya", "/api/me/leave/requests", {
+      body: { leaveTypeId: "lt_acme_lop", fromDate: "2025-07-07", toDate: "2025-07-07", reason: "Personal errand" },
+    });
+    const item = (await queue("arjun")).find((r) => r.id === unpaid.json().id)!;
+    expect(item).not.toHaveProperty("balanceAfter");
+    expect(item.alsoAway).toEqual([]);
+  });
+});
