@@ -3,8 +3,8 @@ import { keys } from "@/data/keys";
 import type { Page } from "@/data/types";
 import type { CorrectionApproval } from "@/records/attendance";
 import type { ExpenseApproval, ExpenseItem } from "@/records/expenses";
-import type { LeaveApproval } from "@/records/leave";
-import { fmtDate } from "@/ui/format";
+import type { AwayColleague, LeaveApproval } from "@/records/leave";
+import { fmtDate, fmtDays } from "@/ui/format";
 
 export type Kind = "leave" | "attendance" | "expenses";
 export type Decision = "APPROVED" | "REJECTED";
@@ -118,4 +118,28 @@ export function receiptRequest(claim: Pick<ExpenseApproval, "id" | "number">, it
     name: `receipt-${claim.number}-${item.id.slice(0, 6)}`,
     mimeType: item.receiptMime || "image/jpeg",
   };
+}
+
+/** "8 Jan", "8–11 Jan", "30 Jan–2 Feb" (a range across years names both years). */
+export function awayDates(fromDate: string, toDate: string): string {
+  if (fromDate === toDate) return fmtDate(fromDate, "D MMM");
+  if (fromDate.slice(0, 4) !== toDate.slice(0, 4)) {
+    return `${fmtDate(fromDate, "D MMM YYYY")}–${fmtDate(toDate, "D MMM YYYY")}`;
+  }
+  if (fromDate.slice(0, 7) === toDate.slice(0, 7)) return `${fmtDate(fromDate, "D")}–${fmtDate(toDate, "D MMM")}`;
+  return `${fmtDate(fromDate, "D MMM")}–${fmtDate(toDate, "D MMM")}`;
+}
+
+/** "Also away: Riya Sharma, 8–11 Jan; Kabir Das, 9 Jan", or null when nobody is. */
+export function alsoAwayLine(away: readonly AwayColleague[] | undefined): string | null {
+  if (!away || away.length === 0) return null;
+  const people = away.map((a) => `${a.employee?.displayName ?? ""}, ${awayDates(a.fromDate, a.toDate)}`);
+  return `Also away: ${people.join("; ")}`;
+}
+
+/** "Balance after this request: 4 days", or null when the server does not tell it. */
+export function balanceAfterLine(balance: number | undefined): string | null {
+  return typeof balance === "number" && Number.isFinite(balance)
+    ? `Balance after this request: ${fmtDays(balance)}`
+    : null;
 }
