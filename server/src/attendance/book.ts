@@ -126,12 +126,13 @@ export class AttendanceBook {
     // For a manager's few reports: their own rows, not the whole organization's.
     const listed = "SELECT value FROM json_each(?)";
     this.punchesOfListedStmt = db.prepare(
-      `SELECT ${punchCols} FROM punches
+      `SELECT ${punchCols} FROM punches INDEXED BY punches_employee_day
        WHERE employee_id IN (${listed}) AND tenant_id = ? AND work_date BETWEEN ? AND ? AND voided_at IS NULL
        ORDER BY punch_time, id`,
     );
     this.leaveOfListedStmt = db.prepare(
-      `SELECT ${leaveCols} FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
+      `SELECT ${leaveCols} FROM leave_requests r INDEXED BY leave_requests_employee
+         JOIN leave_types t ON t.id = r.leave_type_id
        WHERE r.employee_id IN (${listed}) AND r.tenant_id = ? AND r.status = 'APPROVED' AND r.from_date <= ?
          AND r.to_date >= ?`,
     );

@@ -102,6 +102,8 @@ export class CorrectionService {
     const history = `WHERE c.tenant_id = @tenantId AND (@status = 'ALL' OR c.status = @status) AND ${notMine}
       AND (c.decided_by_user_id = @userId OR ${routedToMe})`;
     const page = "LIMIT @pageLimit OFFSET @pageOffset";
+    const mine = `WHERE c.tenant_id = @tenantId AND c.status = 'PENDING' AND c.approver_employee_id = @me
+      AND c.employee_id != @me`;
     this.s = {
       one: db.prepare(`${SELECT} WHERE c.id = ? AND c.tenant_id = ?`),
       mine: db.prepare(`${SELECT} WHERE c.employee_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT 100`),
@@ -132,6 +134,11 @@ export class CorrectionService {
         pending: {
           count: db.prepare(`SELECT COUNT(*) AS n FROM attendance_corrections c ${pending}`),
           rows: db.prepare(`${SELECT} ${pending} ORDER BY c.created_at, c.id ${page}`),
+        },
+        // A manager's own queue: one range of the queue index, already in order.
+        mine: {
+          count: db.prepare(`SELECT COUNT(*) AS n FROM attendance_corrections c ${mine}`),
+          rows: db.prepare(`${SELECT} ${mine} ORDER BY c.created_at, c.id ${page}`),
         },
         history: {
           count: db.prepare(`SELECT COUNT(*) AS n FROM attendance_corrections c ${history}`),
@@ -300,7 +307,8 @@ export class CorrectionService {
       pageLimit: page.pageSize,
       pageOffset: page.offset,
     };
-    const q = status === "PENDING" ? this.s.queue.pending : this.s.queue.history;
+    const { queue } = this.s;
+    const q = status !== "PENDING" ? queue.history : params.hr === 1 || params.me === null ? queue.pending : queue.mine;
     const { n } = q.count.get(params) as { n: number };
     const rows = q.rows.all(params) as CorrectionRow[];
     return pageAnswer(
