@@ -245,7 +245,7 @@ export class LeaveService {
       ),
       awayInTeams: db.prepare(
         `SELECT r.employee_id, e.display_name, e.manager_id, r.from_date, r.to_date
-         FROM employees e JOIN leave_requests r ON r.employee_id = e.id
+         FROM employees e INDEXED BY employees_manager JOIN leave_requests r ON r.employee_id = e.id
          WHERE e.tenant_id = ? AND e.manager_id IN (SELECT value FROM json_each(?)) AND r.status = 'APPROVED'
            AND r.from_date <= ? AND r.to_date >= ?
          ORDER BY r.from_date, e.display_name, r.id`,
