@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from "@tanstack/react-query";
+import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 
 import type { Capabilities } from "@/core/capabilities";
 
@@ -67,11 +67,33 @@ export function pendingTotal(...totals: (number | null | undefined)[]): number {
  * The one count of pending approvals, shared by the tab badge and Home: the kinds the user may
  * decide, each asked for its total alone.
  */
-export function usePendingApprovals(
-  caps: Pick<Capabilities, "approveLeave" | "approveCorrections" | "approveExpenses">,
-): number {
-  const leave = useQuery(approvalsLeaveCountQuery(caps.approveLeave));
-  const corrections = useQuery(approvalsCorrectionsCountQuery(caps.approveCorrections));
-  const expenses = useQuery(approvalsExpensesCountQuery(caps.approveExpenses));
-  return pendingTotal(...[leave, corrections, expenses].map((q) => (q.isError ? 0 : q.data)));
+export function usePendingApprovals(caps: ApprovalRights): number {
+  const { leave, corrections, expenses } = useApprovalCounts(caps);
+  return pendingTotal(leave, corrections, expenses);
+}
+
+type ApprovalRights = Pick<Capabilities, "approveLeave" | "approveCorrections" | "approveExpenses">;
+
+/** Each kind's pending count (undefined while unknown: not allowed, loading or failed). */
+export function useApprovalCounts(caps: ApprovalRights) {
+  const counted = (q: { isError: boolean; data?: number }) => (q.isError ? undefined : q.data);
+  return {
+    leave: counted(useQuery(approvalsLeaveCountQuery(caps.approveLeave))),
+    corrections: counted(useQuery(approvalsCorrectionsCountQuery(caps.approveCorrections))),
+    expenses: counted(useQuery(approvalsExpensesCountQuery(caps.approveExpenses))),
+  };
+}
+
+/**
+ * The counts already in the cache (the tab badge keeps them), read without fetching: what the
+ * inbox shows for a kind until its list has answered.
+ */
+export function useCachedApprovalCounts() {
+  const client = useQueryClient();
+  const total = (key: readonly string[]) => client.getQueryData<Page<unknown>>(key)?.total;
+  return {
+    leave: total(keys.approvalsLeaveCount),
+    corrections: total(keys.approvalsCorrectionsCount),
+    expenses: total(keys.approvalsExpensesCount),
+  };
 }

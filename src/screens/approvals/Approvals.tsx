@@ -4,7 +4,12 @@ import { StyleSheet, View } from "react-native";
 
 import { api, errorMessage, isNotAvailable } from "@/core/api";
 import { useCapabilities } from "@/core/capabilities";
-import { useApprovalsCorrections, useApprovalsExpenses, useApprovalsLeave } from "@/data/approvals";
+import {
+  useApprovalsCorrections,
+  useApprovalsExpenses,
+  useApprovalsLeave,
+  useCachedApprovalCounts,
+} from "@/data/approvals";
 import type { Page } from "@/data/types";
 import { alert } from "@/platform/dialog";
 import type { ExpenseApproval, ExpenseItem } from "@/records/expenses";
@@ -55,10 +60,12 @@ export function Approvals() {
   const enabled = enabledKinds(caps);
   const [chosen, setChosen] = useState<Kind | null>(null);
   const kind = shownKind(chosen, enabled);
+  // Until a list has answered, its count is the one the tab badge already has.
+  const known = useCachedApprovalCounts();
   const counts: Record<Kind, number> = {
-    leave: countOf(caps.approveLeave, leave),
-    attendance: countOf(caps.approveCorrections, corrections),
-    expenses: countOf(caps.approveExpenses, expenses),
+    leave: countOf(caps.approveLeave, leave, known.leave),
+    attendance: countOf(caps.approveCorrections, corrections, known.corrections),
+    expenses: countOf(caps.approveExpenses, expenses, known.expenses),
   };
   const waiting = counts.leave + counts.attendance + counts.expenses;
 

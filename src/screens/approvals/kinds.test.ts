@@ -1,4 +1,4 @@
-import { alsoAwayLine, awayDates, balanceAfterLine, enabledKinds, shownKind, type Kind } from "./kinds";
+import { alsoAwayLine, awayDates, balanceAfterLine, countOf, enabledKinds, shownKind, type Kind } from "./kinds";
 
 const caps = (leave: boolean, corrections: boolean, expenses: boolean) => ({
   approveLeave: leave,
@@ -39,5 +39,18 @@ describe("the facts on a leave card", () => {
     expect(balanceAfterLine(1)).toBe("Balance after this request: 1 day");
     expect(balanceAfterLine(2.5)).toBe("Balance after this request: 2.5 days");
     expect(balanceAfterLine(undefined)).toBeNull();
+  });
+});
+
+describe("a kind's count in the inbox", () => {
+  const page = (total: number) => ({ data: { items: [], total }, isError: false });
+  test.each([
+    ["the list's total once it answered", true, page(3), 9, 3],
+    ["the badge's count before the list answers", true, { isError: false }, 4, 4],
+    ["0 with neither", true, { isError: false }, undefined, 0],
+    ["0 after a failure", true, { isError: true }, 4, 0],
+    ["0 without the right", false, page(3), 4, 0],
+  ])("%s", (_, enabled, list, counted, count) => {
+    expect(countOf(enabled, list, counted)).toBe(count);
   });
 });

@@ -70,9 +70,13 @@ export function shownKind(chosen: Kind | null, enabled: readonly Kind[]): Kind {
   return enabled[0] ?? "leave";
 }
 
-/** A kind's count: the `total` of its answer; 0 while it may not run, has no answer, or its last fetch failed. */
-export function countOf(enabled: boolean, list: { data?: Page<unknown>; isError: boolean }): number {
-  return enabled && !list.isError && list.data ? list.data.total : 0;
+/**
+ * A kind's count: the `total` of its answer; before the list's first answer, the separately fetched
+ * count when there is one; 0 while it may not run, has no answer, or its last fetch failed.
+ */
+export function countOf(enabled: boolean, list: { data?: Page<unknown>; isError: boolean }, counted?: number): number {
+  if (!enabled || list.isError) return 0;
+  return list.data ? list.data.total : (counted ?? 0);
 }
 
 /** "Leave (3)"; a kind with nothing waiting reads just "Leave". */
