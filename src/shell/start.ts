@@ -4,6 +4,7 @@
 import * as SplashScreen from "expo-splash-screen";
 
 import { startBoot } from "@/core/auth";
+import { loadIconFont } from "@/ui/iconFont";
 
 import { registerSessionHooks } from "./hooks";
 import { watchSessionCache } from "./useSessionCache";
@@ -14,3 +15,5 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 registerSessionHooks();
 watchSessionCache();
 startBoot();
+// The icons' font downloads beside the renewal, so the first screen draws its icons at once.
+void loadIconFont();
