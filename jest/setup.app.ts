@@ -70,3 +70,9 @@ jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require("react-native-gesture-handler/jestSetup");
 // --- end keyboard and gestures --------------------------------------------------------
+
+// --- language (translation layer) -------------------------------------------------------
+// Every app test speaks English unless it activates another catalogue itself.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require("@/ui/i18n").activateCatalogue("en", require("@/ui/locales/en/messages").messages);
+// --- end language ---------------------------------------------------------------------------

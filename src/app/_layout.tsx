@@ -12,8 +12,10 @@ import { AppFrame } from "@/shell/AppFrame";
 import { preloadScreens } from "@/shell/lazyScreen";
 import { LockGate } from "@/shell/LockGate";
 import { PushRouter } from "@/shell/PushRouter";
-import { SIGNED_IN_SCREENS, stackScreenOptions } from "@/shell/stackOptions";
+import { useStackOptions } from "@/shell/stackOptions";
 import { useSessionCacheReady } from "@/shell/useSessionCache";
+import { useLanguageReady } from "@/ui/i18n";
+import { SystemScheme } from "@/ui/ThemeRoot";
 import { useStatusRedirect } from "@/shell/useStatusRedirect";
 
 const SCREEN_PRELOAD_DELAY_MS = 1_000;
@@ -22,6 +24,8 @@ export default function RootLayout() {
   const status = useAuth((s) => s.status);
   const [booted, setBooted] = useState(false);
   const cacheReady = useSessionCacheReady();
+  const languageReady = useLanguageReady();
+  const { screenOptions, screens } = useStackOptions();
   // A signed-in session is shown only once the cache is known to be this user's.
   const sessionReady = status !== "signedIn" || cacheReady;
 
@@ -31,8 +35,8 @@ export default function RootLayout() {
   }, []);
 
   useEffect(() => {
-    if (booted && sessionReady) SplashScreen.hideAsync().catch(() => {});
-  }, [booted, sessionReady]);
+    if (booted && sessionReady && languageReady) SplashScreen.hideAsync().catch(() => {});
+  }, [booted, sessionReady, languageReady]);
 
   useStatusRedirect(status, sessionReady);
 
@@ -55,13 +59,14 @@ export default function RootLayout() {
   return (
     <AppFrame>
       <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
-        {status === "booting" ? null : (
+        {status === "booting" || !languageReady ? null : (
           <>
             <StatusBar style="light" />
+            <SystemScheme />
             {status === "signedIn" && !holdNavigator && <PushRouter />}
             {holdNavigator ? null : (
               <LockGate>
-                <Stack screenOptions={stackScreenOptions}>
+                <Stack screenOptions={screenOptions}>
                   <Stack.Protected guard={status === "needsOrg"}>
                     <Stack.Screen name="welcome" />
                   </Stack.Protected>
@@ -70,7 +75,7 @@ export default function RootLayout() {
                   </Stack.Protected>
                   <Stack.Protected guard={status === "signedIn" && sessionReady}>
                     <Stack.Screen name="(tabs)" />
-                    {SIGNED_IN_SCREENS.map((screen) => (
+                    {screens.map((screen) => (
                       <Stack.Screen key={screen.name} name={screen.name} options={screen.options} />
                     ))}
                   </Stack.Protected>

@@ -8,7 +8,8 @@ import { onAppStateChange } from "@/platform/appState";
 import { Button } from "@/ui/Button";
 import { useInsets } from "@/ui/insets";
 import { Txt } from "@/ui/Txt";
-import { gradients } from "@/ui/theme";
+import { useLingui } from "@lingui/react/macro";
+import { useTheme } from "@/ui/ThemeRoot";
 
 import { authenticate } from "./biometrics";
 
@@ -114,6 +115,8 @@ export function LockGate({ children }: { children: ReactNode }) {
   const showLock = signedIn && locked;
   // The lock is drawn under the translucent system bars: its buttons stay clear of both.
   const insets = useInsets();
+  const { t } = useLingui();
+  const { gradients } = useTheme();
   const hero = [...gradients.hero] as [string, string, ...string[]];
 
   return (
@@ -144,14 +147,14 @@ export function LockGate({ children }: { children: ReactNode }) {
           >
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
             <Txt variant="display" tone="white" align="center" role="heading" style={styles.title}>
-              Zentalo is locked
+              {t`Zentalo is locked`}
             </Txt>
             <Txt tone="white" align="center" style={styles.subtitle}>
-              Use your fingerprint, face or device PIN to continue.
+              {t`Use your fingerprint, face or device PIN to continue.`}
             </Txt>
             <View style={styles.actions}>
               <Button
-                title="Unlock"
+                title={t`Unlock`}
                 size="lg"
                 icon="fingerprint"
                 onPress={() => void unlock()}
@@ -159,7 +162,7 @@ export function LockGate({ children }: { children: ReactNode }) {
                 style={styles.wide}
               />
               <Button
-                title="Sign out instead"
+                title={t`Sign out instead`}
                 variant="ghost"
                 onPress={() => void signOutInstead()}
                 loading={signingOut}

@@ -4,7 +4,7 @@ import type { StyleProp, TextStyle } from "react-native";
 
 import { decorative } from "./a11y";
 import { GLYPHS, type IconName } from "./glyphs";
-import { colors } from "./theme";
+import { useTheme } from "./ThemeRoot";
 
 export type { IconName };
 
@@ -14,6 +14,7 @@ const MaterialCommunityIcons = createIconSet(GLYPHS, "material-community", font)
 export type IconProps = { name: IconName; size?: number; color?: string; style?: StyleProp<TextStyle> };
 
 /** A Material Design Icons glyph. Decorative: the control around it carries the accessible name. */
-export function Icon({ name, size = 22, color = colors.text, style }: IconProps) {
-  return <MaterialCommunityIcons name={name} size={size} color={color} style={style} {...decorative} />;
+export function Icon({ name, size = 22, color, style }: IconProps) {
+  const { colors } = useTheme();
+  return <MaterialCommunityIcons name={name} size={size} color={color ?? colors.text} style={style} {...decorative} />;
 }

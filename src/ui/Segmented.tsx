@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { a11yState } from "./a11y";
-import { colors, greys, radius } from "./theme";
+import { radius } from "./theme";
+import { themedStyles } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 export type ChoiceOption = { value: string; label: string; color?: string; hint?: string };
@@ -16,6 +17,7 @@ export type SegmentedProps = {
 
 /** Equal-width segments in a grey track; the selected one is filled. */
 export function Segmented({ options, value, onChange, accessibilityLabel }: SegmentedProps) {
+  const styles = useStyles();
   return (
     <View style={styles.track} role="radiogroup" accessibilityLabel={accessibilityLabel}>
       {options.map((option) => {
@@ -43,9 +45,9 @@ export function Segmented({ options, value, onChange, accessibilityLabel }: Segm
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, greys }) => ({
   track: { flexDirection: "row", backgroundColor: greys.track, borderRadius: radius.md, padding: 4, gap: 4 },
   segment: { flex: 1, borderRadius: radius.sm, paddingVertical: 9, paddingHorizontal: 6, alignItems: "center" },
   selected: { backgroundColor: colors.primary, boxShadow: "0px 2px 6px rgba(0, 98, 214, 0.25)" },
   pressed: { opacity: 0.7 },
-});
+}));
