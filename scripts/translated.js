@@ -1,9 +1,11 @@
-// The folders whose user-facing texts go through the translation layer and whose colours come from
-// the theme hook. Lint refuses a bare text literal there, and the catalogues are extracted from them.
-// Converting a screen adds one line here.
+// Where user-facing texts go through the translation layer and colours come from the theme hook:
+// lint refuses a bare text literal or a fixed palette import there. Converting a screen adds its
+// folder here, in one line.
 module.exports.TRANSLATED = [
   "src/ui",
   "src/shell",
+  "src/app/_layout.tsx",
+  "src/app/(tabs)/_layout.tsx",
   "src/screens/settings",
   "src/screens/more",
 ];

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
 import { isOnline } from "@/platform/connectivity";
 import { ErrorView } from "@/ui/EmptyState";

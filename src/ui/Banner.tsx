@@ -1,4 +1,4 @@
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
 import { Icon, type IconName } from "./Icon";
 import { radius, tint, type Tone } from "./theme";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Platform, RefreshControl, StyleSheet, View } from "react-native";
+import { Platform, RefreshControl, View } from "react-native";
 
 import { useInsets } from "./insets";
 import { KeyboardScroll } from "./keyboard";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Modal, Platform, Pressable, ScrollView, View } from "react-native";
 
 import { decorative } from "./a11y";
 import { useInsets } from "./insets";

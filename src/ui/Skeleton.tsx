@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   Platform,
-  StyleSheet,
   View,
   type DimensionValue,
   type StyleProp,

@@ -4,7 +4,7 @@ import { t } from "@lingui/core/macro";
 import type { Capabilities } from "@/core/capabilities";
 import type { Me, Org } from "@/core/types";
 import { type IconName } from "@/ui/glyphs";
-import { colors as lightColors, type Palette } from "@/ui/theme";
+import type { Palette } from "@/ui/theme";
 
 /** The product's short slogan, in the active language. */
 export function slogan(): string {
@@ -92,7 +92,7 @@ const allRows = (): readonly MenuEntry[] => [
 ];
 
 /** The menu rows this user may open, in menu order, coloured for the given palette. */
-export function menuRows(caps: Capabilities, palette: Palette = lightColors): MenuRow[] {
+export function menuRows(caps: Capabilities, palette: Palette): MenuRow[] {
   return allRows()
     .filter((r) => r.when(caps))
     .map(({ when: _when, color, ...row }) => ({ ...row, color: typeof color === "function" ? color(palette) : color }));

@@ -17,7 +17,7 @@ type Catalogue = Record<string, { message?: string; translation?: string }>;
 
 /** The catalogues and the ids extracted from the code, read by the translation tools in plain Node. */
 async function load() {
-  const { stdout } = await promisify(execFile)(process.execPath, [path.join(root, "scripts/read-messages.js")], {
+  const { stdout } = await promisify(execFile)(process.execPath, [path.join(root, "scripts/read-messages.mjs")], {
     cwd: root,
     maxBuffer: 32 * 1024 * 1024,
     timeout: 50_000,
@@ -48,7 +48,7 @@ function placeholders(message: string): string[] {
       }
     }
   };
-  const compiled = compileMessage(message);
+  const compiled: unknown = compileMessage(message);
   if (typeof compiled === "string") {
     if (compiled.includes("#")) found.add("#");
   } else walk(compiled);
