@@ -8,6 +8,7 @@ import dayjs from "dayjs";
 import { getLocales } from "expo-localization";
 import { useSyncExternalStore } from "react";
 
+import { CATALOGS, DAYJS_LOCALES } from "./catalogues";
 import type { LanguageChoice } from "./prefs";
 
 export { i18n };
@@ -17,16 +18,6 @@ export type Language = (typeof LANGUAGES)[number];
 
 /** The locale for `Intl` and for number and date formats: India's conventions in both languages. */
 export const INTL_LOCALE: Record<Language, string> = { en: "en-IN", hi: "hi-IN" };
-
-// Each catalogue (and dayjs's names for the language) is loaded only when that language is chosen.
-const CATALOGS: Record<Language, () => Promise<{ messages: Messages }>> = {
-  en: () => import("./locales/en/messages"),
-  hi: () => import("./locales/hi/messages"),
-};
-const DAYJS_LOCALES: Record<Language, () => Promise<unknown>> = {
-  en: () => Promise.resolve(),
-  hi: () => import("dayjs/locale/hi"),
-};
 
 const isLanguage = (code: string | null | undefined): code is Language => LANGUAGES.includes(code as Language);
 
@@ -64,9 +55,10 @@ let loadingFor: Language | null = null;
 
 /** Loads a language's catalogue (and its dayjs names) and makes it active. */
 export function activateLanguage(language: Language): Promise<void> {
-  if (i18n.locale === language) return Promise.resolve();
   if (loading && loadingFor === language) return loading;
+  // The latest choice is the one that counts, even one for the language already showing.
   loadingFor = language;
+  if (i18n.locale === language) return Promise.resolve();
   loading = Promise.all([CATALOGS[language](), DAYJS_LOCALES[language]()]).then(
     ([{ messages }]) => {
       loading = null;
