@@ -1,5 +1,6 @@
 // Metro for the app: Expo's defaults, with requires inlined so a module is evaluated only when
 // first used: code the first screen does not need is not run at start-up.
+const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
@@ -7,6 +8,17 @@ const base = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await base(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+// Catalogues are compiled at build time, so a release bundle needs no message compiler. The
+// translation runtime imports it for development only: release builds get a stand-in (about 20 kB).
+const MESSAGE_COMPILER = "@lingui/message-utils/compileMessage";
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === MESSAGE_COMPILER && !context.dev) {
+    return { type: "sourceFile", filePath: path.join(__dirname, "scripts/metro/noMessageCompiler.js") };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;
