@@ -14,7 +14,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(" | ")}`);
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.html.slice(0, 400)} ${n.failureSummary ?? ""}`).join(" | ")}`);
 }
 
 /** The background colour of the visible settings screen's first card. */
@@ -46,9 +46,12 @@ test.describe("a browser set to Hindi", () => {
     await page.getByRole("button", { name: /^भाषा:/ }).click();
     await page.getByRole("dialog", { name: "भाषा" }).getByRole("button", { name: "English" }).click();
     await expect(page.getByRole("heading", { name: "Security" })).toBeVisible();
-    await expect(page.getByRole("tab", { name: /Home/ })).toBeVisible();
+    // The title bar of the pushed screen redraws too.
+    await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
 
     await page.reload();
+    await expect(page.getByRole("heading", { name: "Security" })).toBeVisible();
+    await page.goto(new URL("/more", page.url()).toString());
     await expect(page.getByRole("tab", { name: /Home/ })).toBeVisible();
   });
 });

@@ -2,7 +2,7 @@ import { Pressable, View } from "react-native";
 
 import { a11yState } from "./a11y";
 import { radius } from "./theme";
-import { themedStyles } from "./ThemeRoot";
+import { themedStyles, useTheme } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 export type ChoiceOption = { value: string; label: string; color?: string; hint?: string };
@@ -18,6 +18,9 @@ export type SegmentedProps = {
 /** Equal-width segments in a grey track; the selected one is filled. */
 export function Segmented({ options, value, onChange, accessibilityLabel }: SegmentedProps) {
   const styles = useStyles();
+  const { colors, scheme } = useTheme();
+  // The night's brand blue is light: the selected label turns dark on it to stay at 4.5:1.
+  const selectedText = scheme === "dark" ? colors.bg : colors.white;
   return (
     <View style={styles.track} role="radiogroup" accessibilityLabel={accessibilityLabel}>
       {options.map((option) => {
@@ -35,7 +38,14 @@ export function Segmented({ options, value, onChange, accessibilityLabel }: Segm
               pressed && !selected && styles.pressed,
             ]}
           >
-            <Txt variant="label" tone={selected ? "white" : "muted"} align="center" numberOfLines={1}>
+            <Txt
+              variant="label"
+              tone="muted"
+              color={selected ? selectedText : undefined}
+              onDark={selected}
+              align="center"
+              numberOfLines={1}
+            >
               {option.label}
             </Txt>
           </Pressable>

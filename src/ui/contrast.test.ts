@@ -75,8 +75,9 @@ describe.each(["light", "dark"] as const)("every text in the %s palette reads at
     },
   );
 
-  test("the title bar, the selected segment and a filled tab pill keep white text legible", () => {
+  test("the title bar, the selected segment and a filled tab pill keep their labels legible", () => {
     expect(contrast(c.white, c.navy)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(scheme === "dark" ? c.bg : c.white, c.primary)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(c.white, readableOn(c.secondary))).toBeGreaterThanOrEqual(4.5);
   });
 
