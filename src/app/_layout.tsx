@@ -15,7 +15,7 @@ import { PushRouter } from "@/shell/PushRouter";
 import { useStackOptions } from "@/shell/stackOptions";
 import { useSessionCacheReady } from "@/shell/useSessionCache";
 import { useLanguageReady } from "@/ui/i18n";
-import { SystemScheme } from "@/ui/ThemeRoot";
+import { SystemScheme, useTheme } from "@/ui/ThemeRoot";
 import { useStatusRedirect } from "@/shell/useStatusRedirect";
 
 const SCREEN_PRELOAD_DELAY_MS = 1_000;
@@ -25,6 +25,7 @@ export default function RootLayout() {
   const [booted, setBooted] = useState(false);
   const cacheReady = useSessionCacheReady();
   const languageReady = useLanguageReady();
+  const { colors } = useTheme();
   const { screenOptions, screens } = useStackOptions();
   // A signed-in session is shown only once the cache is known to be this user's.
   const sessionReady = status !== "signedIn" || cacheReady;
@@ -82,7 +83,7 @@ export default function RootLayout() {
                 </Stack>
               </LockGate>
             )}
-            <DialogHost />
+            <DialogHost palette={colors} />
           </>
         )}
       </PersistQueryClientProvider>
