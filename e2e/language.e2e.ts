@@ -59,16 +59,21 @@ test.describe("a browser set to Hindi", () => {
 test.describe("a browser set to dark", () => {
   test.use({ colorScheme: "dark" });
 
-  test("Settings draws dark, follows a choice of Light at once, and stays accessible", async ({ page, app }) => {
+  test("choosing Phone follows the browser's dark scheme at once, Light goes back, and both stay accessible", async ({
+    page,
+    app,
+  }) => {
     await app.openSignedIn(page, accounts.employee, { path: "/settings" });
     await expect(page.getByRole("heading", { name: "Security" })).toBeVisible();
-    expect(await cardColour(page)).toBe("rgb(22, 32, 51)");
+    await page.getByRole("radio", { name: "Phone" }).click();
+    await expect.poll(() => cardColour(page)).toBe("rgb(22, 32, 51)");
     expect(await seriousFindings(page)).toEqual([]);
     await app.snap(page, "theme-settings-dark");
 
+    // Remembered across a reload.
+    await page.reload();
+    await expect.poll(() => cardColour(page)).toBe("rgb(22, 32, 51)");
     await page.getByRole("radio", { name: "Light" }).click();
     await expect.poll(() => cardColour(page)).toBe("rgb(255, 255, 255)");
-    await page.getByRole("radio", { name: "Phone" }).click();
-    await expect.poll(() => cardColour(page)).toBe("rgb(22, 32, 51)");
   });
 });

@@ -73,7 +73,7 @@ describe("stored choices", () => {
     expect(readPrefs(raw)).toEqual(expected);
   });
 
-  test("a failing store leaves the app following the phone", async () => {
+  test("a failing store leaves the defaults", async () => {
     jest.spyOn(kvStore, "getItem").mockRejectedValue(new Error("storage unavailable"));
     await expect(loadPrefs()).resolves.toEqual(DEFAULT_PREFS);
   });

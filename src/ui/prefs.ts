@@ -15,12 +15,15 @@ export type SchemeChoice = (typeof SCHEME_CHOICES)[number];
 export type Prefs = { language: LanguageChoice; scheme: SchemeChoice };
 
 export const PREFS_KEY = "zentalo.prefs";
-export const DEFAULT_PREFS: Prefs = { language: "system", scheme: "system" };
+// The language follows the phone from the start. The look starts light while some screens still draw
+// with the fixed light palette (their folders are not yet in scripts/translated.js); once all of them
+// read the theme, the default becomes "system".
+export const DEFAULT_PREFS: Prefs = { language: "system", scheme: "light" };
 
 const pick = <T extends string>(allowed: readonly T[], value: unknown, fallback: T): T =>
   allowed.includes(value as T) ? (value as T) : fallback;
 
-/** Reads a stored copy; anything unreadable falls back to following the phone. */
+/** Reads a stored copy; anything unreadable falls back to the defaults. */
 export function readPrefs(raw: string | null): Prefs {
   let value: Partial<Record<keyof Prefs, unknown>> = {};
   try {
