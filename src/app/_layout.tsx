@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { PersistQueryClientProvider } from "@tanstack/react-query-persist-client";
 import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
@@ -26,6 +27,7 @@ export default function RootLayout() {
   const cacheReady = useSessionCacheReady();
   const languageReady = useLanguageReady();
   const { colors } = useTheme();
+  const { t } = useLingui();
   const { screenOptions, screens } = useStackOptions();
   // A signed-in session is shown only once the cache is known to be this user's.
   const sessionReady = status !== "signedIn" || cacheReady;
@@ -83,7 +85,7 @@ export default function RootLayout() {
                 </Stack>
               </LockGate>
             )}
-            <DialogHost palette={colors} />
+            <DialogHost palette={colors} okText={t`OK`} />
           </>
         )}
       </PersistQueryClientProvider>

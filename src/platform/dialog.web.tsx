@@ -38,7 +38,7 @@ export function alert(title: string, message?: string, buttons?: DialogButton[],
   const explicitButtons = !!buttons && buttons.length > 0;
   queue = [
     ...queue,
-    { id: nextId++, title, message, buttons: explicitButtons ? buttons : [{ text: "OK" }], explicitButtons, options },
+    { id: nextId++, title, message, buttons: explicitButtons ? buttons : [], explicitButtons, options },
   ];
   emit();
 }
@@ -52,8 +52,11 @@ function close(dialog: Dialog, then?: () => void) {
 const buttonColors = (palette: Palette) =>
   ({ default: palette.primary, cancel: palette.muted, destructive: palette.danger }) as const;
 
-/** Draws the queued dialogs in the app's palette (light unless the app passes its current one). */
-export function DialogHost({ palette = colors }: { palette?: Palette }) {
+/**
+ * Draws the queued dialogs in the app's palette (light unless the app passes its current one); a
+ * dialog without buttons gets one, `okText`, in the app's language.
+ */
+export function DialogHost({ palette = colors, okText = "OK" }: { palette?: Palette; okText?: string }) {
   const buttonColor = buttonColors(palette);
   const current = useSyncExternalStore(
     subscribe,
@@ -105,7 +108,7 @@ export function DialogHost({ palette = colors }: { palette?: Palette }) {
             </Text>
           ) : null}
           <View style={styles.buttons}>
-            {current.buttons.map((button, i) => (
+            {(current.explicitButtons ? current.buttons : [{ text: okText }]).map((button: DialogButton, i) => (
               <Pressable
                 key={`${button.text}-${i}`}
                 role="button"
