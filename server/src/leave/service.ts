@@ -55,6 +55,8 @@ export interface LeaveRequestRecord {
   fromSession: Session;
   toSession: Session;
   days: number;
+  /** The year whose balance the request is charged to. */
+  year: number;
   status: string;
   createdAt: string;
   reason: string;
@@ -260,6 +262,7 @@ export class LeaveService {
     })[];
     return rows.map((r) => ({
       leaveType: typeRecord(r),
+      year,
       available: r.tracks_balance === 1 ? r.allotted - r.used - r.pending : 0,
       used: r.used,
       pending: r.pending,
@@ -441,6 +444,7 @@ export class LeaveService {
       fromSession: r.from_session,
       toSession: r.to_session,
       days: r.days,
+      year: r.year,
       status: r.status,
       createdAt: r.created_at,
       reason: r.reason,

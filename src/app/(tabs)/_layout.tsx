@@ -8,6 +8,12 @@ import { colors, readableOn } from "@/ui/theme";
 // Inactive labels dark enough for 4.5:1 on the white bar at their small size.
 const INACTIVE = "#64748B";
 
+// Five labels share a 360 dp phone: each may use its tab's whole width (the item pads 5 on each
+// side), and letters sit a little tighter, so "Attendance" and "Approvals" fit uncut.
+const TAB_LABEL = { fontWeight: "700", fontSize: 11.5, letterSpacing: -0.2, marginHorizontal: -5 } as const;
+// The badge sits on the icon's top-right corner instead of over the glyph.
+const TAB_BADGE = { fontWeight: "700", top: -6, end: -11, fontSize: 10.5, minWidth: 18, height: 18, lineHeight: 18 } as const;
+
 function tabIcon(name: IconName) {
   return function TabIcon({ color, size }: { color: unknown; size: number }) {
     return <Icon name={name} color={String(color)} size={size} />;
@@ -34,7 +40,7 @@ export default function TabsLayout() {
           paddingBottom: 8,
           paddingTop: 6,
         },
-        tabBarLabelStyle: { fontWeight: "700", fontSize: 11.5 },
+        tabBarLabelStyle: TAB_LABEL,
       }}
     >
       <Tabs.Screen name="index" options={{ title: "Home", tabBarIcon: tabIcon("home-variant") }} />
@@ -50,7 +56,7 @@ export default function TabsLayout() {
           tabBarIcon: tabIcon("check-decagram-outline"),
           tabBarBadge: pending > 0 ? pending : undefined,
           // The badge picks white text on this orange; a deeper shade of it keeps the count legible.
-          tabBarBadgeStyle: { backgroundColor: readableOn(colors.secondary), fontWeight: "700" },
+          tabBarBadgeStyle: { ...TAB_BADGE, backgroundColor: readableOn(colors.secondary) },
           ...shown(caps.approver),
         }}
       />
