@@ -8,8 +8,20 @@ describe("a day's words, the same on every screen", () => {
   test.each([
     ["present on time", day({ status: "PRESENT" }), "PRESENT", "Present", "Present"],
     ["present but late", day({ status: "PRESENT", isLate: true, lateMinutes: 25 }), "LATE", "Late", "Late"],
-    ["a late half day keeps its status", day({ status: "HALF_DAY", isLate: true }), "HALF_DAY", "Half day", "Half day, late"],
-    ["a late missing punch", day({ status: "MISSING_PUNCH", isLate: true }), "MISSING_PUNCH", "Missing punch", "Missing punch, late"],
+    [
+      "a late half day keeps its status",
+      day({ status: "HALF_DAY", isLate: true }),
+      "HALF_DAY",
+      "Half day",
+      "Half day, late",
+    ],
+    [
+      "a late missing punch",
+      day({ status: "MISSING_PUNCH", isLate: true }),
+      "MISSING_PUNCH",
+      "Missing punch",
+      "Missing punch, late",
+    ],
     ["on leave", day({ status: "ON_LEAVE" }), "ON_LEAVE", "On leave", "On leave"],
     ["weekly off", day({ status: "WEEKLY_OFF" }), "WEEKLY_OFF", "Weekly off", "Weekly off"],
     ["a word the app does not know", day({ status: "COMP_OFF" }), "COMP_OFF", "Comp off", "Comp off"],

@@ -7,7 +7,7 @@ import { StyleSheet, View } from "react-native";
 import { refreshMe, useAuth } from "@/core/auth";
 import { useCapabilities } from "@/core/capabilities";
 import { useApprovalsCorrections, useApprovalsExpenses, useApprovalsLeave } from "@/data/approvals";
-import { useHolidays } from "@/data/attendance";
+import { useHolidays, useOfficeZone } from "@/data/attendance";
 import { useLeaveBalances } from "@/data/leave";
 import { useUnread } from "@/data/notifications";
 import type { Holiday } from "@/records/attendance";
@@ -24,7 +24,9 @@ import { Skeleton } from "@/ui/Skeleton";
 import { Tap } from "@/ui/Tap";
 import { colors, gradients, radius, readableOn, shadow, tint } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
+import { todayIn } from "@/ui/zone";
 
+import { balancesYear } from "../common/leaveYear";
 import { heroTitle, pendingTotal, quickActions, unreadBadge, upcomingHolidays, type QuickAction } from "./home";
 import { PunchCard } from "./PunchCard";
 
@@ -54,6 +56,7 @@ export function Home() {
     ...[leaveApprovals, correctionApprovals, expenseApprovals].map((q) => (q.isError ? 0 : q.data?.total)),
   );
   const showApprovals = caps.approver && pending > 0;
+  const balanceYear = balancesYear(balances.data, todayIn(useOfficeZone()));
   const shownBalances = caps.leave && !balances.isError ? (balances.data ?? []).slice(0, BALANCES_SHOWN) : [];
   const holidays = upcomingHolidays(thisYear.data, nextYear.data, today());
   const badge = unreadBadge(unread.isError ? 0 : unread.data?.count);
@@ -101,7 +104,7 @@ export function Home() {
 
         {shownBalances.length > 0 ? (
           <>
-            <SectionTitle title="Leave balance" action={{ label: "View all", onPress: () => router.push("/leave") }} />
+            <SectionTitle title={`Leave balance ${balanceYear}`} action={{ label: "View all", onPress: () => router.push("/leave") }} />
             <View style={styles.balances}>
               {shownBalances.map((b) => (
                 <BalanceTile key={b.leaveType.id} balance={b} />

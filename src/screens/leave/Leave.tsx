@@ -5,7 +5,9 @@ import { ScrollView, StyleSheet, View } from "react-native";
 
 import { api, errorMessage, isNotAvailable } from "@/core/api";
 import { keys } from "@/data/keys";
-import { useLeaveBalances, useLeaveRequests } from "@/data/leave";
+import { useOfficeZone } from "@/data/attendance";
+import { useCapabilities } from "@/core/capabilities";
+import { useLeaveBalances, useLeaveBalancesOfYear, useLeaveRequests } from "@/data/leave";
 import { alert } from "@/platform/dialog";
 import type { LeaveBalance, LeaveRequest } from "@/records/leave";
 import { Button } from "@/ui/Button";
@@ -19,19 +21,34 @@ import { keyboardScrollable, Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
 import { Sheet } from "@/ui/Sheet";
 import { SkeletonCards } from "@/ui/Skeleton";
+import { Segmented } from "@/ui/Segmented";
 import { StatusChip } from "@/ui/StatusChip";
 import { colors, shadow } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
+import { todayIn } from "@/ui/zone";
 
 import { ApprovalTrail } from "../common/ApprovalTrail";
 import { sessionLabel } from "../common/leavePeriod";
 import { useLinkedItem } from "../common/useLinkedItem";
+import { balanceYears, balancesYear, requestYear } from "../common/leaveYear";
+
+/** Days given back by a cancel, shown on their tile until the next cancel. */
+type Restored = { typeId: string; year: number; days: number };
 
 export function Leave() {
   const router = useRouter();
   const queryClient = useQueryClient();
+  const { approver } = useCapabilities();
   const balances = useLeaveBalances();
   const requests = useLeaveRequests();
+  // Balances belong to a year: the current one, and any other year a live request is charged to.
+  const currentYear = balancesYear(balances.data, todayIn(useOfficeZone()));
+  const years = balanceYears(currentYear, requests.data?.items);
+  const [pickedYear, setPickedYear] = useState<number | null>(null);
+  const year = pickedYear !== null && years.includes(pickedYear) ? pickedYear : currentYear;
+  const otherYear = useLeaveBalancesOfYear(year, year !== currentYear);
+  const shownBalances = year === currentYear ? balances : otherYear;
+  const [restored, setRestored] = useState<Restored | null>(null);
   // The request taken at the tap: the sheet does not follow later refetches. A closed sheet keeps
   // its last request so the content stays in place while the panel slides away.
   const [sheet, setSheet] = useState<{ request: LeaveRequest; open: boolean } | null>(null);
@@ -44,9 +61,16 @@ export function Leave() {
     );
 
   const cancel = useMutation({
-    mutationFn: (id: string) => api.post(`/api/me/leave/requests/${encodeURIComponent(id)}/cancel`, {}),
-    onSuccess: (_, id) => {
-      close(id);
+    mutationFn: (request: LeaveRequest) =>
+      api.post(`/api/me/leave/requests/${encodeURIComponent(request.id)}/cancel`, {}),
+    onSuccess: (_, request) => {
+      close(request.id);
+      // Show the tiles the days went back to, marked, so the restored balance is seen.
+      const charged = requestYear(request);
+      setPickedYear(charged);
+      if (request.status === "PENDING" || request.status === "APPROVED") {
+        setRestored({ typeId: request.leaveType.id, year: charged, days: request.days });
+      }
       void queryClient.invalidateQueries({ queryKey: keys.leave });
       void queryClient.invalidateQueries({ queryKey: keys.attendance });
     },
@@ -56,11 +80,11 @@ export function Leave() {
   const confirmCancel = (request: LeaveRequest) =>
     alert("Cancel leave?", "Your balance will be restored.", [
       { text: "Keep", style: "cancel" },
-      { text: "Cancel leave", style: "destructive", onPress: () => cancel.mutate(request.id) },
+      { text: "Cancel leave", style: "destructive", onPress: () => cancel.mutate(request) },
     ]);
 
   const header = (
-    <Hero title="Leave" subtitle="Balances, requests and approvals">
+    <Hero title="Leave" subtitle={approver ? "Balances, requests and approvals" : "Your balances and requests"}>
       <Button
         title="Apply for leave"
         icon="calendar-plus"
@@ -93,17 +117,25 @@ export function Leave() {
         void requests.refetch();
       }}
     >
-      <SectionTitle title="Balances" />
-      <Balances query={balances} />
+      <SectionTitle title={`Balances ${year}`} />
+      {years.length > 1 ? (
+        <Segmented
+          accessibilityLabel="Balance year"
+          options={years.map((y) => ({ value: String(y), label: String(y) }))}
+          value={String(year)}
+          onChange={(value) => setPickedYear(Number(value))}
+        />
+      ) : null}
+      <Balances query={shownBalances} restored={restored?.year === year ? restored : null} />
 
       <SectionTitle title="My requests" />
-      <Requests query={requests} onOpen={open} />
+      <Requests query={requests} currentYear={currentYear} onOpen={open} />
 
       <Sheet visible={sheet?.open === true} onClose={() => close()} title={shown?.leaveType.name ?? ""}>
         {shown ? (
           <RequestDetail
             request={shown}
-            cancelling={cancel.isPending && cancel.variables === shown.id}
+            cancelling={cancel.isPending && cancel.variables?.id === shown.id}
             onCancel={() => confirmCancel(shown)}
           />
         ) : null}
@@ -112,7 +144,7 @@ export function Leave() {
   );
 }
 
-function Balances({ query }: { query: UseQueryResult<LeaveBalance[]> }) {
+function Balances({ query, restored }: { query: UseQueryResult<LeaveBalance[]>; restored: Restored | null }) {
   if (query.isError) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
   if (!query.data) return <SkeletonCards count={1} />;
   if (query.data.length === 0) {
@@ -135,7 +167,11 @@ function Balances({ query }: { query: UseQueryResult<LeaveBalance[]> }) {
       contentContainerStyle={styles.stripContent}
     >
       {query.data.map((balance) => (
-        <BalanceTile key={balance.leaveType.id} balance={balance} />
+        <BalanceTile
+          key={balance.leaveType.id}
+          balance={balance}
+          restored={restored?.typeId === balance.leaveType.id ? restored.days : undefined}
+        />
       ))}
     </ScrollView>
   );
@@ -149,10 +185,16 @@ export function tileLabel({ leaveType, available, used, pending }: LeaveBalance)
   return label;
 }
 
-function BalanceTile({ balance }: { balance: LeaveBalance }) {
+function BalanceTile({ balance, restored }: { balance: LeaveBalance; restored?: number }) {
   const { leaveType, available, used, pending } = balance;
+  const back = restored !== undefined ? `${fmtDays(restored)} restored` : null;
   return (
-    <View style={styles.tile} accessible accessibilityLabel={tileLabel(balance)}>
+    <View
+      style={styles.tile}
+      accessible
+      accessibilityLabel={tileLabel(balance) + (back ? `, ${back}` : "")}
+      aria-live={back ? "polite" : undefined}
+    >
       <View style={[styles.tileEdge, { backgroundColor: leaveType.color }]} />
       <Txt variant="label" numberOfLines={1}>
         {leaveType.name}
@@ -172,15 +214,22 @@ function BalanceTile({ balance }: { balance: LeaveBalance }) {
           Unpaid
         </Txt>
       ) : null}
+      {back ? (
+        <Txt variant="small" tone="success">
+          {`+${back}`}
+        </Txt>
+      ) : null}
     </View>
   );
 }
 
 function Requests({
   query,
+  currentYear,
   onOpen,
 }: {
   query: ReturnType<typeof useLeaveRequests>;
+  currentYear: number;
   onOpen: (request: LeaveRequest) => void;
 }) {
   if (query.isError) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
@@ -205,7 +254,11 @@ function Requests({
           icon="calendar-range"
           iconColor={request.leaveType.color}
           title={`${request.leaveType.name} · ${fmtDays(request.days)}`}
-          subtitle={sessionLabel(request)}
+          subtitle={
+            requestYear(request) <= currentYear
+              ? sessionLabel(request)
+              : `${sessionLabel(request)} · ${requestYear(request)} balance`
+          }
           right={<StatusChip status={request.status} />}
           last={i === items.length - 1}
           onPress={() => onOpen(request)}
@@ -230,6 +283,7 @@ function RequestDetail({
       <View>
         <KeyValue label="Dates" value={sessionLabel(request)} />
         <KeyValue label="Days" value={fmtDays(request.days)} />
+        <KeyValue label="Charged to" value={`${requestYear(request)} balance`} />
         <KeyValue label="Applied" value={fmtDate(request.createdAt)} />
       </View>
       {request.reason ? <Txt variant="body">{request.reason}</Txt> : null}

@@ -1,6 +1,5 @@
 /** Which year a balance is for and which year a request is charged to. */
 import type { LeaveBalance, LeaveRequest } from "@/records/leave";
-import { fmtDays } from "@/ui/format";
 
 /** Requests in these states hold days of their year's balance. */
 const HOLDING = new Set(["PENDING", "APPROVED"]);
@@ -17,17 +16,13 @@ export function balancesYear(balances: readonly LeaveBalance[] | undefined, offi
   return year ?? Number(officeToday.slice(0, 4));
 }
 
-/** The years worth a set of tiles: the current one, and every other year a live request holds days of. */
+/** The years worth a set of tiles: the current one, and every later year a live request holds days
+ *  of (leave for January applied for in December). Past years are done with. */
 export function balanceYears(current: number, requests: readonly LeaveRequest[] | undefined): number[] {
   const years = new Set([current]);
   for (const r of requests ?? []) {
     const year = requestYear(r);
-    if (HOLDING.has(r.status) && Number.isFinite(year)) years.add(year);
+    if (HOLDING.has(r.status) && Number.isFinite(year) && year > current) years.add(year);
   }
   return [...years].sort((a, b) => a - b);
-}
-
-/** The cancel question's message: what comes back, and to which year's balance. */
-export function restoreMessage(request: Pick<LeaveRequest, "year" | "fromDate" | "days" | "leaveType">): string {
-  return `Your balance will be restored: ${fmtDays(request.days)} back to ${request.leaveType.name} for ${requestYear(request)}.`;
 }
