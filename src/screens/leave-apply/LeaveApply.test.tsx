@@ -206,7 +206,7 @@ describe("form", () => {
   it("offers the types with their hints, the first one chosen", async () => {
     await open();
     fireEvent.press(screen.getByRole("button", { name: "Leave type: Annual leave" }));
-    expect(screen.getByRole("button", { name: "Annual leave, 7.5 available · 3 days notice" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Annual leave, 7.5 available · 3 days' notice" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Unpaid leave, 0 available · unpaid" })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Sick leave, 6 available" }));
     await wait(400);

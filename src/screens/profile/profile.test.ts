@@ -6,6 +6,7 @@ import {
   canSaveContact,
   contactBody,
   contactFormFrom,
+  documentName,
   onFileRows,
   personalFormFrom,
   personalPatchBody,
@@ -109,9 +110,18 @@ describe("what the profile shows", () => {
     expect(rows.map((r) => [r.label, r.value])).toEqual([
       ["Bank account", "HDFC Bank ••••4321"],
       ["Salary account", "SBI ••••9876"],
-      ["Pan card", "XXXXX1234X"],
+      ["PAN card", "XXXXX1234X"],
     ]);
     expect(onFileRows(base)).toEqual([]);
+  });
+
+  test.each([
+    ["PAN_CARD", "PAN card"],
+    ["AADHAAR", "Aadhaar"],
+    ["VOTER_ID", "Voter ID"],
+    ["PASSPORT", "Passport"],
+  ])("names the document %s as %s", (type, name) => {
+    expect(documentName(type)).toBe(name);
   });
 });
 

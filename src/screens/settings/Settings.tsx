@@ -17,7 +17,8 @@ import { Tap } from "@/ui/Tap";
 import { colors } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
 
-import { footerText, orgAddress, SLOGAN } from "../more/more";
+import { TAGLINE } from "../common/brand";
+import { footerText, orgAddress } from "../more/more";
 import { biometricCaption, biometricSwitchDisabled, pushText, signedInLine, type PushState } from "./settings";
 
 /** The biometric lock, push state, the organization and signing out. */
@@ -125,7 +126,7 @@ export function Settings() {
       </Card>
 
       <Txt variant="small" tone="muted" align="center" style={styles.footer}>
-        {footerText(buildSetting("appVersion"), SLOGAN)}
+        {footerText(buildSetting("appVersion"), TAGLINE)}
       </Txt>
     </Screen>
   );

@@ -15,6 +15,7 @@ import { Row } from "@/ui/Row";
 import { Tap } from "@/ui/Tap";
 import { Txt } from "@/ui/Txt";
 import { colors } from "@/ui/theme";
+import { TAGLINE } from "../common/brand";
 
 const LOGO = require("../../../assets/logo.png");
 
@@ -71,7 +72,7 @@ export function Welcome() {
             lo
           </Txt>
           <Txt variant="body" style={styles.tagline} align="center">
-            Your workday, in your pocket.
+            {`${TAGLINE}.`}
           </Txt>
         </>
       }
