@@ -8,6 +8,7 @@ import {
   contactFormFrom,
   documentName,
   onFileRows,
+  wrappableEmail,
   personalFormFrom,
   personalPatchBody,
   roleLine,
@@ -122,6 +123,12 @@ describe("what the profile shows", () => {
     ["PASSPORT", "Passport"],
   ])("names the document %s as %s", (type, name) => {
     expect(documentName(type)).toBe(name);
+  });
+
+  it("lets a long e-mail wrap after its @ and leaves a missing one alone", () => {
+    expect(wrappableEmail("riya.sharma@acme.example")).toBe("riya.sharma@\u200Bacme.example");
+    expect(wrappableEmail(undefined)).toBeUndefined();
+    expect(wrappableEmail("")).toBe("");
   });
 });
 

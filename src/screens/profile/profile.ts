@@ -33,6 +33,11 @@ export function addressText(address: Address | null | undefined): string {
 }
 
 /** A text or "—". */
+/** An e-mail address that may wrap after its "@" rather than crowd its label (a zero-width space). */
+export function wrappableEmail(email: string | null | undefined): string | null | undefined {
+  return email ? email.replace("@", "@\u200B") : email;
+}
+
 export function orDash(value: string | null | undefined): string {
   return filled(value) ? value : DASH;
 }
