@@ -33,12 +33,15 @@ async function tokenOf(sandbox: Sandbox, email: string): Promise<string> {
   return (await signIn(sandbox.app, email)).accessToken;
 }
 
-/** A weekday in the middle of next January: past any notice a leave type asks for. */
-function nextYearWeekday(now = new Date()): string {
-  const year = now.getFullYear() + 1;
-  const d = new Date(Date.UTC(year, 0, 12));
-  while (d.getUTCDay() === 0 || d.getUTCDay() === 6) d.setUTCDate(d.getUTCDate() + 1);
-  return d.toISOString().slice(0, 10);
+/** Weekdays from the middle of next January on: past any notice a leave type asks for. */
+function nextYearWeekdays(now = new Date()): string[] {
+  const d = new Date(Date.UTC(now.getFullYear() + 1, 0, 12));
+  const out: string[] = [];
+  while (out.length < 10) {
+    if (d.getUTCDay() !== 0 && d.getUTCDay() !== 6) out.push(d.toISOString().slice(0, 10));
+    d.setUTCDate(d.getUTCDate() + 1);
+  }
+  return out;
 }
 
 for (const size of SIZES) {
@@ -59,6 +62,7 @@ for (const size of SIZES) {
       await expect(vikram.getByText("Late", { exact: true })).toBeVisible();
       await expect(page.getByText(/No punch · Out/)).toHaveCount(0);
       await expect(page.getByText(/^No check-in · Out \d\d:\d\d/)).toBeVisible();
+      expect(await cutTexts(page, "[role=listitem]")).toEqual([]);
       await app.snap(page, `words-${at}-team-late`);
 
       // Home of the late employee says the same.
@@ -78,7 +82,9 @@ for (const size of SIZES) {
       await app.openSignedIn(page, accounts.employee, { path: "/attendance" });
       const lateCell = page.getByRole("button", { name: /, Late$/ }).first();
       const halfCell = page.getByRole("button", { name: /, Half day(, late)?$/ }).first();
-      await expect(page.getByRole("button", { name: /, (Present|Absent|Late|Half day|Weekly off)/ }).first()).toBeVisible();
+      await expect(
+        page.getByRole("button", { name: /, (Present|Absent|Late|Half day|Weekly off)/ }).first(),
+      ).toBeVisible();
       // Early in a month the seeded stories may sit in the previous one.
       if ((await lateCell.count()) === 0 || (await halfCell.count()) === 0) {
         await page.getByRole("button", { name: "Previous month" }).click();
@@ -87,19 +93,30 @@ for (const size of SIZES) {
       await expect(lateCell).toBeVisible();
       // The month shows once on the header.
       const month = (await page.getByRole("heading").allTextContents()).join(" ");
-      const title = /([A-Z][a-z]+ \d{4})/.exec(await page.getByText(/^[A-Z][a-z]+ \d{4}$/).first().innerText())?.[1];
+      const title = /([A-Z][a-z]+ \d{4})/.exec(
+        await page
+          .getByText(/^[A-Z][a-z]+ \d{4}$/)
+          .first()
+          .innerText(),
+      )?.[1];
       expect(title, month).toBeTruthy();
       await expect(page.getByText(title!, { exact: true })).toHaveCount(1);
       // Legend: the seven colours and the late dot.
       for (const label of ["Present", "Half day", "Absent", "Missing punch", "Leave", "Holiday", "Off"]) {
         await expect(page.getByText(label, { exact: true }).last()).toBeVisible();
       }
-      await expect(page.getByText("Late", { exact: true })).toHaveCount(2); // the tile and the legend
-      await page.getByText("Late", { exact: true }).last().scrollIntoViewIfNeeded();
+      const legendLate = page.getByText("Late", { exact: true }).last();
+      await legendLate.scrollIntoViewIfNeeded();
+      await expect(legendLate).toBeVisible();
+      // Its dot is the cells' late mark, in the same orange.
+      const dot = legendLate.locator("xpath=preceding-sibling::div[1]");
+      await expect(dot).toHaveCSS("background-color", "rgb(253, 98, 0)");
       await app.snap(page, `words-${at}-calendar-legend`);
 
       await halfCell.click();
-      await expect(page.getByText(/^(Casual|Sick|Earned) Leave \((1st|2nd) half\)$/)).toBeVisible();
+      const leave = page.getByText(/^(Casual|Sick|Earned) Leave \((1st|2nd) half\)$/);
+      await leave.scrollIntoViewIfNeeded();
+      await expect(leave).toBeVisible();
       await expect(page.getByText("Half day", { exact: true }).last()).toBeVisible();
       await app.snap(page, `words-${at}-half-day-sheet`);
     });
@@ -110,29 +127,47 @@ for (const size of SIZES) {
       sandbox,
     }) => {
       const token = await tokenOf(sandbox, accounts.employee);
-      const types = (await call(sandbox.app, "/api/me/leave/types", { token })).json() as { id: string; name: string }[];
+      const types = (await call(sandbox.app, "/api/me/leave/types", { token })).json() as {
+        id: string;
+        name: string;
+      }[];
       const casual = types.find((t) => t.name === "Casual Leave")!;
-      const date = nextYearWeekday();
-      const year = Number(date.slice(0, 4));
-      const applied = await call(sandbox.app, "/api/me/leave/requests", {
-        token,
-        body: { leaveTypeId: casual.id, fromDate: date, toDate: date, fromSession: "FULL", toSession: "FULL", reason: "New year trip" },
-      });
-      expect(applied.statusCode, applied.body).toBe(201);
+      // The first free day of those (the seed holds some leave next year already).
+      let applied = null;
+      let day = "";
+      for (const date of nextYearWeekdays()) {
+        day = `${Number(date.slice(8))} Jan ${date.slice(0, 4)}`;
+        const body = { leaveTypeId: casual.id, fromDate: date, toDate: date, fromSession: "FULL", toSession: "FULL" };
+        applied = await call(sandbox.app, "/api/me/leave/requests", {
+          token,
+          body: { ...body, reason: "New year trip" },
+        });
+        if (applied.statusCode === 201) break;
+      }
+      expect(applied?.statusCode, applied?.body).toBe(201);
+      const year = new Date().getFullYear() + 1;
 
       await app.openSignedIn(page, accounts.employee);
       await expect(page.getByText(`Leave balance ${year - 1}`)).toBeVisible();
       await page.getByRole("tab", { name: /Leave/ }).click();
       await expect(page.getByText(`Balances ${year - 1}`)).toBeVisible();
       await expect(page.getByText("Your balances and requests")).toBeVisible();
-      const row = page.getByRole("button", { name: new RegExp(`^Casual Leave · 1 day, .* · ${year} balance$`) });
+      const row = page.getByRole("button", { name: new RegExp(`^Casual Leave · 1 day, ${day} · ${year} balance$`) });
       await expect(row).toBeVisible();
 
       await page.getByRole("radio", { name: String(year) }).click();
       await expect(page.getByText(`Balances ${year}`)).toBeVisible();
       const tile = page.getByLabel(/^Casual Leave: [\d.]+ available, /).filter({ visible: true });
-      await expect(tile).toHaveAttribute("aria-label", /, 1 pending/);
-      const before = Number(/: ([\d.]+) available/.exec((await tile.getAttribute("aria-label")) ?? "")?.[1]);
+      // Next year's tiles hold the request just made.
+      const figures = async () => {
+        const label = (await tile.getAttribute("aria-label")) ?? "";
+        return {
+          available: Number(/: ([\d.]+) available/.exec(label)?.[1]),
+          pending: Number(/([\d.]+) pending/.exec(label)?.[1] ?? 0),
+        };
+      };
+      const before = await figures();
+      expect(before.pending).toBeGreaterThanOrEqual(1);
       await app.snap(page, `words-${at}-next-year-tiles`);
 
       await page.getByRole("radio", { name: String(year - 1) }).click();
@@ -145,8 +180,7 @@ for (const size of SIZES) {
       // The sheet closes on the tiles the day went back to, marked.
       await expect(page.getByText(`Balances ${year}`)).toBeVisible();
       await expect(page.getByText("+1 day restored")).toBeVisible();
-      await expect(tile).toHaveAttribute("aria-label", new RegExp(`^Casual Leave: ${before + 1} available, 0 used, unpaid|^Casual Leave: ${before + 1} available`));
-      await expect(tile).not.toHaveAttribute("aria-label", /pending/);
+      await expect.poll(figures).toEqual({ available: before.available + 1, pending: before.pending - 1 });
       await app.snap(page, `words-${at}-restored`);
     });
 
@@ -179,7 +213,10 @@ for (const size of SIZES) {
       await expect(page.getByRole("heading", { name: "Earnings" })).toBeVisible();
       await expect(page.getByRole("heading", { name: "Deductions" })).toBeVisible();
       await page.goto(new URL(page.url()).origin + "/payslips");
-      await page.getByRole("button", { name: /^[A-Z][a-z]+ \d{4}, Net / }).first().click();
+      await page
+        .getByRole("button", { name: /^[A-Z][a-z]+ \d{4}, Net / })
+        .first()
+        .click();
       await expect(page.getByRole("heading", { name: "Earnings" })).toBeVisible();
       await expect(page.getByRole("heading", { name: "Deductions" })).toBeVisible();
 
@@ -195,11 +232,16 @@ for (const size of SIZES) {
       await expect(page.getByRole("tab", { name: /Approvals/ }).getByText(/^\d+$/)).toBeVisible();
       expect(await cutTexts(page, "[role=tablist], [role=tab]")).toEqual([]);
       for (const label of ["Home", "Attendance", "Leave", "Approvals", "More"]) {
-        await expect(page.getByRole("tab", { name: new RegExp(label) }).getByText(label, { exact: true })).toBeVisible();
+        await expect(
+          page.getByRole("tab", { name: new RegExp(label) }).getByText(label, { exact: true }),
+        ).toBeVisible();
       }
       const approvals = page.getByRole("tab", { name: /Approvals/ });
       const badge = await approvals.getByText(/^\d+$/).boundingBox();
-      const icon = await approvals.getByText(/^[^\x00-\x7F]$/u).first().boundingBox();
+      const icon = await approvals
+        .getByText(/^[^\x00-\x7F]$/u)
+        .first()
+        .boundingBox();
       expect(badge && icon).toBeTruthy();
       // The badge's centre sits near the icon's top-right corner, clear of most of the glyph.
       const cx = badge!.x + badge!.width / 2;
@@ -213,7 +255,11 @@ for (const size of SIZES) {
       // A long personal e-mail, as some people have.
       const token = await tokenOf(sandbox, accounts.employee);
       const long = "riya.sharma.personal.mailbox@longcompanyname-example.co.in";
-      const saved = await call(sandbox.app, "/api/me/profile", { token, method: "PATCH", body: { personalEmail: long } });
+      const saved = await call(sandbox.app, "/api/me/profile", {
+        token,
+        method: "PATCH",
+        body: { personalEmail: long },
+      });
       expect(saved.statusCode, saved.body).toBeLessThan(300);
 
       await app.openSignedIn(page, accounts.employee, { path: "/directory" });
@@ -228,7 +274,9 @@ for (const size of SIZES) {
       const label = await page.getByText("Personal email", { exact: true }).boundingBox();
       const box = await value.boundingBox();
       expect(box!.x).toBeGreaterThanOrEqual(label!.x + label!.width + 8);
-      expect(box!.height).toBeGreaterThan(label!.height * 1.5); // two lines
+      expect(box!.height).toBeGreaterThan(label!.height * 1.5); // more than one line
+      expect(box!.x + box!.width).toBeLessThanOrEqual(size.width);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
       expect(await cutTexts(page, "body")).toEqual([]);
       await app.snap(page, `words-${at}-profile-email`);
     });

@@ -9,8 +9,17 @@ import { colors, readableOn } from "@/ui/theme";
 const INACTIVE = "#64748B";
 
 // Five labels share a 360 dp phone: each may use its tab's whole width (the item pads 5 on each
-// side), and letters sit a little tighter, so "Attendance" and "Approvals" fit uncut.
-const TAB_LABEL = { fontWeight: "700", fontSize: 11.5, letterSpacing: -0.2, marginHorizontal: -5 } as const;
+// side, and a one-line text is otherwise capped at the padded width), at 11 points with letters a
+// little tighter, so "Attendance" and "Approvals" fit uncut; the line keeps its full height.
+const TAB_LABEL = {
+  fontWeight: "700",
+  fontSize: 11,
+  lineHeight: 14,
+  letterSpacing: -0.1,
+  marginHorizontal: -5,
+  maxWidth: "130%",
+  flexShrink: 0,
+} as const;
 // The badge sits on the icon's top-right corner instead of over the glyph.
 const TAB_BADGE = { fontWeight: "700", top: -6, end: -11, fontSize: 10.5, minWidth: 18, height: 18, lineHeight: 18 } as const;
 

@@ -112,7 +112,8 @@ function DayRow({ day, last }: { day: TeamAttendanceDay; last: boolean }) {
         <Txt variant="strong" numberOfLines={1}>
           {name}
         </Txt>
-        <Txt variant="small" tone="muted" numberOfLines={1} style={styles.line}>
+        {/* Two lines, so the punches, lateness and department read whole on a narrow phone. */}
+        <Txt variant="small" tone="muted" numberOfLines={2} style={styles.line}>
           {line}
         </Txt>
       </View>
