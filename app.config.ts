@@ -5,8 +5,11 @@ import pkg from "./package.json";
 // Build settings come from the environment at build time (EAS profiles or the shell).
 // ZENTALO_ROOT_DOMAIN: root domain of organization addresses (the app has its own default).
 // ZENTALO_PUSH_PROJECT_ID: the push project identifier; without it push reports "not-configured".
+// ZENTALO_GOOGLE_SERVICES_FILE: path of the Firebase google-services.json (an EAS secret file). Android
+//   cannot obtain push tokens without it, so without it push reports "not-configured" there too.
 const rootDomain = process.env.ZENTALO_ROOT_DOMAIN || undefined;
 const pushProjectId = process.env.ZENTALO_PUSH_PROJECT_ID || undefined;
+const googleServicesFile = process.env.ZENTALO_GOOGLE_SERVICES_FILE || undefined;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -20,7 +23,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: "#EEF2F8",
   android: {
     package: "com.zentalo.app",
+    // Store builds take their version code from EAS (eas.json: appVersionSource "remote").
     versionCode: 1,
+    // The saved query cache and the cached user record are personal data in plain storage: they stay
+    // on this phone, out of cloud backups and device-to-device transfers.
+    allowBackup: false,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: {
       foregroundImage: "./assets/adaptive-icon.png",
       backgroundColor: "#001A4F",
@@ -89,8 +97,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         color: "#0062D6",
       },
     ],
-    "expo-secure-store",
+    // Its backup rules would exclude its own entries only; ./plugins/withoutBackups excludes everything.
+    ["expo-secure-store", { configureAndroidBackup: false }],
     "@react-native-community/datetimepicker",
+    "./plugins/withoutBackups",
+    "./plugins/withLightTheme",
   ],
   experiments: {
     typedRoutes: false,
@@ -98,6 +109,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     rootDomain,
     pushProjectId,
+    // Whether this Android build carries the Firebase configuration push tokens need.
+    androidPushService: Boolean(googleServicesFile),
     appVersion: pkg.version,
     ...(pushProjectId ? { eas: { projectId: pushProjectId } } : {}),
   },

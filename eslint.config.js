@@ -1,6 +1,86 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 
+/**
+ * The app's layers (docs/layers.md): routes → screens → shell, data, ui, platform → core, records.
+ * Each folder lists what it must not import. Tests and their fixtures may reach across layers to set
+ * a scene up.
+ */
+const TESTS = ["**/*.test.ts", "**/*.test.tsx", "**/__fixtures__/**"];
+const banned = (folders, message) => ({
+  // By alias, and by a relative path that climbs out of the folder into the other one.
+  group: folders.flatMap((folder) => [`@/${folder}`, `@/${folder}/**`, `**/../${folder}`, `**/../${folder}/**`]),
+  message,
+});
+
+const LAYERS = [
+  {
+    folder: "ui",
+    patterns: [banned(["core", "data", "shell", "screens", "app"], "The kit knows nothing of the server or the session: take values as props, failures through @/ui/messages.")],
+  },
+  {
+    folder: "platform",
+    patterns: [banned(["ui", "core", "data", "shell", "screens", "app"], "Platform wrappers stand alone: colours come from @/tokens, everything else as arguments.")],
+  },
+  {
+    folder: "data",
+    patterns: [banned(["ui", "screens", "shell", "app"], "The data layer serves screens; it never draws or says anything itself.")],
+  },
+  {
+    folder: "core",
+    patterns: [banned(["ui", "data", "shell", "screens", "app"], "The core holds no English and no presentation: sentences live in @/ui/messages.")],
+  },
+  {
+    folder: "records",
+    patterns: [banned(["ui", "core", "data", "shell", "screens", "app", "platform"], "Records describe what crosses the wire and import nothing of the app.")],
+  },
+  {
+    folder: "tokens",
+    patterns: [banned(["ui", "core", "data", "shell", "screens", "app", "platform", "records"], "Tokens are plain values.")],
+  },
+  {
+    folder: "shell",
+    patterns: [banned(["screens", "app"], "The shell serves the screens, not the other way round.")],
+    paths: [
+      // Services report what happened; the screen that called them says it.
+      { name: "@/platform/dialog", importNames: ["alert"], message: "Shell services show no alerts: return an outcome and let the calling screen speak." },
+      { name: "@/core/api", allowTypeImports: true, message: "The shell reaches the server through @/data; from the API client it takes types only." },
+    ],
+  },
+];
+
+// Screens that still send their writes through the API client until their mutation hooks exist.
+// Each leaves this list when its writes move to src/data; new screens are never added to it.
+const SCREENS_STILL_CALLING_API = [
+  "src/screens/approvals/Approvals.tsx",
+  "src/screens/attendance/Attendance.tsx",
+  "src/screens/correction/Correction.tsx",
+  "src/screens/expense-detail/ExpenseDetail.tsx",
+  "src/screens/expense-new/save.ts",
+  "src/screens/home/PunchCard.tsx",
+  "src/screens/leave-apply/LeaveApply.tsx",
+  "src/screens/leave-apply/preview.ts",
+  "src/screens/leave/Leave.tsx",
+  "src/screens/notifications/Notifications.tsx",
+  "src/screens/profile/ContactSheet.tsx",
+  "src/screens/profile/PersonalSheet.tsx",
+  "src/screens/profile/Profile.tsx",
+];
+
+// Shell services that still send their writes through the API client until their mutation hooks exist.
+const SHELL_STILL_CALLING_API = ["src/shell/push.ts", "src/shell/receipts.ts"];
+
+const screensRule = {
+  paths: [
+    {
+      name: "@/core/api",
+      allowTypeImports: true,
+      message: "Screens read and write through the hooks in @/data; from the API client they take types only.",
+    },
+  ],
+  patterns: [banned(["app"], "Routes render screens, never the other way round.")],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,6 +90,31 @@ module.exports = defineConfig([
     // Playwright fixtures call `use`, which is not a React hook.
     files: ["e2e/**/*.ts", "bench/**/*.{ts,mjs}"],
     rules: { "react-hooks/rules-of-hooks": "off", "no-empty-pattern": "off" },
+  },
+  ...LAYERS.map(({ folder, patterns, paths = [] }) => ({
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: TESTS,
+    rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns, paths }] },
+  })),
+  {
+    files: ["src/screens/**/*.{ts,tsx}"],
+    ignores: TESTS,
+    rules: { "@typescript-eslint/no-restricted-imports": ["error", screensRule] },
+  },
+  {
+    files: SHELL_STILL_CALLING_API,
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        (({ patterns, paths }) => ({ patterns, paths: paths.filter((path) => path.name !== "@/core/api") }))(
+          LAYERS.find((layer) => layer.folder === "shell"),
+        ),
+      ],
+    },
+  },
+  {
+    files: SCREENS_STILL_CALLING_API,
+    rules: { "@typescript-eslint/no-restricted-imports": ["error", { ...screensRule, paths: [] }] },
   },
   {
     files: ["src/screens/**/*.{ts,tsx}"],

@@ -86,6 +86,10 @@ test.describe("settings", () => {
     await expect(page.getByText("Set up a fingerprint or face unlock on this phone first")).toBeVisible();
     await expect(page.getByText("Signed in as riya.sharma@acme.example")).toBeVisible();
     await expect(page.getByText(/^Push: /)).not.toHaveText("Push: Checking…");
+    // The browser has no local notifications: the section points to the phone and offers no switch.
+    await expect(page.getByText("Reminders", { exact: true })).toBeVisible();
+    await expect(page.getByText("Reminders to check in and out work in the app on your phone.")).toBeVisible();
+    await expect(page.getByRole("switch", { name: "Check-in and check-out reminders" })).toHaveCount(0);
     await app.snap(page, "account-settings-web");
 
     await lock.click({ force: true });

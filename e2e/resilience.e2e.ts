@@ -10,6 +10,8 @@ import { signIn } from "../server/src/testing";
 import { accounts, expect, PASSWORD, test, type Sandbox } from "./fixtures";
 
 const NO_CONNECTION = "No connection. Check your internet and try again.";
+/** The device is online, the organization's server does not answer. */
+const UNREACHABLE = "Can't reach acme.localhost right now. Try again in a moment.";
 const SERVER_ERROR = "Something went wrong on the server";
 
 interface Hit {
@@ -125,8 +127,13 @@ test.describe("an expired access token", () => {
     await control(sandbox, "expire-tokens", { tenant: "acme", email: accounts.employee });
     await page.clock.fastForward("00:31");
     const calls = recordCalls(page, sandbox);
-    // The app coming back to the foreground: every mounted query that is stale refetches at once.
-    await page.evaluate(() => window.dispatchEvent(new Event("visibilitychange")));
+    // The app going to the background and coming back: every mounted query that is stale refetches at once.
+    for (const state of ["hidden", "visible"]) {
+      await page.evaluate((next) => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => next });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    }
 
     await expect.poll(() => calls.count("POST /api/auth/refresh")).toBe(1);
     await expect
@@ -265,6 +272,7 @@ test("a screen whose code cannot be downloaded says there is no connection, and 
   );
   await app.openSignedIn(page, accounts.employee);
   await tab(page, "More").click();
+  await page.context().setOffline(true);
   await page
     .getByRole("button", { name: /^Settings/ })
     .first()
@@ -273,12 +281,13 @@ test("a screen whose code cannot be downloaded says there is no connection, and 
   await app.snap(page, "resilience-screen-code-offline");
 
   offline = false;
+  await page.context().setOffline(false);
   await page.getByRole("button", { name: "Try again" }).click();
   await expect(page.getByText("Biometric unlock", { exact: true })).toBeVisible();
   await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
 });
 
-test("the server goes away and comes back: saved answers stay, actions say there is no connection, nothing is lost", async ({
+test("the server goes away and comes back: saved answers stay, actions say the server does not answer, nothing is lost", async ({
   page,
   app,
   sandbox,
@@ -308,11 +317,12 @@ test("the server goes away and comes back: saved answers stay, actions say there
   await expect(page.getByText(/^Casual Leave · /).first()).toBeVisible();
   await app.snap(page, "resilience-offline-saved-data");
 
-  // An action fails with the no-connection sentence and keeps what was typed.
+  // An action fails saying the server does not answer (the device is online) and keeps what was typed.
   await fillCorrection(page);
   const submit = page.getByRole("button", { name: "Submit request" });
   await submit.click();
-  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+  await expect(page.getByText(UNREACHABLE)).toBeVisible();
+  await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
   await expectCorrectionKept(page);
   await app.snap(page, "resilience-offline-action");
 

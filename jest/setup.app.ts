@@ -26,17 +26,22 @@ jest.mock("@expo/vector-icons/createIconSet", () => ({
 // --- end dialogs and date picker ----------------------------------------------
 
 // --- device services (lock, push, download and share) --------------------------
-// Controlled through biometricsFake, appStateFake, pushFake and fileShareFake (jest/fakes/<name>).
+// Controlled through biometricsFake, appStateFake, pushFake, fileShareFake and remindersFake (jest/fakes/<name>).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/biometrics", () => require("./fakes/biometrics"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/appState", () => require("./fakes/appState"));
+// Online unless a test says otherwise through connectivityFake (jest/fakes/connectivity).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@/platform/connectivity", () => require("./fakes/connectivity"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/push", () => require("./fakes/push"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/pushProjectId", () => require("./fakes/push").pushProjectIdModule);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/fileShare", () => require("./fakes/fileShare"));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@/platform/reminders", () => require("./fakes/reminders"));
 // --- end device services --------------------------------------------------------
 
 // --- location and haptics (punch card) -------------------------------------------
@@ -54,3 +59,16 @@ jest.mock("@/platform/haptics", () => require("./fakes/haptics"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/receiptPicker", () => require("./fakes/receiptPicker"));
 // --- end receipt pickers ------------------------------------------------------------
+
+// --- keyboard and gestures (kit) ---------------------------------------------------
+// The keyboard-aware views render as plain scroll views and views; gestures are driven by
+// react-native-gesture-handler/jest-utils and animations finish at once.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("react-native-keyboard-controller", () => require("react-native-keyboard-controller/jest"));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require("react-native-gesture-handler/jestSetup");
+// --- end keyboard and gestures --------------------------------------------------------

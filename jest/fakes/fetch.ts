@@ -14,6 +14,8 @@ export interface FetchCall {
   /** The body parsed as JSON when it is a text, else undefined. */
   json: unknown;
   credentials: string | undefined;
+  /** The signal the call was sent with; like the platform's fetch, the fake rejects once it aborts. */
+  signal: AbortSignal | undefined;
 }
 
 export type FetchHandler = (call: FetchCall) => Response | Promise<Response>;
@@ -87,9 +89,21 @@ export function installFetch(handler: FetchHandler) {
       body,
       json,
       credentials: init.credentials,
+      signal: init.signal ?? undefined,
     };
     calls.push(call);
-    return handler(call);
+    const signal = init.signal;
+    if (!signal) return handler(call);
+    const aborted = () => signal.reason ?? new DOMException("The operation was aborted.", "AbortError");
+    if (signal.aborted) throw aborted();
+    return new Promise<Response>((resolve, reject) => {
+      const onAbort = () => reject(aborted());
+      signal.addEventListener("abort", onAbort, { once: true });
+      Promise.resolve()
+        .then(() => handler(call))
+        .then(resolve, reject)
+        .finally(() => signal.removeEventListener("abort", onAbort));
+    });
   };
   globalThis.fetch = fake as typeof fetch;
   return {

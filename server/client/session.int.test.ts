@@ -37,6 +37,7 @@ jest.mock("@react-native-async-storage/async-storage", () =>
   jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
 jest.mock("expo-constants", () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+jest.mock("@/platform/connectivity", () => jest.requireActual("../../jest/fakes/connectivity"));
 
 const EMPLOYEE = "riya.sharma@acme.example";
 const ACCESS_TTL_MS = 10_000;

@@ -3,15 +3,16 @@ import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { boot, takeStartedBoot, useAuth } from "@/core/auth";
 import { queryClient } from "@/data/client";
 import { persistOptions } from "@/data/persist";
 import { DialogHost } from "@/platform/dialog";
+import { AppFrame } from "@/shell/AppFrame";
 import { preloadScreens } from "@/shell/lazyScreen";
 import { LockGate } from "@/shell/LockGate";
 import { PushRouter } from "@/shell/PushRouter";
+import { ReminderScheduler } from "@/shell/ReminderScheduler";
 import { SIGNED_IN_SCREENS, stackScreenOptions } from "@/shell/stackOptions";
 import { useSessionCacheReady } from "@/shell/useSessionCache";
 import { useStatusRedirect } from "@/shell/useStatusRedirect";
@@ -53,12 +54,13 @@ export default function RootLayout() {
   // wait for it afterwards. Nothing reads the cache before the owner check above has settled, so an
   // earlier restore shows nobody's answers to anyone else.
   return (
-    <SafeAreaProvider>
+    <AppFrame>
       <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
         {status === "booting" ? null : (
           <>
             <StatusBar style="light" />
             {status === "signedIn" && !holdNavigator && <PushRouter />}
+            {status === "signedIn" && !holdNavigator && <ReminderScheduler />}
             {holdNavigator ? null : (
               <LockGate>
                 <Stack screenOptions={stackScreenOptions}>
@@ -81,6 +83,6 @@ export default function RootLayout() {
           </>
         )}
       </PersistQueryClientProvider>
-    </SafeAreaProvider>
+    </AppFrame>
   );
 }

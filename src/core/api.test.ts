@@ -7,7 +7,10 @@ import {
   textResponse,
   type FetchHandler,
 } from "../../jest/fakes/fetch";
+import { connectivityFake } from "../../jest/fakes/connectivity";
 import { secureStoreFake } from "../../jest/fakes/secureStore";
+
+import { errorMessage, isNotAvailable } from "@/ui/messages";
 
 import {
   absoluteUrl,
@@ -15,10 +18,11 @@ import {
   api,
   apiConfig,
   ApiError,
-  errorMessage,
-  isNotAvailable,
+  isPassing,
+  kindOf,
   queryString,
   refreshSession,
+  TIME_LIMITS,
 } from "./api";
 
 const BASE = "https://acme.example.test";
@@ -180,76 +184,73 @@ describe("answers", () => {
   test("no base URL fails with NO_ORG without any call", async () => {
     apiConfig.setBaseUrl("");
     serve(() => jsonResponse(200, {}));
-    await expect(api.get("/api/a")).rejects.toMatchObject({
-      status: 0,
-      code: "NO_ORG",
-      message: "Choose your organization first",
-    });
+    const error = await api.get("/api/a").catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 0, code: "NO_ORG", kind: "unknown", message: "" });
+    expect(errorMessage(error)).toBe("Choose your organization first");
     expect(fetchFake.calls).toHaveLength(0);
   });
 
   test.each([
     ["api.get", () => api.get("/api/a")],
     ["publicGet", () => api.publicGet("https://acme.example.test/api/auth/tenant-info")],
-  ])("a transport failure in %s gives NETWORK", async (_name, call) => {
+  ])("a transport failure in %s gives NETWORK: offline only when the device is", async (_name, call) => {
     serve(() => {
       throw new TypeError("Network request failed");
     });
-    await expect(call()).rejects.toMatchObject({
-      status: 0,
-      code: "NETWORK",
-      message: "No connection. Check your internet and try again.",
-    });
+    const online = await call().catch((e: unknown) => e);
+    expect(online).toMatchObject({ status: 0, code: "NETWORK", kind: "unreachable", host: "acme.example.test" });
+    expect(errorMessage(online)).toBe("Can't reach acme.example.test right now. Try again in a moment.");
+
+    connectivityFake.offline();
+    const offline = await call().catch((e: unknown) => e);
+    expect(offline).toMatchObject({ status: 0, code: "NETWORK", kind: "offline" });
+    expect(errorMessage(offline)).toBe("No connection. Check your internet and try again.");
   });
 });
 
 describe("error answers", () => {
-  test.each<[string, Response, { status: number; code: string; message: string; details?: unknown }]>([
+  test.each<[string, Response, { status: number; code: string; kind: string; message: string; details?: unknown }]>([
     [
       "non-JSON 500",
       textResponse(500, "Internal Server Error"),
-      { status: 500, code: "HTTP_ERROR", message: "Request failed (500)" },
+      { status: 500, code: "HTTP_ERROR", kind: "server", message: "" },
     ],
-    [
-      "empty 502",
-      new Response("", { status: 502 }),
-      { status: 502, code: "HTTP_ERROR", message: "Request failed (502)" },
-    ],
+    ["empty 502", new Response("", { status: 502 }), { status: 502, code: "HTTP_ERROR", kind: "server", message: "" }],
     [
       "JSON without error",
       jsonResponse(400, { nope: 1 }),
-      { status: 400, code: "HTTP_ERROR", message: "Request failed (400)" },
+      { status: 400, code: "HTTP_ERROR", kind: "validation", message: "" },
     ],
     [
       "error null",
       jsonResponse(409, { error: null }),
-      { status: 409, code: "HTTP_ERROR", message: "Request failed (409)" },
+      { status: 409, code: "HTTP_ERROR", kind: "conflict", message: "" },
     ],
-    ["JSON null body", jsonResponse(500, null), { status: 500, code: "HTTP_ERROR", message: "Request failed (500)" }],
+    ["JSON null body", jsonResponse(500, null), { status: 500, code: "HTTP_ERROR", kind: "server", message: "" }],
     [
       "message only",
       jsonResponse(422, { error: { message: "Bad input" } }),
-      { status: 422, code: "HTTP_ERROR", message: "Bad input" },
+      { status: 422, code: "HTTP_ERROR", kind: "validation", message: "Bad input" },
     ],
     [
       "code only",
       jsonResponse(403, { error: { code: "FORBIDDEN" } }),
-      { status: 403, code: "FORBIDDEN", message: "Request failed (403)" },
+      { status: 403, code: "FORBIDDEN", kind: "forbidden", message: "" },
     ],
     [
       "code null",
       jsonResponse(400, { error: { code: null, message: "x" } }),
-      { status: 400, code: "HTTP_ERROR", message: "x" },
+      { status: 400, code: "HTTP_ERROR", kind: "validation", message: "x" },
     ],
     [
       "empty message kept",
       jsonResponse(400, { error: { code: "X", message: "" } }),
-      { status: 400, code: "X", message: "" },
+      { status: 400, code: "X", kind: "validation", message: "" },
     ],
     [
       "details passed on",
       jsonResponse(422, { error: { code: "VALIDATION", message: "Invalid", details: { anything: [1] } } }),
-      { status: 422, code: "VALIDATION", message: "Invalid", details: { anything: [1] } },
+      { status: 422, code: "VALIDATION", kind: "validation", message: "Invalid", details: { anything: [1] } },
     ],
   ])("%s", async (_name, response, expected) => {
     serve(() => response);
@@ -260,23 +261,11 @@ describe("error answers", () => {
     if (!("details" in expected)) expect((error as ApiError).details).toBeUndefined();
   });
 
-  test("fieldErrors maps paths to messages, 'Invalid' when a message is missing, later entries winning", () => {
-    const error = new ApiError(422, "VALIDATION", "Invalid", [
-      { path: "personalEmail", message: "Enter a valid e-mail" },
-      { path: "phone" },
-      { message: "no path" },
-      { path: "", message: "empty path" },
-      "junk",
-      null,
-      { path: "city", message: "first" },
-      { path: "city", message: "second" },
-    ]);
-    expect(error.fieldErrors).toEqual({ personalEmail: "Enter a valid e-mail", phone: "Invalid", city: "second" });
-  });
-
-  test("fieldErrors is empty when details are not a list", () => {
-    expect(new ApiError(400, "X", "m", { path: "a", message: "b" }).fieldErrors).toEqual({});
-    expect(new ApiError(400, "X", "m").fieldErrors).toEqual({});
+  test("a 404 without an error body counts as a missing route", async () => {
+    serve(() => new Response("Not Found", { status: 404 }));
+    const error = await api.get("/api/me/salary").catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 404, code: "HTTP_ERROR", kind: "notFound" });
+    expect(isNotAvailable(error)).toBe(true);
   });
 
   test("a 401 that is no session code starts no renewal and reaches the caller unchanged", async () => {
@@ -292,71 +281,131 @@ describe("error answers", () => {
   });
 });
 
-describe("errorMessage", () => {
-  const api404 = (code: string, message = "server text") => new ApiError(404, code, message);
-  test.each<[unknown, string | undefined, string]>([
-    [
-      new ApiError(400, "OUTSIDE_GEOFENCE", "You are 420 m from the office"),
-      undefined,
-      "You are 420 m from the office",
-    ],
-    [
-      new ApiError(400, "OUTSIDE_GEOFENCE", ""),
-      undefined,
-      "You are outside the allowed check-in area for your branch.",
-    ],
-    [
-      new ApiError(403, "METHOD_NOT_ALLOWED", "x"),
-      undefined,
-      "Mobile check-in is not allowed by your attendance policy. Use the biometric device.",
-    ],
-    [new ApiError(423, "PERIOD_LOCKED", "x"), undefined, "Attendance for this month is locked by HR."],
-    [
-      new ApiError(403, "MODULE_NOT_ENABLED", "x"),
-      undefined,
-      "This feature is not included in your organization\u2019s plan.",
-    ],
-    [new ApiError(429, "RATE_LIMITED", "slow down"), undefined, "Too many attempts. Please wait a few minutes."],
-    [api404("ROUTE_NOT_FOUND"), undefined, "This feature is not available on your server yet."],
-    [new ApiError(400, "LEAVE_OVERLAP", "Overlaps another request"), undefined, "Overlaps another request"],
-    [new ApiError(500, "HTTP_ERROR", ""), "Could not download the PDF.", "Could not download the PDF."],
-    [new ApiError(500, "HTTP_ERROR", ""), undefined, "Something went wrong"],
-    [new Error("Disk full"), undefined, "Disk full"],
-    ["just a text", undefined, "Something went wrong"],
-    [null, undefined, "Something went wrong"],
-    [undefined, "Fallback", "Fallback"],
-    [{ message: "looks like an error" }, undefined, "Something went wrong"],
-  ])("%p with fallback %p", (value, fallback, text) => {
-    expect(errorMessage(value, fallback)).toBe(text);
+describe("failure kinds", () => {
+  test.each<[number, string, string]>([
+    [0, "NETWORK", "offline"],
+    [0, "TIMEOUT", "timeout"],
+    [0, "NO_ORG", "unknown"],
+    [401, "TOKEN_EXPIRED", "unauthorized"],
+    [403, "FORBIDDEN", "forbidden"],
+    [404, "NOT_FOUND", "notFound"],
+    [404, "HTTP_ERROR", "notFound"],
+    [409, "CONFLICT", "conflict"],
+    [400, "VALIDATION", "validation"],
+    [422, "LEAVE_OVERLAP", "validation"],
+    [423, "PERIOD_LOCKED", "validation"],
+    [429, "HTTP_ERROR", "rateLimited"],
+    [400, "RATE_LIMITED", "rateLimited"],
+    [500, "HTTP_ERROR", "server"],
+    [503, "MAINTENANCE", "server"],
+  ])("%p %p is %p", (status, code, kind) => {
+    expect(kindOf(status, code)).toBe(kind);
+    expect(new ApiError(status, code).kind).toBe(kind);
   });
 
-  test("the plan text uses the typographic apostrophe", () => {
-    const text = errorMessage(new ApiError(403, "MODULE_NOT_ENABLED", ""));
-    expect(text).toContain("\u2019");
-    expect(text).not.toContain("'");
+  test("passing failures are no answer, a time-out and server errors; refusals and other errors are not", () => {
+    const passing = [new ApiError(0, "NETWORK"), new ApiError(0, "TIMEOUT"), new ApiError(503, "HTTP_ERROR")];
+    passing.push(new ApiError(0, "NETWORK", "", undefined, { kind: "unreachable", host: "acme.example.test" }));
+    const refusals = [401, 403, 404, 409, 422, 429].map((status) => new ApiError(status, "X"));
+    expect(passing.map(isPassing)).toEqual(passing.map(() => true));
+    expect([...refusals, new ApiError(0, "NO_ORG"), new Error("x"), null].map(isPassing)).toEqual(
+      [...refusals, 1, 2, 3].map(() => false),
+    );
   });
 });
 
-describe("isNotAvailable", () => {
-  test.each<[unknown, boolean]>([
-    [new ApiError(404, "NOT_FOUND", "x"), false],
-    [new ApiError(404, "HTTP_ERROR", "Request failed (404)"), true],
-    [new ApiError(404, "SOMETHING", "x"), true],
-    [new ApiError(400, "ROUTE_NOT_FOUND", "x"), true],
-    [new ApiError(500, "ROUTE_NOT_FOUND", "x"), true],
-    [new ApiError(403, "FORBIDDEN", "x"), false],
-    [new ApiError(0, "NETWORK", "x"), false],
-    [new Error("404"), false],
-    [{ status: 404, code: "HTTP_ERROR" }, false],
-    [null, false],
-  ])("%p is %p", (value, expected) => {
-    expect(isNotAvailable(value)).toBe(expected);
+describe("time limits and cancelling", () => {
+  /** A server that never answers, until the call's signal aborts it. */
+  const silent = () => serve(() => new Promise<Response>(() => {}));
+
+  const pending = (call: Promise<unknown>) => {
+    let settled: unknown = "pending";
+    call.then(
+      (v) => (settled = v),
+      (e: unknown) => (settled = e),
+    );
+    return () => settled;
+  };
+
+  test.each<[string, () => Promise<unknown>, number]>([
+    ["a read", () => api.get("/api/a"), TIME_LIMITS.read],
+    ["a write", () => api.post("/api/a", { x: 1 }), TIME_LIMITS.write],
+    ["a change", () => api.patch("/api/a", { x: 1 }), TIME_LIMITS.write],
+    ["a removal", () => api.delete("/api/a"), TIME_LIMITS.write],
+    ["an upload", () => api.upload("/api/a", new FormData()), TIME_LIMITS.transfer],
+    [
+      "the organization lookup",
+      () => api.publicGet("https://acme.example.test/api/auth/tenant-info"),
+      TIME_LIMITS.read,
+    ],
+  ])("%s without an answer fails with a time-out after its limit", async (_name, call, limit) => {
+    silent();
+    const outcome = pending(call());
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome()).toBe("pending");
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome()).toMatchObject({ status: 0, code: "TIMEOUT", kind: "timeout", host: "acme.example.test" });
+    expect(errorMessage(outcome())).toBe("The server is taking too long to answer. Try again.");
   });
 
-  test("a 404 without an error body counts as a missing route", async () => {
-    serve(() => new Response("Not Found", { status: 404 }));
-    const error = await api.get("/api/me/salary").catch((e: unknown) => e);
-    expect(isNotAvailable(error)).toBe(true);
+  test("the limits are about 20 s for reads, 30 s for writes and longer for files", () => {
+    expect(TIME_LIMITS).toEqual({ read: 20_000, write: 30_000, transfer: 120_000 });
+  });
+
+  test("timeoutMs overrides the limit", async () => {
+    silent();
+    const outcome = pending(api.get("/api/a", null, { timeoutMs: 500 }));
+    await jest.advanceTimersByTimeAsync(500);
+    expect(outcome()).toMatchObject({ code: "TIMEOUT" });
+  });
+
+  test("the limit covers the body: headers in time but a body that never ends is a time-out", async () => {
+    const body = new ReadableStream({ start: () => {} });
+    serve(() => new Response(body, { status: 200, headers: { "Content-Type": "application/json" } }));
+    const outcome = pending(api.get("/api/a"));
+    await jest.advanceTimersByTimeAsync(TIME_LIMITS.read);
+    expect(outcome()).toMatchObject({ code: "TIMEOUT", kind: "timeout" });
+  });
+
+  test("an answer in time clears the limit: nothing fires later", async () => {
+    serve(() => jsonResponse(200, { ok: true }));
+    await expect(api.get("/api/a")).resolves.toEqual({ ok: true });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test("the caller's signal reaches fetch, and cancelling fails with the abort itself, not a failure to show", async () => {
+    const fake = silent();
+    const controller = new AbortController();
+    const outcome = pending(api.get("/api/a", null, { signal: controller.signal }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fake.calls[0]!.signal?.aborted).toBe(false);
+    controller.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome()).not.toBeInstanceOf(ApiError);
+    expect((outcome() as Error).name).toBe("AbortError");
+    expect(fake.calls[0]!.signal?.aborted).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test("an already cancelled signal sends nothing that could land", async () => {
+    serve(() => jsonResponse(200, {}));
+    const controller = new AbortController();
+    controller.abort();
+    await expect(api.get("/api/a", null, { signal: controller.signal })).rejects.toMatchObject({ name: "AbortError" });
+  });
+
+  test("a renewal and its repeat run under the same limit as the call", async () => {
+    secureStoreFake.values.set(RT_KEY, "refresh-1");
+    let calls = 0;
+    serve((call) => {
+      if (call.path === "/api/auth/refresh") return jsonResponse(200, { accessToken: "access-2" });
+      calls += 1;
+      return calls === 1 ? errorResponse(401, "TOKEN_EXPIRED") : new Promise<Response>(() => {});
+    });
+    const outcome = pending(api.get("/api/a"));
+    await jest.advanceTimersByTimeAsync(TIME_LIMITS.read);
+    expect(calls).toBe(2);
+    expect(outcome()).toMatchObject({ code: "TIMEOUT" });
   });
 });
 

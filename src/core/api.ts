@@ -1,3 +1,6 @@
+import { isOnline } from "@/platform/connectivity";
+import type { ErrorBody, Failure, FailureKind } from "@/records/errors";
+
 import { storage } from "./storage";
 import type { TokenPair } from "./types";
 
@@ -10,67 +13,102 @@ import type { TokenPair } from "./types";
 // Errors
 
 export type FieldErrors = Record<string, string>;
+export type { FailureKind } from "@/records/errors";
 
-/** The one error type of every server call. */
-export class ApiError extends Error {
+/** What a status and code mean, when the caller does not say. */
+export function kindOf(status: number, code: string): FailureKind {
+  if (code === "RATE_LIMITED" || status === 429) return "rateLimited";
+  if (status === 0) {
+    if (code === "NETWORK") return "offline";
+    if (code === "TIMEOUT") return "timeout";
+    return "unknown";
+  }
+  if (status === 401) return "unauthorized";
+  if (status === 403) return "forbidden";
+  if (status === 404 || status === 410) return "notFound";
+  if (status === 409) return "conflict";
+  if (status === 408) return "timeout";
+  if (status >= 500) return "server";
+  if (status >= 400) return "validation";
+  return "unknown";
+}
+
+/** The one error type of every server call. Its `message` is the server's text ("" when it sent none), never the app's. */
+export class ApiError extends Error implements Failure {
+  override readonly name = "ApiError" as const;
   /** HTTP status of the answer; 0 when none was received or the client raised it. */
   readonly status: number;
-  /** The server's machine code, or one of the client's own ("NETWORK", "NO_ORG", "HTTP_ERROR", ...). */
+  /** The server's machine code, or one of the client's own ("NETWORK", "TIMEOUT", "NO_ORG", "HTTP_ERROR", ...). */
   readonly code: string;
+  /** What the failure means; retries, messages and screens decide on this. */
+  readonly kind: FailureKind;
   /** The server's error details, untouched. */
   readonly details?: unknown;
+  /** The server the call went to, for failures without an answer. */
+  readonly host?: string;
 
-  constructor(status: number, code: string, message: string, details?: unknown) {
+  constructor(
+    status: number,
+    code: string,
+    message = "",
+    details?: unknown,
+    extra: { kind?: FailureKind; host?: string } = {},
+  ) {
     super(message);
     // Keep `instanceof` working wherever classes are compiled down.
     Object.setPrototypeOf(this, new.target.prototype);
-    this.name = "ApiError";
     this.status = status;
     this.code = code;
+    this.kind = extra.kind ?? kindOf(status, code);
     if (details !== undefined) this.details = details;
-  }
-
-  /** Validation messages by request body field; a later entry for a field wins. */
-  get fieldErrors(): FieldErrors {
-    const out: FieldErrors = {};
-    if (!Array.isArray(this.details)) return out;
-    for (const entry of this.details) {
-      if (!entry || typeof entry !== "object") continue;
-      const { path, message } = entry as { path?: unknown; message?: unknown };
-      const field = Array.isArray(path) ? path.join(".") : typeof path === "string" ? path : "";
-      if (!field) continue;
-      out[field] = typeof message === "string" && message ? message : "Invalid";
-    }
-    return out;
+    if (extra.host) this.host = extra.host;
   }
 }
 
-const NETWORK_MESSAGE = "No connection. Check your internet and try again.";
-
-export function networkError(): ApiError {
-  return new ApiError(0, "NETWORK", NETWORK_MESSAGE);
+/** Failures that may pass by themselves: no connection, no answer in time, a server error. */
+export function isPassing(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  return (
+    error.kind === "offline" || error.kind === "unreachable" || error.kind === "timeout" || error.kind === "server"
+  );
 }
 
-function requestFailed(status: number): string {
-  return `Request failed (${status})`;
+/** "acme.example.com" from "https://acme.example.com:8443/t/x"; "" when the text holds no host. */
+function hostOf(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/([^/:?#]+)/i.exec(url)?.[1] ?? "";
 }
 
-/** Builds the error of a failed answer from its body, with fallbacks for bodies that say nothing. */
+/**
+ * A request that got no answer: "offline" when the device has no connection, otherwise the server
+ * (named by `url`, the organization's by default) did not answer.
+ */
+export function networkError(url: string = baseUrl): ApiError {
+  const host = hostOf(url);
+  return isOnline()
+    ? new ApiError(0, "NETWORK", "", undefined, { kind: "unreachable", host })
+    : new ApiError(0, "NETWORK", "", undefined, { kind: "offline", host });
+}
+
+function timeoutError(url: string): ApiError {
+  return new ApiError(0, "TIMEOUT", "", undefined, { host: hostOf(url) });
+}
+
+/** Builds the error of a failed answer from its body; a body that says nothing gives code "HTTP_ERROR" and no text. */
 async function parseError(res: Response): Promise<ApiError> {
   let body: unknown;
   try {
     body = JSON.parse(await res.text());
   } catch {
-    return new ApiError(res.status, "HTTP_ERROR", requestFailed(res.status));
+    return new ApiError(res.status, "HTTP_ERROR");
   }
-  const member = body && typeof body === "object" ? (body as { error?: unknown }).error : undefined;
+  const member = body && typeof body === "object" ? (body as ErrorBody).error : undefined;
   const error = (member && typeof member === "object" ? member : {}) as {
     code?: unknown;
     message?: unknown;
     details?: unknown;
   };
   const code = typeof error.code === "string" && error.code ? error.code : "HTTP_ERROR";
-  const message = typeof error.message === "string" ? error.message : requestFailed(res.status);
+  const message = typeof error.message === "string" ? error.message : "";
   return new ApiError(res.status, code, message, error.details);
 }
 
@@ -132,9 +170,86 @@ export const apiConfig = {
 // ---------------------------------------------------------------------------
 // Transport
 
-/** The platform's fetch, looked up per call. Cookies are never sent nor stored. */
-function send(url: string, init: { method: string; headers: Record<string, string>; body?: string | FormData }) {
-  return fetch(url, { ...init, credentials: "omit" });
+/** Time limits of one call, from sending to the last byte of the answer. */
+export const TIME_LIMITS = {
+  read: 20_000,
+  write: 30_000,
+  /** Receipt uploads and file downloads move whole files. */
+  transfer: 120_000,
+} as const;
+
+/** What a caller may add to any call. */
+export interface CallOptions {
+  /** Cancels the call (a query that is no longer wanted); the call then fails with the signal's reason. */
+  signal?: AbortSignal;
+  /** Overrides the call's time limit, in ms. */
+  timeoutMs?: number;
+}
+
+/** One call's time limit joined with the caller's signal. */
+interface Limit {
+  readonly signal: AbortSignal;
+  timedOut: boolean;
+  /** True when the caller cancelled (as opposed to the time limit running out). */
+  cancelled(): boolean;
+  done(): void;
+  /** The body of an answer, read under this limit (a platform may not tie the body to the signal). */
+  read<T>(body: Promise<T>): Promise<T>;
+}
+
+function startLimit(timeoutMs: number, caller?: AbortSignal): Limit {
+  const controller = new AbortController();
+  const onCallerAbort = () => controller.abort(caller?.reason);
+  const limit: Limit = {
+    signal: controller.signal,
+    timedOut: false,
+    cancelled: () => !!caller?.aborted,
+    done: () => {
+      clearTimeout(timer);
+      caller?.removeEventListener("abort", onCallerAbort);
+    },
+    read: <T>(body: Promise<T>) =>
+      new Promise<T>((resolve, reject) => {
+        const stop = () => reject(controller.signal.reason);
+        if (controller.signal.aborted) return stop();
+        controller.signal.addEventListener("abort", stop, { once: true });
+        body.then(resolve, reject).finally(() => controller.signal.removeEventListener("abort", stop));
+      }),
+  };
+  const timer = setTimeout(() => {
+    limit.timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  if (caller?.aborted) controller.abort(caller.reason);
+  else caller?.addEventListener("abort", onCallerAbort);
+  return limit;
+}
+
+/** Why a call under `limit` failed: the caller's cancellation as it is, the time limit, or no answer. */
+function transportFailure(error: unknown, limit: Limit, url: string): unknown {
+  if (limit.cancelled()) return error;
+  if (limit.timedOut) return timeoutError(url);
+  return networkError(url);
+}
+
+/**
+ * The platform's fetch, looked up per call. Cookies are never sent nor stored. Without a limit of
+ * the caller's the answer's headers must arrive within the read limit.
+ */
+async function send(
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string | FormData },
+  limit?: Limit,
+): Promise<Response> {
+  if (limit) return fetch(url, { ...init, credentials: "omit", signal: limit.signal });
+  const own = startLimit(TIME_LIMITS.read);
+  try {
+    return await fetch(url, { ...init, credentials: "omit", signal: own.signal });
+  } catch (error) {
+    throw own.timedOut ? timeoutError(url) : error;
+  } finally {
+    own.done();
+  }
 }
 
 const CLIENT_HEADER = { "X-Client": "mobile" } as const;
@@ -153,7 +268,10 @@ export function queryString(params?: QueryParams | null): string {
   return pairs.length ? `?${pairs.join("&")}` : "";
 }
 
-type Payload = { kind: "none" } | { kind: "json"; value: unknown } | { kind: "form"; form: FormData };
+/** The body of a call, and the time limit it runs under. */
+type Payload = ({ kind: "none" } | { kind: "json"; value: unknown } | { kind: "form"; form: FormData }) & {
+  limit?: Limit;
+};
 
 const NO_BODY: Payload = { kind: "none" };
 
@@ -166,7 +284,7 @@ const REVOKED = new Set(["SESSION_REVOKED", "USER_INACTIVE", "TOKEN_TENANT_MISMA
 
 /** Sends one request; on a 401 with a session code renews once and repeats, or ends the session. */
 async function raw(method: string, path: string, payload: Payload, isRepeat = false): Promise<Response> {
-  if (!baseUrl) throw new ApiError(0, "NO_ORG", "Choose your organization first");
+  if (!baseUrl) throw new ApiError(0, "NO_ORG");
 
   const headers: Record<string, string> = { Accept: "application/json", ...CLIENT_HEADER };
   let body: string | FormData | undefined;
@@ -181,10 +299,10 @@ async function raw(method: string, path: string, payload: Payload, isRepeat = fa
 
   let res: Response;
   try {
-    res = await send(baseUrl + path, { method, headers, body });
-  } catch {
-    log(`${method} ${pathOnly(path)} failed: no answer`);
-    throw networkError();
+    res = await send(baseUrl + path, { method, headers, body }, payload.limit);
+  } catch (error) {
+    log(`${method} ${pathOnly(path)} failed: ${payload.limit?.timedOut ? "time limit" : "no answer"}`);
+    throw payload.limit ? transportFailure(error, payload.limit, baseUrl) : networkError();
   }
   log(`${method} ${pathOnly(path)} ${res.status}${isRepeat ? " (repeat)" : ""}`);
 
@@ -207,11 +325,28 @@ async function raw(method: string, path: string, payload: Payload, isRepeat = fa
   return res;
 }
 
-async function request<T>(method: string, path: string, payload: Payload, params?: QueryParams | null): Promise<T> {
-  const res = await raw(method, path + queryString(params), payload);
-  if (!res.ok) throw await parseError(res);
-  if (res.status === 204) return undefined as T;
-  return (await res.json()) as T;
+async function request<T>(
+  method: string,
+  path: string,
+  payload: Payload,
+  params: QueryParams | null | undefined,
+  timeoutMs: number,
+  options: CallOptions = {},
+): Promise<T> {
+  const limit = startLimit(options.timeoutMs ?? timeoutMs, options.signal);
+  try {
+    const res = await raw(method, path + queryString(params), { ...payload, limit });
+    if (!res.ok) throw await parseError(res);
+    if (res.status === 204) return undefined as T;
+    try {
+      return (await limit.read(res.json())) as T;
+    } catch (error) {
+      // The time limit covers the body too; a body that is not JSON fails with the reader's own error.
+      throw limit.timedOut || limit.cancelled() ? transportFailure(error, limit, baseUrl) : error;
+    }
+  } finally {
+    limit.done();
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -306,42 +441,55 @@ async function authHeader(): Promise<Record<string, string>> {
   return accessToken ? { Authorization: `Bearer ${accessToken}`, ...CLIENT_HEADER } : {};
 }
 
-async function publicGet<T>(url: string): Promise<T> {
-  let res: Response;
+async function publicGet<T>(url: string, options: CallOptions = {}): Promise<T> {
+  const limit = startLimit(options.timeoutMs ?? TIME_LIMITS.read, options.signal);
   try {
-    res = await send(url, { method: "GET", headers: { Accept: "application/json", ...CLIENT_HEADER } });
-  } catch {
-    log("GET (public) failed: no answer");
-    throw networkError();
+    let res: Response;
+    try {
+      res = await send(url, { method: "GET", headers: { Accept: "application/json", ...CLIENT_HEADER } }, limit);
+    } catch (error) {
+      log(`GET (public) failed: ${limit.timedOut ? "time limit" : "no answer"}`);
+      throw transportFailure(error, limit, url);
+    }
+    log(`GET (public) ${res.status}`);
+    if (!res.ok) throw await parseError(res);
+    if (res.status === 204) return undefined as T;
+    try {
+      return (await limit.read(res.json())) as T;
+    } catch (error) {
+      throw limit.timedOut || limit.cancelled() ? transportFailure(error, limit, url) : error;
+    }
+  } finally {
+    limit.done();
   }
-  log(`GET (public) ${res.status}`);
-  if (!res.ok) throw await parseError(res);
-  if (res.status === 204) return undefined as T;
-  return (await res.json()) as T;
 }
 
-function del<T = void>(path: string): Promise<T> {
-  return request<T>("DELETE", path, NO_BODY);
+function del<T = void>(path: string, options?: CallOptions): Promise<T> {
+  return request<T>("DELETE", path, NO_BODY, null, TIME_LIMITS.write, options);
 }
 
+/**
+ * Every call has a time limit (reads 20 s, writes 30 s, uploads 120 s; `timeoutMs` overrides it) and
+ * can be cancelled through `signal`. Running out of time fails with kind "timeout".
+ */
 export const api = {
-  get<T = unknown>(path: string, params?: QueryParams | null): Promise<T> {
-    return request<T>("GET", path, NO_BODY, params);
+  get<T = unknown>(path: string, params?: QueryParams | null, options?: CallOptions): Promise<T> {
+    return request<T>("GET", path, NO_BODY, params, TIME_LIMITS.read, options);
   },
-  post<T = unknown>(path: string, body?: unknown, params?: QueryParams | null): Promise<T> {
-    return request<T>("POST", path, jsonPayload(body), params);
+  post<T = unknown>(path: string, body?: unknown, params?: QueryParams | null, options?: CallOptions): Promise<T> {
+    return request<T>("POST", path, jsonPayload(body), params, TIME_LIMITS.write, options);
   },
-  put<T = unknown>(path: string, body?: unknown): Promise<T> {
-    return request<T>("PUT", path, jsonPayload(body));
+  put<T = unknown>(path: string, body?: unknown, options?: CallOptions): Promise<T> {
+    return request<T>("PUT", path, jsonPayload(body), null, TIME_LIMITS.write, options);
   },
-  patch<T = unknown>(path: string, body?: unknown): Promise<T> {
-    return request<T>("PATCH", path, jsonPayload(body));
+  patch<T = unknown>(path: string, body?: unknown, options?: CallOptions): Promise<T> {
+    return request<T>("PATCH", path, jsonPayload(body), null, TIME_LIMITS.write, options);
   },
   delete: del,
   /** Same as `delete`, for call sites where a keyword-like name reads badly. */
   del,
-  upload<T = unknown>(path: string, form: FormData): Promise<T> {
-    return request<T>("POST", path, { kind: "form", form });
+  upload<T = unknown>(path: string, form: FormData, options?: CallOptions): Promise<T> {
+    return request<T>("POST", path, { kind: "form", form }, null, TIME_LIMITS.transfer, options);
   },
   /** Headers for requests the client does not send itself (file downloads); empty when no session can be had. */
   authHeader,
@@ -350,43 +498,7 @@ export const api = {
 };
 
 // ---------------------------------------------------------------------------
-// Presentation helpers
-
-function isGeneralError(value: unknown): value is Error {
-  // Errors raised by the platform may come from another realm, so `instanceof Error` is not enough.
-  return (
-    value instanceof Error ||
-    (!!value && typeof value === "object" && Object.prototype.toString.call(value) === "[object Error]")
-  );
-}
-
-const CODE_TEXTS: Record<string, string> = {
-  METHOD_NOT_ALLOWED: "Mobile check-in is not allowed by your attendance policy. Use the biometric device.",
-  PERIOD_LOCKED: "Attendance for this month is locked by HR.",
-  MODULE_NOT_ENABLED: "This feature is not included in your organization\u2019s plan.",
-  RATE_LIMITED: "Too many attempts. Please wait a few minutes.",
-  ROUTE_NOT_FOUND: "This feature is not available on your server yet.",
-};
-
-/** One sentence for the user about any failure. */
-export function errorMessage(error: unknown, fallback = "Something went wrong"): string {
-  if (!(error instanceof ApiError)) {
-    return isGeneralError(error) && typeof error.message === "string" && error.message ? error.message : fallback;
-  }
-  if (error.code === "OUTSIDE_GEOFENCE") {
-    return error.message || "You are outside the allowed check-in area for your branch.";
-  }
-  const fixed = Object.prototype.hasOwnProperty.call(CODE_TEXTS, error.code) ? CODE_TEXTS[error.code] : undefined;
-  return fixed ?? (error.message || fallback);
-}
-
-/** True when the server lacks the feature's routes (as opposed to a missing record). */
-export function isNotAvailable(error: unknown): boolean {
-  return (
-    error instanceof ApiError &&
-    (error.code === "ROUTE_NOT_FOUND" || (error.status === 404 && error.code !== "NOT_FOUND"))
-  );
-}
+// Paths
 
 /** A server-relative path as a full URL on the organization's server; absolute http(s) URLs stay as they are. */
 export function absoluteUrl(path: string | null | undefined): string | null {

@@ -4,6 +4,8 @@ import { waitFor } from "@testing-library/react-native";
 import { errorResponse, installFetch, jsonResponse, textResponse, type FetchCall } from "../../jest/fakes/fetch";
 import { secureStoreFake } from "../../jest/fakes/secureStore";
 
+import { errorMessage } from "@/ui/messages";
+
 import { api, apiConfig, ApiError } from "./api";
 import {
   authStore,
@@ -269,11 +271,9 @@ describe("selectOrg", () => {
     ["an answer that is no tenant record", jsonResponse(200, { hello: "world" })],
   ])("%s gives TENANT_NOT_FOUND and stores nothing", async (_name, answer) => {
     route(`GET https://nowhere.${DEFAULT_ROOT_DOMAIN}/api/auth/tenant-info`, answer);
-    await expect(selectOrg("nowhere")).rejects.toMatchObject({
-      status: 404,
-      code: "TENANT_NOT_FOUND",
-      message: "No organization found with that code",
-    });
+    const error = await selectOrg("nowhere").catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 404, code: "TENANT_NOT_FOUND" });
+    expect(errorMessage(error)).toBe("No organization found with that code");
     expect(secureStoreFake.values.size).toBe(0);
     expect(state().status).toBe("needsOrg");
   });
@@ -285,11 +285,9 @@ describe("selectOrg", () => {
     ["an answer that is no tenant record", jsonResponse(200, { hello: "world" })],
   ])("an address giving %s has no organization at that address", async (_name, answer) => {
     route("GET https://blog.example.com/api/auth/tenant-info", answer);
-    await expect(selectOrg("blog.example.com")).rejects.toMatchObject({
-      status: 404,
-      code: "TENANT_NOT_FOUND",
-      message: "No organization found at that address",
-    });
+    const error: unknown = await selectOrg("blog.example.com").catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 404, code: "TENANT_NOT_FOUND" });
+    expect(errorMessage(error)).toBe("No organization found at that address");
     expect(secureStoreFake.values.size).toBe(0);
     expect(state().status).toBe("needsOrg");
   });
@@ -301,11 +299,9 @@ describe("selectOrg", () => {
 
   test.each(["SUSPENDED", "CANCELLED"])("status %s gives TENANT_SUSPENDED and stores nothing", async (status) => {
     route(`GET ${BASE}/api/auth/tenant-info`, jsonResponse(200, info({ status })));
-    await expect(selectOrg("acme")).rejects.toMatchObject({
-      status: 403,
-      code: "TENANT_SUSPENDED",
-      message: "This organization\u2019s account is not active. Contact your administrator.",
-    });
+    const error = await selectOrg("acme").catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 403, code: "TENANT_SUSPENDED" });
+    expect(errorMessage(error)).toBe("This organization\u2019s account is not active. Contact your administrator.");
     expect(secureStoreFake.values.size).toBe(0);
     expect(apiConfig.getBaseUrl()).toBe("");
     expect(state()).toMatchObject({ status: "needsOrg", org: null });

@@ -166,8 +166,7 @@ function logoFrom(baseUrl: string, info: TenantInfo): string | null {
 
 /** A code names an organization; an address names a server, which may be no organization's at all. */
 function notFoundFor(byCode: boolean): () => ApiError {
-  const message = byCode ? "No organization found with that code" : "No organization found at that address";
-  return () => new ApiError(404, "TENANT_NOT_FOUND", message);
+  return () => new ApiError(404, "TENANT_NOT_FOUND", "", byCode ? undefined : { byAddress: true });
 }
 
 export async function selectOrg(input: string): Promise<Org> {
@@ -179,7 +178,7 @@ export async function selectOrg(input: string): Promise<Org> {
     info = await api.publicGet<TenantInfo>(`${url}/api/auth/tenant-info`);
   } catch (error) {
     if (error instanceof ApiError) {
-      if (error.status === 404 || error.code === "TENANT_NOT_FOUND") throw notFound();
+      if (error.kind === "notFound" || error.code === "TENANT_NOT_FOUND") throw notFound();
       // Some other web server: a refusal without our error body is no organization's answer.
       if (!slug && error.code === "HTTP_ERROR" && error.status >= 400 && error.status < 500) throw notFound();
       throw error;
@@ -190,11 +189,7 @@ export async function selectOrg(input: string): Promise<Org> {
   if (!isRecord(info) || typeof info.slug !== "string" || typeof info.name !== "string") throw notFound();
 
   if (info.status === "SUSPENDED" || info.status === "CANCELLED") {
-    throw new ApiError(
-      403,
-      "TENANT_SUSPENDED",
-      "This organization\u2019s account is not active. Contact your administrator.",
-    );
+    throw new ApiError(403, "TENANT_SUSPENDED");
   }
 
   const color = info.branding?.primaryColor;

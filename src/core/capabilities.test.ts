@@ -1,5 +1,7 @@
 import Constants from "expo-constants";
 
+import { errorMessage } from "@/ui/messages";
+
 import { can, capabilitiesFrom, hasModule, orgUrlFrom } from "./capabilities";
 import { DEFAULT_ROOT_DOMAIN, rootDomain } from "./config";
 import type { Me } from "./types";
@@ -77,13 +79,15 @@ describe("orgUrlFrom", () => {
   ])(
     "%j is no valid code",
     (input) => {
-      expect(() => orgUrlFrom(input)).toThrow(
-        expect.objectContaining({
-          status: 0,
-          code: "INVALID_CODE",
-          message: `Use the code from your web address, e.g. \u201Cacme\u201D for acme.${D}`,
-        }),
-      );
+      const error = (() => {
+        try {
+          orgUrlFrom(input);
+        } catch (e) {
+          return e;
+        }
+      })();
+      expect(error).toMatchObject({ status: 0, code: "INVALID_CODE" });
+      expect(errorMessage(error)).toBe(`Use the code from your web address, e.g. \u201Cacme\u201D for acme.${D}`);
     },
   );
 
@@ -94,7 +98,14 @@ describe("orgUrlFrom", () => {
     expect(orgUrlFrom(`acme.${D}`)).toEqual({ url: "https://acme.hr.example.org", slug: "acme" });
     // Typed in full it is an address like any other.
     expect(orgUrlFrom("acme.hr.example.org")).toEqual({ url: "https://acme.hr.example.org" });
-    expect(() => orgUrlFrom("ac_me")).toThrow(expect.objectContaining({ message: expect.stringContaining(`acme.${D}`) }));
+    const error = (() => {
+      try {
+        orgUrlFrom("ac_me");
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(errorMessage(error)).toContain(`acme.${D}`);
   });
 
   test.each([

@@ -4,13 +4,13 @@ export {
   ApiError,
   acceptTokens,
   refreshSession,
-  errorMessage,
-  isNotAvailable,
+  isPassing,
+  TIME_LIMITS,
   absoluteUrl,
   queryString,
   setApiLogger,
 } from "./api";
-export type { FieldErrors, QueryParams, QueryValue } from "./api";
+export type { CallOptions, FailureKind, FieldErrors, QueryParams, QueryValue } from "./api";
 export { storage, SECURE_KEYS } from "./storage";
 export {
   authStore,
@@ -32,7 +32,7 @@ export {
 export type { AuthState, AuthStore, LoginResult } from "./auth";
 export { can, hasModule, capabilitiesFrom, currentCapabilities, useCapabilities } from "./capabilities";
 export type { Capabilities } from "./capabilities";
-export { orgUrlFrom, invalidCodeMessage } from "./org";
+export { orgUrlFrom } from "./org";
 export type { OrgAddress } from "./org";
 export { DEFAULT_ROOT_DOMAIN, rootDomain, buildSetting } from "./config";
 export type { AuthStatus, Me, MeUser, MeRole, Org, TenantInfo, LoginAnswer, TokenPair } from "./types";

@@ -13,10 +13,6 @@ export interface OrgAddress {
   slug?: string;
 }
 
-export function invalidCodeMessage(): string {
-  return `Use the code from your web address, e.g. \u201Cacme\u201D for acme.${DEFAULT_ROOT_DOMAIN}`;
-}
-
 /** This machine: browsers and phones reach these over plain http (no certificate is issued for them). */
 export function isLoopbackHost(host: string): boolean {
   const h = host.toLowerCase();
@@ -60,5 +56,6 @@ export function orgUrlFrom(input: string): OrgAddress {
 
   const address = /\s/.test(text) ? null : hostOf(text);
   if (address) return { url: `${schemeFor(address.host)}://${text.replace(/\/+$/, "")}` };
-  throw new ApiError(0, "INVALID_CODE", invalidCodeMessage());
+  // The hint names the default domain: the one the user sees in the app's texts.
+  throw new ApiError(0, "INVALID_CODE", "", { rootDomain: DEFAULT_ROOT_DOMAIN });
 }

@@ -3,7 +3,9 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { errorResponse, installFetch, jsonResponse } from "../../jest/fakes/fetch";
 import { secureStoreFake } from "../../jest/fakes/secureStore";
 
-import { api, apiConfig, errorMessage, refreshSession, setApiLogger } from "./api";
+import { errorMessage } from "@/ui/messages";
+
+import { api, apiConfig, refreshSession, setApiLogger } from "./api";
 import { authStore, login, logout, selectOrg, verifyMfa } from "./auth";
 
 const PASSWORD = "Pa55-word-never-logged";

@@ -14,21 +14,21 @@ const PENDING = { status: "PENDING", pageSize: 50 };
 export const approvalsLeaveQuery = (enabled: boolean) =>
   queryOptions({
     queryKey: keys.approvalsLeave,
-    queryFn: () => read<Page<LeaveApproval>>("/api/leave/approvals", { ...PENDING }),
+    queryFn: ({ signal }) => read<Page<LeaveApproval>>("/api/leave/approvals", { ...PENDING }, signal),
     enabled,
   });
 
 export const approvalsCorrectionsQuery = (enabled: boolean) =>
   queryOptions({
     queryKey: keys.approvalsCorrections,
-    queryFn: () => read<Page<CorrectionApproval>>("/api/attendance/corrections", { ...PENDING }),
+    queryFn: ({ signal }) => read<Page<CorrectionApproval>>("/api/attendance/corrections", { ...PENDING }, signal),
     enabled,
   });
 
 export const approvalsExpensesQuery = (enabled: boolean) =>
   queryOptions({
     queryKey: keys.approvalsExpenses,
-    queryFn: () => read<Page<ExpenseApproval>>("/api/expenses/approvals", { ...PENDING }),
+    queryFn: ({ signal }) => read<Page<ExpenseApproval>>("/api/expenses/approvals", { ...PENDING }, signal),
     enabled,
   });
 

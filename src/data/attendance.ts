@@ -14,7 +14,7 @@ export const HOLIDAYS_FRESH_MS = 6 * 60 * 60 * 1000;
 export const todayQuery = (enabled = true) =>
   queryOptions({
     queryKey: keys.today,
-    queryFn: () => read<TodayAttendance>("/api/me/attendance/today"),
+    queryFn: ({ signal }) => read<TodayAttendance>("/api/me/attendance/today", undefined, signal),
     enabled,
     refetchInterval: TODAY_INTERVAL_MS,
     meta: PERSIST,
@@ -25,7 +25,7 @@ export const monthQuery = (month: string, enabled = true) =>
   queryOptions({
     queryKey: keys.month(month),
     // The range comes from the key the cache runs, so it always matches the entry it fills.
-    queryFn: ({ queryKey }) => read<AttendanceDay[]>("/api/me/attendance", monthRange(queryKey[1])),
+    queryFn: ({ queryKey, signal }) => read<AttendanceDay[]>("/api/me/attendance", monthRange(queryKey[1]), signal),
     enabled,
     meta: PERSIST,
   });
@@ -33,7 +33,7 @@ export const monthQuery = (month: string, enabled = true) =>
 export const correctionsQuery = (enabled = true) =>
   queryOptions({
     queryKey: keys.corrections,
-    queryFn: () => read<AttendanceCorrection[]>("/api/me/attendance/corrections"),
+    queryFn: ({ signal }) => read<AttendanceCorrection[]>("/api/me/attendance/corrections", undefined, signal),
     enabled,
     meta: PERSIST,
   });
@@ -41,7 +41,7 @@ export const correctionsQuery = (enabled = true) =>
 export const holidaysQuery = (year: number) =>
   queryOptions({
     queryKey: keys.holidays(year),
-    queryFn: ({ queryKey }) => read<Holiday[]>("/api/organization/holidays", { year: queryKey[1] }),
+    queryFn: ({ queryKey, signal }) => read<Holiday[]>("/api/organization/holidays", { year: queryKey[1] }, signal),
     staleTime: HOLIDAYS_FRESH_MS,
     meta: PERSIST,
   });

@@ -1,6 +1,6 @@
 import { QueryClient, type DefaultOptions } from "@tanstack/react-query";
 
-import { ApiError } from "@/core/api";
+import { ApiError, type FailureKind } from "@/core/api";
 
 /** Marker in a query's meta: the answer is part of the saved copy for an offline start. */
 export const PERSIST = Object.freeze({ persist: true as const });
@@ -9,9 +9,11 @@ export const FRESH_MS = 30_000;
 export const DROP_MS = 24 * 60 * 60 * 1000;
 const MAX_RETRIES = 2;
 
-/** Client errors (4xx) will not change on a second try; everything else (offline, 5xx, bugs) may. */
+/** Refusals will not change on a second try; everything else (no answer, a time-out, 5xx, bugs) may. */
+const RETRIED: ReadonlySet<FailureKind> = new Set(["offline", "unreachable", "timeout", "server", "unknown"]);
+
 export function shouldRetry(failureCount: number, error: unknown): boolean {
-  if (error instanceof ApiError && error.status >= 400 && error.status < 500) return false;
+  if (error instanceof ApiError && !RETRIED.has(error.kind)) return false;
   return failureCount < MAX_RETRIES;
 }
 
@@ -29,6 +31,9 @@ export const queryDefaults = {
     // Every fetch reaches the server read, so an unreachable server ends in an error (after the
     // retries) instead of a fetch paused by the platform's idea of connectivity.
     networkMode: "always",
+    // That mode turns refetching on reconnect off by default; a returning connection must still
+    // refresh what is stale or failed (an error view turns into data by itself).
+    refetchOnReconnect: true,
   },
   mutations: { networkMode: "always" },
 } satisfies DefaultOptions;

@@ -11,7 +11,7 @@ export const EXPENSE_CATEGORIES_FRESH_MS = 60 * 60 * 1000;
 export const expenseCategoriesQuery = (enabled = true) =>
   queryOptions({
     queryKey: keys.expenseCategories,
-    queryFn: () => read<ExpenseCategory[]>("/api/expenses/categories"),
+    queryFn: ({ signal }) => read<ExpenseCategory[]>("/api/expenses/categories", undefined, signal),
     enabled,
     staleTime: EXPENSE_CATEGORIES_FRESH_MS,
   });
@@ -19,7 +19,7 @@ export const expenseCategoriesQuery = (enabled = true) =>
 export const expensesQuery = (enabled = true) =>
   queryOptions({
     queryKey: keys.expenses,
-    queryFn: () => read<Page<ExpenseClaim>>("/api/me/expenses", { page: 1, pageSize: 50 }),
+    queryFn: ({ signal }) => read<Page<ExpenseClaim>>("/api/me/expenses", { page: 1, pageSize: 50 }, signal),
     enabled,
   });
 
@@ -27,7 +27,8 @@ export const expensesQuery = (enabled = true) =>
 export const expenseQuery = (id: string) =>
   queryOptions({
     queryKey: keys.expense(id),
-    queryFn: ({ queryKey }) => read<ExpenseClaim>(`/api/me/expenses/${encodeURIComponent(queryKey[2])}`),
+    queryFn: ({ queryKey, signal }) =>
+      read<ExpenseClaim>(`/api/me/expenses/${encodeURIComponent(queryKey[2])}`, undefined, signal),
     enabled: id !== "",
   });
 

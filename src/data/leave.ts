@@ -12,7 +12,7 @@ export const LEAVE_TYPES_FRESH_MS = 60 * 60 * 1000;
 export const leaveTypesQuery = (enabled = true) =>
   queryOptions({
     queryKey: keys.leaveTypes,
-    queryFn: () => read<LeaveType[]>("/api/me/leave/types"),
+    queryFn: ({ signal }) => read<LeaveType[]>("/api/me/leave/types", undefined, signal),
     enabled,
     staleTime: LEAVE_TYPES_FRESH_MS,
     meta: PERSIST,
@@ -21,7 +21,7 @@ export const leaveTypesQuery = (enabled = true) =>
 export const leaveBalancesQuery = (enabled = true) =>
   queryOptions({
     queryKey: keys.leaveBalances,
-    queryFn: () => read<LeaveBalance[]>("/api/me/leave/balances"),
+    queryFn: ({ signal }) => read<LeaveBalance[]>("/api/me/leave/balances", undefined, signal),
     enabled,
     meta: PERSIST,
   });
@@ -38,7 +38,7 @@ export const leaveBalancesOfYearQuery = (year: number, enabled = true) =>
 export const leaveRequestsQuery = (enabled = true) =>
   queryOptions({
     queryKey: keys.leaveRequests,
-    queryFn: () => read<Page<LeaveRequest>>("/api/me/leave/requests", { page: 1, pageSize: 50 }),
+    queryFn: ({ signal }) => read<Page<LeaveRequest>>("/api/me/leave/requests", { page: 1, pageSize: 50 }, signal),
     enabled,
     meta: PERSIST,
   });

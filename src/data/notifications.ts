@@ -12,7 +12,7 @@ export const UNREAD_INTERVAL_MS = 60_000;
 export const notificationsQuery = () =>
   queryOptions({
     queryKey: keys.notifications,
-    queryFn: () => read<Page<InboxNotification>>("/api/me/notifications", { page: 1, pageSize: 50 }),
+    queryFn: ({ signal }) => read<Page<InboxNotification>>("/api/me/notifications", { page: 1, pageSize: 50 }, signal),
     meta: PERSIST,
   });
 
@@ -20,7 +20,7 @@ export const notificationsQuery = () =>
 export const unreadQuery = (enabled = true) =>
   queryOptions({
     queryKey: keys.unread,
-    queryFn: () => read<UnreadCount>("/api/me/notifications/unread-count"),
+    queryFn: ({ signal }) => read<UnreadCount>("/api/me/notifications/unread-count", undefined, signal),
     enabled,
     refetchInterval: UNREAD_INTERVAL_MS,
     retry: false,

@@ -8,21 +8,23 @@ import { read } from "./read";
 export const payslipsQuery = (enabled = true) =>
   queryOptions({
     queryKey: keys.payslips,
-    queryFn: () => read<PayslipSummary[]>("/api/me/payslips"),
+    queryFn: ({ signal }) => read<PayslipSummary[]>("/api/me/payslips", undefined, signal),
     enabled,
   });
 
 export const payslipQuery = (id: string) =>
   queryOptions({
     queryKey: keys.payslip(id),
-    queryFn: ({ queryKey }) => read<Payslip>(`/api/me/payslips/${encodeURIComponent(queryKey[1])}`),
+    queryFn: ({ queryKey, signal }) =>
+      read<Payslip>(`/api/me/payslips/${encodeURIComponent(queryKey[1])}`, undefined, signal),
   });
 
 /** The structure, or null when none is assigned (an empty answer counts as none). */
 export const salaryQuery = (enabled = true) =>
   queryOptions({
     queryKey: keys.salary,
-    queryFn: async () => (await read<SalaryStructure | null | undefined>("/api/me/salary")) ?? null,
+    queryFn: async ({ signal }) =>
+      (await read<SalaryStructure | null | undefined>("/api/me/salary", undefined, signal)) ?? null,
     enabled,
   });
 

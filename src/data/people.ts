@@ -10,7 +10,7 @@ import type { Page } from "./types";
 export const profileQuery = (enabled = true) =>
   queryOptions({
     queryKey: keys.profile,
-    queryFn: () => read<EmployeeProfile>("/api/me/profile"),
+    queryFn: ({ signal }) => read<EmployeeProfile>("/api/me/profile", undefined, signal),
     enabled,
   });
 
@@ -22,12 +22,12 @@ export const directoryQuery = (search: string) => {
   const term = search.trim();
   return queryOptions({
     queryKey: keys.directory(term),
-    queryFn: ({ queryKey }) =>
-      read<Page<DirectoryEntry>>("/api/employees/directory", {
-        search: queryKey[1] === "" ? undefined : queryKey[1],
-        page: 1,
-        pageSize: 50,
-      }),
+    queryFn: ({ queryKey, signal }) =>
+      read<Page<DirectoryEntry>>(
+        "/api/employees/directory",
+        { search: queryKey[1] === "" ? undefined : queryKey[1], page: 1, pageSize: 50 },
+        signal,
+      ),
     meta: term === "" ? PERSIST : undefined,
   });
 };

@@ -40,6 +40,14 @@ describe("retry policy", () => {
     { label: "no connection", error: new ApiError(0, "NETWORK", "No connection"), attempts: 3 },
     { label: "no organization", error: new ApiError(0, "NO_ORG", "Choose your organization first"), attempts: 3 },
     { label: "not an ApiError", error: new SyntaxError("Unexpected token <"), attempts: 3 },
+    { label: "409 conflict", error: new ApiError(409, "CONFLICT", "Changed"), attempts: 1 },
+    { label: "429 too many", error: new ApiError(429, "RATE_LIMITED", "Slow down"), attempts: 1 },
+    { label: "time-out", error: new ApiError(0, "TIMEOUT"), attempts: 3 },
+    {
+      label: "server not answering",
+      error: new ApiError(0, "NETWORK", "", undefined, { kind: "unreachable", host: "acme.example.com" }),
+      attempts: 3,
+    },
   ])("$label: $attempts attempt(s), then the error is reported", async ({ error, attempts }) => {
     jest.useFakeTimers();
     get.mockRejectedValue(error);
@@ -106,7 +114,9 @@ describe("invalidation by prefix", () => {
     get.mockResolvedValue({ count: 0 });
     await act(() => client.invalidateQueries({ queryKey: keys.notifications }));
     expect(get).toHaveBeenCalledTimes(2);
-    expect(get).toHaveBeenLastCalledWith("/api/me/notifications/unread-count", undefined);
+    expect(get).toHaveBeenLastCalledWith("/api/me/notifications/unread-count", undefined, {
+      signal: expect.any(AbortSignal),
+    });
     await waitFor(() => expect(result.current.data).toEqual({ count: 0 }));
   });
 
@@ -137,7 +147,7 @@ describe("server reads", () => {
   ])("month %s asks from %s to %s", async (month, from, to) => {
     get.mockResolvedValue([]);
     await client.fetchQuery(monthQuery(month));
-    expect(get).toHaveBeenCalledWith("/api/me/attendance", { from, to });
+    expect(get).toHaveBeenCalledWith("/api/me/attendance", { from, to }, { signal: expect.any(AbortSignal) });
   });
 
   it("refuses a month that is not YYYY-MM", () => {
@@ -167,9 +177,10 @@ describe("server reads", () => {
     await client.fetchQuery(teamDaysQuery(true));
     jest.setSystemTime(new Date(2025, 2, 6, 0, 1));
     await client.refetchQueries({ queryKey: keys.teamDays });
+    const signal = { signal: expect.any(AbortSignal) };
     expect(get.mock.calls).toEqual([
-      ["/api/attendance/days", { from: "2025-03-05", to: "2025-03-05", pageSize: 100 }],
-      ["/api/attendance/days", { from: "2025-03-06", to: "2025-03-06", pageSize: 100 }],
+      ["/api/attendance/days", { from: "2025-03-05", to: "2025-03-05", pageSize: 100 }, signal],
+      ["/api/attendance/days", { from: "2025-03-06", to: "2025-03-06", pageSize: 100 }, signal],
     ]);
     expect(client.getQueryCache().findAll({ queryKey: keys.team })).toHaveLength(1);
   });

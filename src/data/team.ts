@@ -13,7 +13,7 @@ export const TEAM_INTERVAL_MS = 120_000;
 export const teamQuery = (enabled: boolean) =>
   queryOptions({
     queryKey: keys.team,
-    queryFn: () => read<TeamDashboard>("/api/attendance/dashboard"),
+    queryFn: ({ signal }) => read<TeamDashboard>("/api/attendance/dashboard", undefined, signal),
     enabled,
     refetchInterval: TEAM_INTERVAL_MS,
   });
@@ -22,9 +22,9 @@ export const teamQuery = (enabled: boolean) =>
 export const teamDaysQuery = (enabled: boolean) =>
   queryOptions({
     queryKey: keys.teamDays,
-    queryFn: () => {
+    queryFn: ({ signal }) => {
       const day = localToday();
-      return read<Page<TeamAttendanceDay>>("/api/attendance/days", { from: day, to: day, pageSize: 100 });
+      return read<Page<TeamAttendanceDay>>("/api/attendance/days", { from: day, to: day, pageSize: 100 }, signal);
     },
     enabled,
   });

@@ -6,7 +6,7 @@
 import { createElement, useRef, useState, type ChangeEvent } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { colors, radius } from "@/ui/theme";
+import { colors, radius } from "@/tokens/palette";
 
 import { endOfDay, startOfDay, type PickerTargetProps } from "./datePickerTypes";
 

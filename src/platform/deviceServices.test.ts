@@ -244,10 +244,12 @@ describe("fileShare in the browser", () => {
     await expect(web.downloadToCache("https://acme.test/x", "x.pdf", {})).rejects.toThrow("Download failed (HTTP 404)");
   });
 
-  it("fails with the no-connection sentence when the server cannot be reached", async () => {
+  it("fails with the detail for the log when the server cannot be reached (the sentence is the caller's)", async () => {
     globalThis.fetch = (async () => {
       throw new TypeError("Failed to fetch");
     }) as typeof fetch;
-    await expect(web.downloadToCache("https://acme.test/x", "x.pdf", {})).rejects.toThrow("No connection. Check your internet and try again.");
+    await expect(web.downloadToCache("https://acme.test/x", "x.pdf", {})).rejects.toThrow(
+      "Download failed: no answer (Failed to fetch)",
+    );
   });
 });

@@ -6,7 +6,7 @@
 import { useEffect, useId, useRef, useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, radius } from "@/ui/theme";
+import { colors, radius } from "@/tokens/palette";
 
 import { dismissAction, type DialogButton, type DialogOptions } from "./dialogButtons";
 

@@ -3,21 +3,26 @@
 export type DownloadedFile = { uri: string; fileName: string };
 export type Presented = "shared" | "saved" | "no-share-sheet";
 
-const NO_CONNECTION = "No connection. Check your internet and try again.";
-
-export async function downloadToCache(url: string, fileName: string, headers: Record<string, string>): Promise<DownloadedFile> {
+export async function downloadToCache(
+  url: string,
+  fileName: string,
+  headers: Record<string, string>,
+): Promise<DownloadedFile> {
   let response: Response;
   try {
     response = await fetch(url, { method: "GET", headers, credentials: "omit" });
-  } catch {
-    throw new Error(NO_CONNECTION);
+  } catch (error) {
+    throw new Error(`Download failed: no answer (${error instanceof Error ? error.message : String(error)})`);
   }
   if (!response.ok) throw new Error(`Download failed (HTTP ${response.status})`);
   const blob = await response.blob();
   return { uri: URL.createObjectURL(blob), fileName };
 }
 
-export async function presentFile(file: DownloadedFile, _options: { mimeType: string; title: string }): Promise<Presented> {
+export async function presentFile(
+  file: DownloadedFile,
+  _options: { mimeType: string; title: string },
+): Promise<Presented> {
   const anchor = document.createElement("a");
   anchor.href = file.uri;
   anchor.download = file.fileName;

@@ -19,6 +19,12 @@ export interface TodayAttendance {
   punches: Punch[];
   /** The server's processed record of today, once it has one. */
   day?: AttendanceDay;
+  /** The work date "YYYY-MM-DD" the answer is about (yesterday's while a night shift is still open). */
+  date?: string;
+  /** The employee's shift; start and end are "HH:mm" office time, an end before the start is the next day's. */
+  shift?: { name?: string; start?: string; end?: string };
+  /** False on a holiday, a weekly off or a full day of leave. Servers that do not tell it get no reminders. */
+  workingDay?: boolean;
 }
 
 /** The server's processed record of one employee's day. */

@@ -6,6 +6,7 @@ import { authStore, useAuth } from "@/core/auth";
 import { storage } from "@/core/storage";
 import { onAppStateChange } from "@/platform/appState";
 import { Button } from "@/ui/Button";
+import { useInsets } from "@/ui/insets";
 import { Txt } from "@/ui/Txt";
 import { gradients } from "@/ui/theme";
 
@@ -111,6 +112,8 @@ export function LockGate({ children }: { children: ReactNode }) {
   }, [logout]);
 
   const showLock = signedIn && locked;
+  // The lock is drawn under the translucent system bars: its buttons stay clear of both.
+  const insets = useInsets();
   const hero = [...gradients.hero] as [string, string, ...string[]];
 
   return (
@@ -135,7 +138,10 @@ export function LockGate({ children }: { children: ReactNode }) {
         onRequestClose={() => undefined}
       >
         <LinearGradient colors={hero} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
-          <View style={styles.content} testID="lock-screen">
+          <View
+            style={[styles.content, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+            testID="lock-screen"
+          >
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
             <Txt variant="display" tone="white" align="center" role="heading" style={styles.title}>
               Zentalo is locked

@@ -6,7 +6,8 @@ import { pushFake } from "../../jest/fakes/push";
 import { PushRouter } from "./PushRouter";
 
 const mockPush = jest.fn();
-jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush }) }));
+const mockNavigate = jest.fn();
+jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush, navigate: mockNavigate }) }));
 
 let client: QueryClient;
 let invalidate: jest.SpyInstance;
@@ -25,6 +26,7 @@ function mount() {
 beforeEach(() => {
   jest.useFakeTimers();
   mockPush.mockReset();
+  mockNavigate.mockReset();
   client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   invalidate = jest.spyOn(client, "invalidateQueries");
 });
@@ -48,6 +50,14 @@ describe("PushRouter", () => {
     act(() => jest.advanceTimersByTime(1));
     // The claim opens over its list, so back leads there.
     expect(mockPush.mock.calls).toEqual([["/expenses"], [{ pathname: "/expenses/[id]", params: { id: "c42" } }]]);
+  });
+
+  it("takes a punch reminder back down to Home, where the punch card is", () => {
+    mount();
+    pushFake.tap({ id: id(), data: { event: "reminder.punch", link: "/" } });
+    act(() => jest.advanceTimersByTime(300));
+    expect(mockNavigate.mock.calls).toEqual([["/"]]);
+    expect(mockPush).not.toHaveBeenCalled();
   });
 
   it("handles the tap that launched the app as soon as it mounts", () => {

@@ -38,7 +38,11 @@ export function PushRouter() {
     const link = typeof data.link === "string" ? data.link : undefined;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      for (const step of notificationSteps(routeForNotification(event, link, data))) router.push(step);
+      for (const step of notificationSteps(routeForNotification(event, link, data))) {
+        // Home is already at the bottom of the stack: go back down to it rather than stack another.
+        if (step === "/") router.navigate(step);
+        else router.push(step);
+      }
     }, ROUTE_DELAY_MS);
     timers.current.add(timer);
   }, [tap, router, queryClient]);

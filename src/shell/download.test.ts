@@ -5,9 +5,10 @@ import { errorResponse, installFetch, jsonResponse, type FetchHandler } from "..
 import { fileShareFake } from "../../jest/fakes/fileShare";
 import { secureStoreFake } from "../../jest/fakes/secureStore";
 
-import { apiConfig, ApiError } from "@/core/api";
+import { apiConfig, ApiError, TIME_LIMITS } from "@/core/api";
+import { errorMessage } from "@/ui/messages";
 
-import { downloadAndShare, extensionFor, safeFileName } from "./download";
+import { DownloadFailed, downloadAndShare, extensionFor, safeFileName } from "./download";
 
 const BASE = "https://acme.example.test";
 
@@ -65,7 +66,12 @@ describe("downloadAndShare", () => {
       },
     ]);
     expect(fileShareFake.shared()).toEqual([
-      { uri: "file:///cache/payslip-2024-03.pdf", fileName: "payslip-2024-03.pdf", mimeType: "application/pdf", title: "payslip-2024-03" },
+      {
+        uri: "file:///cache/payslip-2024-03.pdf",
+        fileName: "payslip-2024-03.pdf",
+        mimeType: "application/pdf",
+        title: "payslip-2024-03",
+      },
     ]);
     expect(dialogFake.all()).toEqual([]);
   });
@@ -110,18 +116,37 @@ describe("downloadAndShare", () => {
     expect(fileShareFake.downloads()).toEqual([]);
   });
 
-  it("a failed download propagates its error, shares nothing and shows no alert", async () => {
-    const error = new Error("response has status: 404");
-    fileShareFake.failDownload(error);
-    await expect(downloadAndShare("/api/x", "x")).rejects.toBe(error);
+  it("a failed download fails with DownloadFailed, keeps the platform's text for the log, shares nothing and shows no alert", async () => {
+    const info = jest.spyOn(console, "info").mockImplementation(() => {});
+    fileShareFake.failDownload(new Error("Unable to download file: response has status: 500"));
+    const failure = await downloadAndShare("/api/x", "x").catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DownloadFailed);
+    expect(errorMessage(failure, "Could not download the PDF. Try again.")).toBe(
+      "Could not download the PDF. Try again.",
+    );
+    expect(info).toHaveBeenCalledWith("[download] Error: Unable to download file: response has status: 500");
     expect(fileShareFake.shared()).toEqual([]);
     expect(dialogFake.all()).toEqual([]);
+    info.mockRestore();
   });
 
-  it('without a share sheet shows "Downloaded" and completes normally', async () => {
+  it("a download that never ends fails with a time-out after the transfer limit", async () => {
+    jest.useFakeTimers({ doNotFake: ["nextTick", "queueMicrotask", "setImmediate"] });
+    fileShareFake.hold();
+    let settled: unknown = "pending";
+    downloadAndShare("/api/x", "x").catch((e: unknown) => (settled = e));
+    await jest.advanceTimersByTimeAsync(TIME_LIMITS.transfer - 1);
+    expect(settled).toBe("pending");
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toMatchObject({ code: "TIMEOUT", kind: "timeout" });
+    fileShareFake.release();
+    jest.useRealTimers();
+  });
+
+  it('without a share sheet completes normally, says "no-share-sheet" and shows nothing itself', async () => {
     fileShareFake.noShareSheet();
-    await expect(downloadAndShare("/api/x", "payslip-2024-03")).resolves.toBeUndefined();
-    expect(dialogFake.last()).toMatchObject({ title: "Downloaded", message: "The file was saved, but this device cannot open it." });
+    await expect(downloadAndShare("/api/x", "payslip-2024-03")).resolves.toBe("no-share-sheet");
+    expect(dialogFake.all()).toEqual([]);
   });
 
   it("refuses a path that would change the host the token is sent to", async () => {
@@ -135,7 +160,9 @@ describe("downloadAndShare", () => {
     const first = downloadAndShare("/api/a", "receipt-1");
     const second = downloadAndShare("/api/b", "receipt-1");
     const other = downloadAndShare("/api/c", "receipt-2");
-    await waitFor(() => expect(fileShareFake.downloads().map((d) => d.url)).toEqual([`${BASE}/api/a`, `${BASE}/api/c`]));
+    await waitFor(() =>
+      expect(fileShareFake.downloads().map((d) => d.url)).toEqual([`${BASE}/api/a`, `${BASE}/api/c`]),
+    );
     fileShareFake.release();
     await Promise.all([first, second, other]);
     expect(fileShareFake.downloads().map((d) => d.url)).toEqual([`${BASE}/api/a`, `${BASE}/api/c`, `${BASE}/api/b`]);
@@ -143,9 +170,11 @@ describe("downloadAndShare", () => {
   });
 
   it("a failed download does not block the next one of the same file", async () => {
+    jest.spyOn(console, "info").mockImplementation(() => {});
     fileShareFake.failDownload(new Error("HTTP 500"));
-    await expect(downloadAndShare("/api/a", "receipt-1")).rejects.toThrow("HTTP 500");
+    await expect(downloadAndShare("/api/a", "receipt-1")).rejects.toBeInstanceOf(DownloadFailed);
     fileShareFake.failDownload(null);
-    await expect(downloadAndShare("/api/a", "receipt-1")).resolves.toBeUndefined();
+    await expect(downloadAndShare("/api/a", "receipt-1")).resolves.toBe("shared");
+    jest.restoreAllMocks();
   });
 });

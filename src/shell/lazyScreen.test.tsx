@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { Text } from "react-native";
 
+import { connectivityFake } from "../../jest/fakes/connectivity";
+
 import { lazyScreen, preloadScreens } from "./lazyScreen";
 
 function Settings() {
@@ -38,6 +40,7 @@ describe("lazyScreen", () => {
       .mockResolvedValue(Settings);
     const Screen = lazyScreen(load);
 
+    connectivityFake.offline();
     await draw(<Screen />);
     expect(screen.getByText("No connection. Check your internet and try again.")).toBeTruthy();
 

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { networkError } from "@/core/api";
+import { isOnline } from "@/platform/connectivity";
 import { ErrorView } from "@/ui/EmptyState";
+import { noAnswerText } from "@/ui/messages";
 import { colors } from "@/ui/theme";
 
 const loaders: (() => Promise<ComponentType>)[] = [];
@@ -44,10 +45,14 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
 
     if (Screen) return <Screen />;
     if (!failed) return <View style={styles.fill} />;
-    // The code comes from the network only on the web, so a failure there is a lost connection.
+    // The code comes from the network only on the web, from the app's own address: a failure there is
+    // no connection, or that address not answering.
     return (
       <View style={[styles.fill, styles.centred]}>
-        <ErrorView error={networkError()} onRetry={() => setFailed(false)} />
+        <ErrorView
+          error={new Error(noAnswerText(isOnline(), globalThis.location?.hostname))}
+          onRetry={() => setFailed(false)}
+        />
       </View>
     );
   }

@@ -1,9 +1,9 @@
 /**
  * Receipts for expense items: one photo or file from the camera, the photo library or the document
- * picker, checked against the size limit, and its upload for one item of one claim.
+ * picker, checked against the size limit, and its upload for one item of one claim. What a refusal
+ * means to the user is said by the caller (`chooseReceipt` in the screens).
  */
 import { api } from "@/core/api";
-import { alert } from "@/platform/dialog";
 import * as picker from "@/platform/receiptPicker";
 import type { PickedFile } from "@/platform/receiptPickerTypes";
 import type { ReceiptFile } from "@/records/expenses";
@@ -11,64 +11,43 @@ import type { ReceiptFile } from "@/records/expenses";
 /** 10 MB; a file of exactly this size passes. */
 export const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;
 
-/** False, after telling the user, when the source reported a size above the limit. */
+/** What a source gave: a file, a refusal the user should hear about, or nothing (cancelled). */
+export type PickOutcome =
+  { kind: "file"; file: ReceiptFile } | { kind: "tooLarge" } | { kind: "cameraRefused" } | { kind: "none" };
+
+const NONE: PickOutcome = { kind: "none" };
+
+/** False when the source reported a size above the limit. */
 function withinLimit(size: number | null): boolean {
-  if (size === null || size <= MAX_RECEIPT_BYTES) return true;
-  alert("File too large", "Receipts must be smaller than 10 MB.");
-  return false;
+  return size === null || size <= MAX_RECEIPT_BYTES;
 }
 
-function asPhoto(file: PickedFile | null): ReceiptFile | null {
-  if (!file || !withinLimit(file.size)) return null;
+function asPhoto(file: PickedFile | null): PickOutcome {
+  if (!file) return NONE;
+  if (!withinLimit(file.size)) return { kind: "tooLarge" };
   return {
-    uri: file.uri,
-    name: file.name ?? `receipt-${Date.now()}.jpg`,
-    type: file.type ?? "image/jpeg",
+    kind: "file",
+    file: { uri: file.uri, name: file.name ?? `receipt-${Date.now()}.jpg`, type: file.type ?? "image/jpeg" },
   };
 }
 
-export async function takePhoto(): Promise<ReceiptFile | null> {
-  if (!(await picker.requestCameraPermission())) {
-    alert("Camera permission needed", "Allow camera access in Settings to photograph receipts.");
-    return null;
-  }
+export async function takePhoto(): Promise<PickOutcome> {
+  if (!(await picker.requestCameraPermission())) return { kind: "cameraRefused" };
   return asPhoto(await picker.openCamera());
 }
 
-export async function pickImage(): Promise<ReceiptFile | null> {
+export async function pickImage(): Promise<PickOutcome> {
   return asPhoto(await picker.openLibrary());
 }
 
-export async function pickDocument(): Promise<ReceiptFile | null> {
+export async function pickDocument(): Promise<PickOutcome> {
   const file = await picker.openDocuments();
-  if (!file || !withinLimit(file.size)) return null;
+  if (!file) return NONE;
+  if (!withinLimit(file.size)) return { kind: "tooLarge" };
   return {
-    uri: file.uri,
-    name: file.name ?? `receipt-${Date.now()}.pdf`,
-    type: file.type ?? "application/pdf",
+    kind: "file",
+    file: { uri: file.uri, name: file.name ?? `receipt-${Date.now()}.pdf`, type: file.type ?? "application/pdf" },
   };
-}
-
-/**
- * Asks where the receipt comes from and gives what that source gives. A failing source, or a dialog
- * dismissed without a choice, gives nothing.
- */
-export function chooseReceipt(): Promise<ReceiptFile | null> {
-  return new Promise((resolve) => {
-    const from = (source: () => Promise<ReceiptFile | null>) => () => {
-      source().then(resolve, () => resolve(null));
-    };
-    alert(
-      "Attach receipt",
-      undefined,
-      [
-        { text: "Camera", onPress: from(takePhoto) },
-        { text: "Gallery", onPress: from(pickImage) },
-        { text: "PDF / file", onPress: from(pickDocument) },
-      ],
-      { cancelable: true, onDismiss: () => resolve(null) },
-    );
-  });
 }
 
 /** Uploads (or replaces) the receipt of one item: a multipart form with the one part "file". */

@@ -25,6 +25,7 @@ describe("routeForNotification: one case per rule, first match wins", () => {
     ["12 link mentions attendance", "custom.thing", "/app/attendance", undefined, "/attendance"],
     ["12 link mentions correction", "custom.thing", "/app/corrections/7", undefined, "/attendance"],
     ["13 anything else", "custom.thing", "/app/home", undefined, "/notifications"],
+    ["the phone's own punch reminder opens Home", "reminder.punch", "/", undefined, "/"],
   ];
   it.each(cases)("%s", (_label, event, link, data, route) => {
     expect(routeForNotification(event, link, data)).toEqual(route);

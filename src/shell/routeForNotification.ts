@@ -3,6 +3,8 @@
  * notifications inbox (event and link only, so the inbox never opens a single claim or payslip).
  */
 export type NotificationRoute =
+  /** Home, with the punch card: where a punch reminder leads. */
+  | "/"
   | "/approvals"
   | "/leave"
   | "/attendance"
@@ -13,6 +15,9 @@ export type NotificationRoute =
   /** The list with one request's sheet open over it. */
   | { pathname: "/leave"; params: { request: string } }
   | { pathname: "/attendance"; params: { correction: string } };
+
+/** The event of the phone's own check-in and check-out reminders. */
+export const PUNCH_REMINDER_EVENT = "reminder.punch";
 
 const DECISION_REQUESTS = new Set(["leave.requested", "compoff.requested", "attendance.correction.requested", "expense.submitted"]);
 
@@ -55,6 +60,7 @@ export function routeForNotification(
   const requestId = idOf(data, "leaveRequestId") ?? idInLink(raw, LINKED.request);
   const correctionId = idOf(data, "correctionId") ?? idInLink(raw, LINKED.correction);
 
+  if (ev === PUNCH_REMINDER_EVENT) return "/";
   if (claimId && ev.startsWith("expense.") && ev !== "expense.submitted") {
     return { pathname: "/expenses/[id]", params: { id: claimId } };
   }

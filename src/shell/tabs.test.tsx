@@ -21,7 +21,13 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 );
 
 const me = (over: Partial<Me> & { employeeId?: string | null }): Me => ({
-  user: { id: "u1", employeeId: over.employeeId ?? null, displayName: "Test User", email: "t@acme.example", mfaEnabled: false },
+  user: {
+    id: "u1",
+    employeeId: over.employeeId ?? null,
+    displayName: "Test User",
+    email: "t@acme.example",
+    mfaEnabled: false,
+  },
   roles: [],
   permissions: over.permissions ?? [],
   modules: over.modules ?? ["attendance", "leave", "payroll", "expenses"],
@@ -82,6 +88,6 @@ describe("the tab bar", () => {
     await screen.findByText("home screen");
     expect(tabNames().join(" | ")).toMatch(/Home.*Attendance.*Leave.*Approvals.*More/);
     await waitFor(() => expect(screen.getByText("3")).toBeTruthy());
-    expect(get).toHaveBeenCalledWith("/api/expenses/approvals", expect.anything());
+    expect(get).toHaveBeenCalledWith("/api/expenses/approvals", expect.anything(), { signal: expect.any(AbortSignal) });
   });
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { errorMessage } from "@/core/api";
+import { errorMessage } from "./messages";
 
 import { Button } from "./Button";
 import { Icon, type IconName } from "./Icon";

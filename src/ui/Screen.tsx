@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
-import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { Platform, RefreshControl, StyleSheet, View } from "react-native";
 
 import { useInsets } from "./insets";
+import { KeyboardScroll } from "./keyboard";
 import { colors } from "./theme";
 
 export type ScreenProps = {
@@ -15,7 +16,6 @@ export type ScreenProps = {
   onRefresh?: () => void;
 };
 
-const keyboardBehavior = Platform.OS === "web" ? undefined : "padding";
 /** On the web a scrolling region must be reachable by keyboard even when nothing in it is focusable. */
 export const keyboardScrollable = Platform.OS === "web" ? ({ tabIndex: 0 } as const) : {};
 
@@ -34,28 +34,26 @@ export function Screen({ children, header, scroll = true, padded = true, refresh
   }
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
-      <ScrollView
-        {...keyboardScrollable}
-        style={styles.fill}
-        contentContainerStyle={{ paddingBottom: insets.bottom + 28 }}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={
-          onRefresh ? (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-              progressViewOffset={insets.top}
-            />
-          ) : undefined
-        }
-      >
-        {header}
-        {body}
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <KeyboardScroll
+      {...keyboardScrollable}
+      style={styles.fill}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 28 }}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+            progressViewOffset={insets.top}
+          />
+        ) : undefined
+      }
+    >
+      {header}
+      {body}
+    </KeyboardScroll>
   );
 }
 

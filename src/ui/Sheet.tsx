@@ -1,19 +1,24 @@
 import type { ReactNode } from "react";
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { decorative } from "./a11y";
 import { useInsets } from "./insets";
+import { KeyboardAvoid, useKeyboardOpen } from "./keyboard";
+import { DragToClose, SheetRoot } from "./sheetGesture";
 import { colors, greys, shadow } from "./theme";
 import { Txt } from "./Txt";
 
 export type SheetProps = { visible: boolean; onClose: () => void; title: string; children?: ReactNode };
 
 /**
- * A bottom sheet on a modal. The backdrop and the back action call `onClose`; the owner hides it. When
- * the keyboard opens the overlay shrinks to the space above it, so the panel stays in view.
+ * A bottom sheet on a modal. The backdrop, the back action and dragging the handle down call `onClose`;
+ * the owner hides it. When the keyboard opens the overlay shrinks to the space above it, so the panel
+ * stays in view.
  */
 export function Sheet({ visible, onClose, title, children }: SheetProps) {
   const insets = useInsets();
+  // Above an open keyboard the panel needs no room for the navigation bar the keyboard covers.
+  const bottom = useKeyboardOpen() ? 0 : insets.bottom;
   return (
     <Modal
       visible={visible}
@@ -25,32 +30,43 @@ export function Sheet({ visible, onClose, title, children }: SheetProps) {
       // The web build draws the modal as a dialog of its own: give it the sheet's name too.
       {...(Platform.OS === "web" ? { "aria-label": title } : {})}
     >
-      <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === "web" ? undefined : "padding"}>
-        <Pressable style={styles.backdrop} onPress={onClose} role="button" accessibilityLabel="Close" />
-        <View
-          style={[styles.panel, { paddingBottom: insets.bottom + 16 }]}
-          // On the web the modal itself is the named dialog; a second one inside would repeat it.
-          {...(Platform.OS === "web" ? {} : { role: "dialog" as const, "aria-modal": true, accessibilityLabel: title })}
-        >
-          <View style={styles.handle} {...decorative} />
-          <Txt variant="title" role="heading" style={styles.title}>
-            {title}
-          </Txt>
-          <ScrollView
-            style={styles.scroll}
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="handled"
-            bounces={false}
+      <SheetRoot style={styles.fill}>
+        <KeyboardAvoid style={styles.overlay}>
+          <Pressable style={styles.backdrop} onPress={onClose} role="button" accessibilityLabel="Close" />
+          <DragToClose
+            onClose={onClose}
+            style={[styles.panel, { paddingBottom: bottom + 16 }]}
+            testID="sheet-panel"
+            // On the web the modal itself is the named dialog; a second one inside would repeat it.
+            {...(Platform.OS === "web"
+              ? {}
+              : { role: "dialog" as const, "aria-modal": true, accessibilityLabel: title })}
+            grab={
+              <>
+                <View style={styles.handle} {...decorative} />
+                <Txt variant="title" role="heading" style={styles.title}>
+                  {title}
+                </Txt>
+              </>
+            }
           >
-            {children}
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
+            <ScrollView
+              style={styles.scroll}
+              contentContainerStyle={styles.content}
+              keyboardShouldPersistTaps="handled"
+              bounces={false}
+            >
+              {children}
+            </ScrollView>
+          </DragToClose>
+        </KeyboardAvoid>
+      </SheetRoot>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   overlay: { flex: 1, justifyContent: "flex-end" },
   backdrop: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "rgba(15, 23, 42, 0.45)" },
   panel: {

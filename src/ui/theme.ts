@@ -1,21 +1,8 @@
 /** The app's fixed visual vocabulary: palette, gradients, radii, spacing and the six tones. */
 
-export const colors = {
-  primary: "#0062D6",
-  primaryDark: "#003A80",
-  navy: "#001A4F",
-  secondary: "#FD6200",
-  bg: "#EEF2F8",
-  card: "#FFFFFF",
-  text: "#0F172A",
-  muted: "#5B6B84",
-  border: "#E3E8F1",
-  success: "#059669",
-  warning: "#D97706",
-  danger: "#DC2626",
-  info: "#2563EB",
-  white: "#FFFFFF",
-} as const;
+import { colors, radius } from "@/tokens/palette";
+
+export { colors, radius };
 
 /** Gradient stops, first stop at the start. Typed as mutable tuples because expo-linear-gradient wants them so. */
 type Stops = readonly [string, string, ...string[]];
@@ -29,8 +16,6 @@ export const gradients = {
   warning: ["#9A3412", "#EA580C"],
   info: ["#1E3A8A", "#0284C7"],
 } as const satisfies Record<string, Stops>;
-
-export const radius = { sm: 8, md: 12, lg: 16, xl: 22 } as const;
 
 /** n steps of 4 pixels. */
 export function space(n: number): number {

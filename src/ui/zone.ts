@@ -142,3 +142,24 @@ export function todayIn(zone: Maybe<string>, now = Date.now()): string {
   const wall = usable ? wallClock(now, usable) : null;
   return formatPattern(wall ?? new Date(now), "YYYY-MM-DD");
 }
+
+/**
+ * The moment an office wall-clock time falls on: `minutes` after midnight of `date` ("YYYY-MM-DD"),
+ * which may run past 24 hours into the next day. In the phone's zone when the zone is unusable.
+ */
+export function zonedMoment(date: string, minutes: number, zone: Maybe<string>): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!m || !Number.isFinite(minutes)) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const real = new Date(Date.UTC(y, mo, d));
+  if (real.getUTCFullYear() !== y || real.getUTCMonth() !== mo || real.getUTCDate() !== d) return null;
+  const usable = usableZone(zone);
+  if (!usable) return new Date(y, mo, d, 0, minutes).getTime();
+  const asUtc = Date.UTC(y, mo, d, 0, minutes);
+  const first = zoneOffset(asUtc, usable);
+  if (first === null) return null;
+  const guess = asUtc - first * 60_000;
+  // Across a change of offset the first guess lands on the other side of it: measure again there.
+  const second = zoneOffset(guess, usable);
+  return second === null || second === first ? guess : asUtc - second * 60_000;
+}

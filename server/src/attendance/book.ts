@@ -172,7 +172,15 @@ export class AttendanceBook {
     const date = this.workDate(employee, timeZone, now);
     const punches = this.punches(employee.id, date, date).get(date) ?? [];
     const [day] = this.daysOf(employee, timeZone, date, date, now, punches);
-    return { date, punches, nextAction: nextAction(punches), day };
+    return { date, punches, nextAction: nextAction(punches), day, workingDay: this.isWorkingDay(employee, date) };
+  }
+
+  /** Whether the employee is due at work on a date: not a holiday, a weekly off or a full day of approved leave. */
+  isWorkingDay(employee: EmployeeWork, date: string): boolean {
+    const calendar = this.calendar.forEmployee(employee.tenantId, employee.weeklyOffs, date, date);
+    if (calendar.isHoliday(date) || calendar.isWeeklyOff(date)) return false;
+    const leave = this.leaveMap(this.leaveOfStmt.all(employee.id, date, date) as LeaveRow[], date, date);
+    return leave.get(employee.id)?.get(date)?.portion !== "FULL";
   }
 
   /** Processed days of one employee (days before joining, in the future or not yet judged are left out). */

@@ -76,7 +76,10 @@ export default defineRoutes({
           source: p.source,
         })),
         ...(today.day ? { day: today.day } : {}),
+        // Start and end are the office's wall clock ("HH:mm", in `timeZone`); an end before the start is the next day's.
         shift: { name: employee.shift.name, start: employee.shift.start, end: employee.shift.end },
+        // False on a holiday, a weekly off or a full day of approved leave: nobody is expected to punch.
+        workingDay: today.workingDay,
         // The zone in which typed times are read and the day's moments are meant to be shown.
         timeZone: at.tenant.timezone,
       };

@@ -198,3 +198,56 @@ describe("the office's time zone", () => {
     expect(mine[0]).toMatchObject({ timeZone: "Asia/Kolkata", requestedIn: "2025-06-12T03:40:00.000Z" });
   });
 });
+
+describe("today's shift and whether it is a working day", () => {
+  let h: HrApp;
+  beforeEach(async () => {
+    // Tokens that outlive a move to August.
+    h = await hrApp({ accessTokenTtlSeconds: 120 * 24 * 3600 });
+  });
+  afterEach(() => h.close());
+
+  const today = async () => (await h.as("riya", "/api/me/attendance/today")).json();
+  const approvedLeave = async (fromDate: string, fromSession: string) => {
+    const body = { leaveTypeId: "lt_acme_cl", fromDate, toDate: fromDate, fromSession, toSession: fromSession };
+    const res = await h.as("riya", "/api/me/leave/requests", { method: "POST", body: { ...body, reason: "Family" } });
+    expect(res.statusCode).toBe(201);
+    for (const who of ["arjun", "priya"] as const) {
+      const decided = await h.as(who, `/api/leave/requests/${res.json().id}/decision`, {
+        method: "POST",
+        body: { decision: "APPROVED" },
+      });
+      expect(decided.statusCode).toBe(200);
+    }
+  };
+
+  it("tells the shift in office time and a working Monday", async () => {
+    expect(await today()).toMatchObject({
+      date: TEST_TODAY,
+      timeZone: "Asia/Kolkata",
+      shift: { start: "09:30", end: "18:30" },
+      workingDay: true,
+    });
+  });
+
+  it("says no on a weekly off and a holiday, yes again on the next working day", async () => {
+    h.advance(5 * DAY); // Saturday
+    expect(await today()).toMatchObject({ date: "2025-06-21", workingDay: false, shift: { start: "09:30" } });
+    const holidays = (await h.as("riya", "/api/organization/holidays?year=2025")).json() as { date: string }[];
+    // Independence Day, a Friday.
+    expect(holidays.map((d) => d.date)).toContain("2025-08-15");
+    h.advance(55 * DAY);
+    expect(await today()).toMatchObject({ date: "2025-08-15", workingDay: false });
+    h.advance(3 * DAY);
+    expect(await today()).toMatchObject({ date: "2025-08-18", workingDay: true });
+  });
+
+  it("says no on a full day of approved leave and yes on a half day", async () => {
+    await approvedLeave("2025-06-24", "FULL");
+    await approvedLeave("2025-06-25", "FIRST_HALF");
+    h.advance(8 * DAY);
+    expect(await today()).toMatchObject({ date: "2025-06-24", workingDay: false });
+    h.advance(DAY);
+    expect(await today()).toMatchObject({ date: "2025-06-25", workingDay: true });
+  });
+});

@@ -3,10 +3,13 @@ import { Tabs } from "expo-router";
 import { useCapabilities } from "@/core/capabilities";
 import { useApprovalsCount } from "@/shell/approvalsBadge";
 import { Icon, type IconName } from "@/ui/Icon";
+import { useInsets } from "@/ui/insets";
 import { colors, readableOn } from "@/ui/theme";
 
 // Inactive labels dark enough for 4.5:1 on the white bar at their small size.
 const INACTIVE = "#64748B";
+/** The bar's own height; the system navigation area below it is added on top. */
+export const TAB_BAR_HEIGHT = 64;
 
 // Five labels share a 360 dp phone: each may use its tab's whole width (the item pads 5 on each
 // side, and a one-line text is otherwise capped at the padded width), at 11 points with letters a
@@ -32,6 +35,9 @@ function tabIcon(name: IconName) {
 export default function TabsLayout() {
   const caps = useCapabilities();
   const pending = useApprovalsCount(caps);
+  // Android draws edge to edge: the bar extends under the navigation bar and keeps its icons and
+  // labels above it. A fixed height or bottom padding here would drop the inset the library adds.
+  const insets = useInsets();
   // A hidden tab keeps its route (a notification may lead there); it only loses its button.
   const shown = (visible: boolean) => (visible ? {} : { href: null });
 
@@ -43,10 +49,10 @@ export default function TabsLayout() {
         tabBarInactiveTintColor: INACTIVE,
         tabBarStyle: {
           backgroundColor: colors.white,
-          height: 64,
+          height: TAB_BAR_HEIGHT + insets.bottom,
           borderTopColor: colors.border,
           borderTopWidth: 1,
-          paddingBottom: 8,
+          paddingBottom: insets.bottom + 8,
           paddingTop: 6,
         },
         tabBarLabelStyle: TAB_LABEL,

@@ -302,7 +302,10 @@ describe("receipts", () => {
     await act(async () => fireEvent.press(await screen.findByRole("button", { name: "Open receipt: Cab to client" })));
 
     await waitFor(() =>
-      expect(dialogFake.last()).toMatchObject({ title: "Could not open receipt", message: "Receipt not found" }),
+      expect(dialogFake.last()).toMatchObject({
+        title: "Could not open receipt",
+        message: "Could not download the file. Try again.",
+      }),
     );
     expect(screen.getByText("Client visit, Pune")).toBeOnTheScreen();
     expect(sheetOpen()).toBe(false);

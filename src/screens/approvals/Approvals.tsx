@@ -2,16 +2,17 @@ import { useMutation, useQueryClient, type UseQueryResult } from "@tanstack/reac
 import { useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api, errorMessage, isNotAvailable } from "@/core/api";
+import { api } from "@/core/api";
 import { useCapabilities } from "@/core/capabilities";
 import { useApprovalsCorrections, useApprovalsExpenses, useApprovalsLeave } from "@/data/approvals";
 import type { Page } from "@/data/types";
 import { alert } from "@/platform/dialog";
 import type { ExpenseApproval, ExpenseItem } from "@/records/expenses";
-import { downloadAndShare } from "@/shell/download";
+import { shareDownload } from "@/screens/common/shareDownload";
 import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
 import { Hero } from "@/ui/Hero";
+import { errorMessage, isNotAvailable } from "@/ui/messages";
 import { Screen } from "@/ui/Screen";
 import { Segmented } from "@/ui/Segmented";
 import { SkeletonCards } from "@/ui/Skeleton";
@@ -89,7 +90,7 @@ export function Approvals() {
   const openReceipt = async (claim: ExpenseApproval, item: ExpenseItem) => {
     const receipt = receiptRequest(claim, item);
     try {
-      await downloadAndShare(receipt.path, receipt.name, receipt.mimeType);
+      await shareDownload(receipt.path, receipt.name, receipt.mimeType);
     } catch (error) {
       alert("Could not open receipt", errorMessage(error));
     }

@@ -4,6 +4,7 @@ import { RefreshControl, StyleSheet } from "react-native";
 import type { AttendanceCorrection, AttendanceDay } from "@/records/attendance";
 import { colors, flatTint, readableOn } from "@/ui/theme";
 
+import { connectivityFake } from "../../../jest/fakes/connectivity";
 import { dialogFake } from "../../../jest/fakes/dialog";
 import {
   attendanceDay,
@@ -325,6 +326,7 @@ describe("my correction requests", () => {
       [`GET ${MONTH}`]: () => json(200, []),
       [`GET ${CORRECTIONS}`]: () => json(200, [correction("c1")]),
       [`POST ${CORRECTIONS}/c1/cancel`]: () => {
+        connectivityFake.offline();
         throw new TypeError("Network request failed");
       },
     });

@@ -3,7 +3,7 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api, errorMessage } from "@/core/api";
+import { api } from "@/core/api";
 import { useCorrections, useMonth, useOfficeZone } from "@/data/attendance";
 import { keys } from "@/data/keys";
 import { alert } from "@/platform/dialog";
@@ -15,6 +15,7 @@ import { fmtDate, fmtMinutes } from "@/ui/format";
 import { Hero } from "@/ui/Hero";
 import { Icon } from "@/ui/Icon";
 import { KeyValue } from "@/ui/KeyValue";
+import { errorMessage } from "@/ui/messages";
 import { Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
 import { Sheet } from "@/ui/Sheet";

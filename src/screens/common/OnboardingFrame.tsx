@@ -1,31 +1,30 @@
 import { LinearGradient } from "expo-linear-gradient";
 import type { ReactNode } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { useInsets } from "@/ui/insets";
+import { KeyboardScroll } from "@/ui/keyboard";
 import { colors, gradients, radius, shadow } from "@/ui/theme";
 
 /** The welcome and sign-in frame: a diagonal hero band and a white card overlapping its lower edge. */
 export function OnboardingFrame({ band, children }: { band: ReactNode; children: ReactNode }) {
   const insets = useInsets();
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === "ios" ? "padding" : undefined}>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}
-        keyboardShouldPersistTaps="handled"
+    <KeyboardScroll
+      style={styles.fill}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}
+      keyboardShouldPersistTaps="handled"
+    >
+      <LinearGradient
+        colors={gradients.hero}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.band, { paddingTop: insets.top + 44 }]}
       >
-        <LinearGradient
-          colors={gradients.hero}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[styles.band, { paddingTop: insets.top + 44 }]}
-        >
-          {band}
-        </LinearGradient>
-        <View style={styles.card}>{children}</View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        {band}
+      </LinearGradient>
+      <View style={styles.card}>{children}</View>
+    </KeyboardScroll>
   );
 }
 

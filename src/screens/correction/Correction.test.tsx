@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { authStore } from "@/core/auth";
 
+import { connectivityFake } from "../../../jest/fakes/connectivity";
 import { datePickerFake } from "../../../jest/fakes/datePicker";
 import { deferred, errorResponse, json, pinNow, renderWithClient, serve } from "../home/__fixtures__/harness";
 import { Correction } from "./Correction";
@@ -116,6 +117,7 @@ describe("submitting", () => {
     [
       "no network",
       () => {
+        connectivityFake.offline();
         throw new TypeError("Network request failed");
       },
       "No connection. Check your internet and try again.",

@@ -1,6 +1,6 @@
 /** The correction form's rules: its starting date, when it may be sent, and what is sent. */
-import { ApiError, errorMessage } from "@/core/api";
 import { parseDate } from "@/ui/format";
+import { errorMessage, fieldErrors } from "@/ui/messages";
 
 export type CorrectionForm = {
   date: string;
@@ -34,9 +34,6 @@ export function requestBody(form: CorrectionForm) {
 
 /** The banner's text for a refusal: the server's first field message, else the failure's sentence. */
 export function submitError(error: unknown): string {
-  if (error instanceof ApiError) {
-    const first = Object.values(error.fieldErrors)[0];
-    if (first) return first;
-  }
-  return errorMessage(error);
+  const first = Object.values(fieldErrors(error))[0];
+  return first || errorMessage(error);
 }

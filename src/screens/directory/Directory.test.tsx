@@ -70,7 +70,11 @@ describe("Directory", () => {
   it("asks for everyone at once and shows each contact's lines", async () => {
     renderDirectory();
     await wait(0);
-    expect(get).toHaveBeenCalledWith("/api/employees/directory", { search: undefined, page: 1, pageSize: 50 });
+    expect(get).toHaveBeenCalledWith(
+      "/api/employees/directory",
+      { search: undefined, page: 1, pageSize: 50 },
+      { signal: expect.any(AbortSignal) },
+    );
     expect(screen.getByText("Software Engineer · Engineering")).toBeTruthy();
     expect(screen.getByText("Bengaluru HQ · reports to Arjun Mehta")).toBeTruthy();
     // Neither title nor department: the code. No branch: no third line, manager or not.

@@ -1,7 +1,6 @@
 import { useState } from "react";
 import { Platform, StyleSheet, TextInput, View } from "react-native";
 
-import { errorMessage } from "@/core/api";
 import { useDebounced } from "@/data/debounce";
 import { useDirectory } from "@/data/people";
 import type { DirectoryEntry } from "@/records/people";
@@ -11,6 +10,7 @@ import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
 import { type IconName } from "@/ui/glyphs";
 import { Icon } from "@/ui/Icon";
+import { errorMessage } from "@/ui/messages";
 import { Screen } from "@/ui/Screen";
 import { SkeletonCards } from "@/ui/Skeleton";
 import { Tap } from "@/ui/Tap";

@@ -71,7 +71,7 @@ const everyControl = () => [
 describe("ExpenseDetail", () => {
   it("shows a draft with its card, banner, items and owner's controls", async () => {
     await renderDetail();
-    expect(get).toHaveBeenCalledWith("/api/me/expenses/clm_1", undefined);
+    expect(get).toHaveBeenCalledWith("/api/me/expenses/clm_1", undefined, { signal: expect.any(AbortSignal) });
     expect(screen.getByText("EXP-2025-0007")).toBeTruthy();
     expect(screen.getByText("Draft")).toBeTruthy();
     expect(screen.getByText("₹1,350.00")).toBeTruthy();
@@ -175,7 +175,10 @@ describe("ExpenseDetail", () => {
     fileShareFake.failDownload(new Error("Download failed (HTTP 404)"));
     const { invalidate } = await renderDetail();
     await act(async () => fireEvent.press(button("View receipt for Flight")));
-    expect(dialogFake.last()).toMatchObject({ title: "Could not complete", message: "Download failed (HTTP 404)" });
+    expect(dialogFake.last()).toMatchObject({
+      title: "Could not complete",
+      message: "Could not download the file. Try again.",
+    });
     expect(invalidate).not.toHaveBeenCalled();
   });
 

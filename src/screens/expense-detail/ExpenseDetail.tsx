@@ -3,13 +3,14 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api, errorMessage } from "@/core/api";
+import { api } from "@/core/api";
 import { useExpense } from "@/data/expenses";
 import { keys } from "@/data/keys";
 import { alert } from "@/platform/dialog";
 import type { ExpenseClaim, ExpenseItem } from "@/records/expenses";
-import { downloadAndShare } from "@/shell/download";
-import { chooseReceipt, uploadReceipt } from "@/shell/receipts";
+import { chooseReceipt } from "@/screens/common/chooseReceipt";
+import { shareDownload } from "@/screens/common/shareDownload";
+import { uploadReceipt } from "@/shell/receipts";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
@@ -17,6 +18,7 @@ import { ErrorView } from "@/ui/EmptyState";
 import { fmtDate, fmtMoney } from "@/ui/format";
 import { Icon } from "@/ui/Icon";
 import { KeyValue } from "@/ui/KeyValue";
+import { errorMessage } from "@/ui/messages";
 import { Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
 import { SkeletonCards } from "@/ui/Skeleton";
@@ -76,7 +78,7 @@ export function ExpenseDetail() {
 
   const viewReceipt = (item: ExpenseItem) =>
     void run({ kind: "view", itemId: item.id }, () =>
-      downloadAndShare(receiptPath(claim, item), receiptName(claim, item), item.receiptMime || "image/jpeg"),
+      shareDownload(receiptPath(claim, item), receiptName(claim, item), item.receiptMime || "image/jpeg"),
     );
 
   const attachReceipt = async (item: ExpenseItem) => {

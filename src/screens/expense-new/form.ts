@@ -1,6 +1,6 @@
-import { ApiError, errorMessage } from "@/core/api";
 import type { ExpenseCategory, ExpenseClaim, ExpenseItem, PayoutMode, ReceiptFile } from "@/records/expenses";
 import { fmtMoney, today } from "@/ui/format";
+import { errorMessage, fieldErrors } from "@/ui/messages";
 import { type ChoiceOption } from "@/ui/Segmented";
 
 /** The editor's state of one item. */
@@ -200,7 +200,7 @@ export function receiptFailuresText(failures: readonly string[]): string {
 
 /** The server's field errors one per line, or the error's sentence. */
 export function saveFailureText(error: unknown): string {
-  const fields = error instanceof ApiError ? Object.values(error.fieldErrors) : [];
+  const fields = Object.values(fieldErrors(error));
   return fields.length ? fields.join("\n") : errorMessage(error);
 }
 

@@ -1,6 +1,7 @@
-import { api, errorMessage } from "@/core/api";
+import { api } from "@/core/api";
 import type { ExpenseClaim } from "@/records/expenses";
 import { uploadReceipt } from "@/shell/receipts";
+import { errorMessage } from "@/ui/messages";
 
 import { claimBody, matchSavedItems, type ClaimForm } from "./form";
 

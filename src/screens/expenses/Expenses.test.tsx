@@ -67,7 +67,11 @@ describe("Expenses", () => {
     serve(() => page([]));
     renderList();
     await screen.findByText("No claims yet");
-    expect(get).toHaveBeenCalledWith("/api/me/expenses", { page: 1, pageSize: 50 });
+    expect(get).toHaveBeenCalledWith(
+      "/api/me/expenses",
+      { page: 1, pageSize: 50 },
+      { signal: expect.any(AbortSignal) },
+    );
     expect(screen.getByText("Snap a receipt and claim business expenses in a minute.")).toBeTruthy();
     expect(screen.queryByText("Awaiting approval")).toBeNull();
   });

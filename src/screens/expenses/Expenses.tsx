@@ -1,13 +1,13 @@
 import { useRouter } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
-import { isNotAvailable } from "@/core/api";
 import { useExpenses } from "@/data/expenses";
 import type { ExpenseClaim } from "@/records/expenses";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
 import { fmtMoney } from "@/ui/format";
+import { isNotAvailable } from "@/ui/messages";
 import { Screen } from "@/ui/Screen";
 import { SkeletonCards } from "@/ui/Skeleton";
 import { StatTile } from "@/ui/StatTile";

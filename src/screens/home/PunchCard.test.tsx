@@ -4,8 +4,11 @@ import { StyleSheet } from "react-native";
 import type { TodayAttendance } from "@/records/attendance";
 import { colors, flatTint, gradients, readableOn } from "@/ui/theme";
 
+import { connectivityFake } from "../../../jest/fakes/connectivity";
 import { hapticsFake } from "../../../jest/fakes/haptics";
 import { locationFake } from "../../../jest/fakes/location";
+import { remindersFake } from "../../../jest/fakes/reminders";
+import { REMINDER_IDS } from "@/shell/reminders";
 import { FIX_TIMEOUT_MS } from "./currentPosition";
 import { deferred, emptyResponse, errorResponse, json, renderWithClient, serve } from "./__fixtures__/harness";
 import { PunchCard } from "./PunchCard";
@@ -165,6 +168,20 @@ describe("punching", () => {
     expect(client.getQueryState(["attendance", "2025-03"])?.isInvalidated).toBe(true);
   });
 
+  test("an accepted punch cancels the pending check-in reminder; a refused one leaves it", async () => {
+    let verdict = () => errorResponse(403, "OUTSIDE_GEOFENCE", "You are 5.2 km from Bengaluru HQ.");
+    dayServer(notCheckedIn, () => verdict());
+    renderWithClient(<PunchCard />);
+    await pressPunch("Check in");
+    await screen.findByText("You are 5.2 km from Bengaluru HQ.");
+    expect(remindersFake.cancelled()).not.toContain(REMINDER_IDS.checkIn);
+
+    verdict = accepted("IN", 9, 2);
+    await pressPunch("Check in");
+    await screen.findByText("Checked in at 09:02");
+    await waitFor(() => expect(remindersFake.cancelled()).toContain(REMINDER_IDS.checkIn));
+  });
+
   test("permission denied: the warning shows while sending, the body holds only the direction", async () => {
     locationFake.deny();
     const answer = deferred<Response>();
@@ -246,6 +263,7 @@ describe("punching", () => {
 
   test("no network gives the no-connection sentence", async () => {
     dayServer(notCheckedIn, () => {
+      connectivityFake.offline();
       throw new TypeError("Network request failed");
     });
     renderWithClient(<PunchCard />);

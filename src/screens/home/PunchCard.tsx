@@ -3,17 +3,19 @@ import { LinearGradient } from "expo-linear-gradient";
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api, errorMessage, isNotAvailable } from "@/core/api";
+import { api } from "@/core/api";
 import { useOfficeZone, useToday } from "@/data/attendance";
 import { keys } from "@/data/keys";
 import { notify, type HapticKind } from "@/platform/haptics";
 import type { Punch, PunchDirection } from "@/records/attendance";
+import { remindersAfterPunch } from "@/shell/reminders";
 import { Banner } from "@/ui/Banner";
 import { Card } from "@/ui/Card";
 import { fmtMinutes, formatPattern } from "@/ui/format";
 import { fmtTimeIn } from "@/ui/zone";
 import { type IconName } from "@/ui/glyphs";
 import { Icon } from "@/ui/Icon";
+import { errorMessage, isNotAvailable } from "@/ui/messages";
 import { Skeleton } from "@/ui/Skeleton";
 import { StatusChip } from "@/ui/StatusChip";
 import { Tap } from "@/ui/Tap";
@@ -79,6 +81,7 @@ export function PunchCard() {
       }
       const answer = await api.post<Punch>("/api/me/attendance/punch", body);
       playHaptic("success");
+      void remindersAfterPunch(data, answer);
       setBanner({ tone: "success", text: punchedText(answer, fmtTimeIn(answer.punchTime, zone)) });
       void client.invalidateQueries({ queryKey: keys.attendance });
       // The button stays busy until today's answer names the next direction, so a quick second tap

@@ -3,7 +3,7 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api, isNotAvailable } from "@/core/api";
+import { api } from "@/core/api";
 import { keys } from "@/data/keys";
 import { useLeaveBalances, useLeaveTypes } from "@/data/leave";
 import type { LeavePeriodBody, LeavePreview, LeaveSession } from "@/records/leave";
@@ -14,6 +14,7 @@ import { DateField } from "@/ui/DateField";
 import { EmptyState } from "@/ui/EmptyState";
 import { Field } from "@/ui/Field";
 import { fmtDays } from "@/ui/format";
+import { isNotAvailable } from "@/ui/messages";
 import { Picker } from "@/ui/Picker";
 import { Screen } from "@/ui/Screen";
 import { Segmented } from "@/ui/Segmented";

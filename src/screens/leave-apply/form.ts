@@ -1,8 +1,8 @@
 import dayjs from "dayjs";
 
-import { ApiError, errorMessage } from "@/core/api";
 import type { LeaveBalance, LeavePeriodBody, LeavePreview, LeaveSession, LeaveType } from "@/records/leave";
 import { fmtDate } from "@/ui/format";
+import { errorMessage, fieldErrors } from "@/ui/messages";
 import { type ChoiceOption } from "@/ui/Segmented";
 
 /** The form as the user has set it; everything shown and sent is derived from this. */
@@ -125,9 +125,6 @@ export function canSubmit(state: {
 
 /** The banner text for a refused application: the server's first field error, else the error's sentence. */
 export function submitFailureText(error: unknown): string {
-  if (error instanceof ApiError) {
-    const first = Object.values(error.fieldErrors)[0];
-    if (first) return first;
-  }
-  return errorMessage(error);
+  const first = Object.values(fieldErrors(error))[0];
+  return first || errorMessage(error);
 }

@@ -3,7 +3,7 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { api, errorMessage, isNotAvailable } from "@/core/api";
+import { api } from "@/core/api";
 import { keys } from "@/data/keys";
 import { useOfficeZone } from "@/data/attendance";
 import { useCapabilities } from "@/core/capabilities";
@@ -16,6 +16,7 @@ import { EmptyState, ErrorView } from "@/ui/EmptyState";
 import { fmtDate, fmtDays } from "@/ui/format";
 import { Hero } from "@/ui/Hero";
 import { KeyValue } from "@/ui/KeyValue";
+import { errorMessage, isNotAvailable } from "@/ui/messages";
 import { Row } from "@/ui/Row";
 import { keyboardScrollable, Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";

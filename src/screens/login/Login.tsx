@@ -1,15 +1,15 @@
 import { useRef, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
-import { ApiError, errorMessage } from "@/core/api";
 import { changeOrg, login, useAuth, verifyMfa } from "@/core/auth";
 import { OnboardingFrame } from "@/screens/common/OnboardingFrame";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
+import { errorMessage, failureCode } from "@/ui/messages";
 import { Tap } from "@/ui/Tap";
-import { Txt } from "@/ui/Txt";
 import { colors, radius } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
 
 const LOGO = require("../../../assets/logo.png");
 
@@ -44,7 +44,7 @@ export function Login() {
         if (result.kind === "mfa") setMfaToken(result.mfaToken);
       }
     } catch (failure) {
-      if (failure instanceof ApiError && failure.code === "MFA_TOKEN_INVALID") {
+      if (failureCode(failure) === "MFA_TOKEN_INVALID") {
         setMfaToken(null);
         setCode("");
       }
@@ -115,7 +115,9 @@ export function Login() {
             autoCorrect={false}
             keyboardType="email-address"
             inputMode="email"
-            autoComplete="email"
+            // Autofill files the address as the account's user name, so it is offered with the password.
+            autoComplete="username"
+            importantForAutofill="yes"
             textContentType="username"
           />
           <Field
@@ -127,6 +129,7 @@ export function Login() {
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"
+            importantForAutofill="yes"
             textContentType="password"
             returnKeyType="go"
             onSubmitEditing={submit}

@@ -107,7 +107,11 @@ describe("More", () => {
   ])("shows an unread count of %d on the Notifications row as %s", async (count, pill) => {
     unread = count;
     await renderMore(me());
-    await waitFor(() => expect(get).toHaveBeenCalledWith("/api/me/notifications/unread-count", undefined));
+    await waitFor(() =>
+      expect(get).toHaveBeenCalledWith("/api/me/notifications/unread-count", undefined, {
+        signal: expect.any(AbortSignal),
+      }),
+    );
     if (pill) {
       const row = await screen.findByRole("button", { name: `Notifications, ${pill} unread` });
       expect(within(row).getByText(pill)).toBeTruthy();

@@ -86,7 +86,7 @@ describe("Notifications", () => {
       "Unread: Title n3, 5 min ago",
     ]);
     expect(screen.getByRole("button", { name: "Mark all 2 as read" })).toBeTruthy();
-    expect(get).toHaveBeenCalledWith(LIST, { page: 1, pageSize: 50 });
+    expect(get).toHaveBeenCalledWith(LIST, { page: 1, pageSize: 50 }, { signal: expect.any(AbortSignal) });
   });
 
   it("has no mark-all button when everything loaded is read", async () => {

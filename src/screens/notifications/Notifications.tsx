@@ -2,7 +2,7 @@ import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
-import { api, isNotAvailable } from "@/core/api";
+import { api } from "@/core/api";
 import { keys } from "@/data/keys";
 import { useNotifications } from "@/data/notifications";
 import type { InboxNotification } from "@/records/notifications";
@@ -12,6 +12,7 @@ import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
 import { timeAgo } from "@/ui/format";
 import { Icon } from "@/ui/Icon";
+import { isNotAvailable } from "@/ui/messages";
 import { Screen } from "@/ui/Screen";
 import { SkeletonCards } from "@/ui/Skeleton";
 import { Tap } from "@/ui/Tap";

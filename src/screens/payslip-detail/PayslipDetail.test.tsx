@@ -66,7 +66,7 @@ describe("PayslipDetail", () => {
   it("shows the summary, attendance as plain numbers, each group with the app's own total, and the bank", async () => {
     renderDetail();
     expect(await screen.findByText("March 2024 · PS-2024-03-0007")).toBeTruthy();
-    expect(get).toHaveBeenCalledWith("/api/me/payslips/ps%207", undefined);
+    expect(get).toHaveBeenCalledWith("/api/me/payslips/ps%207", undefined, { signal: expect.any(AbortSignal) });
     expect(screen.getByText("₹71,820.00")).toBeTruthy();
     expect(screen.getByText("Net pay")).toBeTruthy();
     expect(screen.getByText("₹18,180.00")).toBeTruthy();
@@ -135,7 +135,12 @@ describe("PayslipDetail", () => {
       new ApiError(0, "NETWORK", "No connection. Check your internet and try again."),
       "No connection. Check your internet and try again.",
     ],
-    ["the fallback", new ApiError(500, "HTTP_ERROR", ""), "Could not download the PDF."],
+    ["the fallback", new ApiError(500, "HTTP_ERROR", ""), "Could not download the PDF. Try again."],
+    [
+      "a plain sentence instead of the platform's text",
+      Object.assign(new Error(""), { name: "DownloadFailed" }),
+      "Could not download the PDF. Try again.",
+    ],
   ])("a failed download alerts with %s and can be tried again", async (_, error, message) => {
     download.mockRejectedValueOnce(error);
     renderDetail();

@@ -2,17 +2,17 @@ import { useLocalSearchParams } from "expo-router";
 import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { errorMessage } from "@/core/api";
 import { usePayslip } from "@/data/payroll";
 import { alert } from "@/platform/dialog";
 import type { PayLine, Payslip } from "@/records/payroll";
-import { downloadAndShare } from "@/shell/download";
+import { shareDownload } from "@/screens/common/shareDownload";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { ErrorView } from "@/ui/EmptyState";
 import { fmtMoney } from "@/ui/format";
 import { KeyValue } from "@/ui/KeyValue";
+import { errorMessage } from "@/ui/messages";
 import { Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
 import { SkeletonCards } from "@/ui/Skeleton";
@@ -37,9 +37,9 @@ export function PayslipDetail() {
     busy.current = true;
     setDownloading(true);
     try {
-      await downloadAndShare(`/api/me/payslips/${encodeURIComponent(id)}/pdf`, payslipFileName(slip));
+      await shareDownload(`/api/me/payslips/${encodeURIComponent(id)}/pdf`, payslipFileName(slip));
     } catch (error) {
-      alert("Download failed", errorMessage(error, "Could not download the PDF."));
+      alert("Download failed", errorMessage(error, "Could not download the PDF. Try again."));
     } finally {
       busy.current = false;
       setDownloading(false);

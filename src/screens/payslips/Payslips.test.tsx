@@ -55,7 +55,7 @@ describe("Payslips", () => {
       "November 2024, Net ₹84,250.50 · PS-2",
     ]);
     expect(screen.getByText("Payslips are never stored on this phone except when you download a PDF.")).toBeTruthy();
-    expect(get).toHaveBeenCalledWith("/api/me/payslips", undefined);
+    expect(get).toHaveBeenCalledWith("/api/me/payslips", undefined, { signal: expect.any(AbortSignal) });
   });
 
   it("opens a payslip from its row and the latest from the card", async () => {

@@ -1,12 +1,12 @@
 import { useRouter } from "expo-router";
 import { StyleSheet } from "react-native";
 
-import { isNotAvailable } from "@/core/api";
 import { usePayslips } from "@/data/payroll";
 import type { PayslipSummary } from "@/records/payroll";
 import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
 import { fmtMoney } from "@/ui/format";
+import { isNotAvailable } from "@/ui/messages";
 import { Row } from "@/ui/Row";
 import { Screen } from "@/ui/Screen";
 import { SkeletonCards } from "@/ui/Skeleton";

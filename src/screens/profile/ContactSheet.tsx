@@ -1,9 +1,10 @@
 import { useState } from "react";
 
-import { api, ApiError, errorMessage, type FieldErrors } from "@/core/api";
+import { api, type FieldErrors } from "@/core/api";
 import type { EmergencyContact } from "@/records/people";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
+import { errorMessage, fieldErrors as fieldErrorsOf } from "@/ui/messages";
 import { Sheet } from "@/ui/Sheet";
 import { SwitchRow } from "@/ui/SwitchRow";
 import { Txt } from "@/ui/Txt";
@@ -49,7 +50,7 @@ export function ContactSheet({ visible, subject, onClose, onSaved }: Props) {
       await onSaved();
       onClose();
     } catch (error) {
-      const fields = error instanceof ApiError ? error.fieldErrors : {};
+      const fields = fieldErrorsOf(error);
       const split = splitErrors(fields, CONTACT_FIELD_PATHS, errorMessage(error));
       setFieldErrors(split.fields);
       setGeneral(split.general);

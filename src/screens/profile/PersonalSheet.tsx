@@ -1,10 +1,11 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api, ApiError, errorMessage, type FieldErrors } from "@/core/api";
+import { api, type FieldErrors } from "@/core/api";
 import type { Address, EmployeeProfile } from "@/records/people";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
+import { errorMessage, fieldErrors as fieldErrorsOf } from "@/ui/messages";
 import { Picker } from "@/ui/Picker";
 import { Sheet } from "@/ui/Sheet";
 import { Txt } from "@/ui/Txt";
@@ -59,7 +60,7 @@ export function PersonalSheet({ visible, profile, onClose, onSaved }: Props) {
       await onSaved();
       onClose();
     } catch (error) {
-      const fields = error instanceof ApiError ? error.fieldErrors : {};
+      const fields = fieldErrorsOf(error);
       const split = splitErrors(fields, PERSONAL_FIELD_PATHS, errorMessage(error));
       setFieldErrors(split.fields);
       setGeneral(split.general);

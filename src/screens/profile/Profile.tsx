@@ -3,7 +3,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api, errorMessage } from "@/core/api";
+import { api } from "@/core/api";
 import { keys } from "@/data/keys";
 import { useProfile } from "@/data/people";
 import { alert } from "@/platform/dialog";
@@ -14,6 +14,7 @@ import { EmptyState, ErrorView } from "@/ui/EmptyState";
 import { fmtDate, humanize } from "@/ui/format";
 import { Icon } from "@/ui/Icon";
 import { KeyValue } from "@/ui/KeyValue";
+import { errorMessage } from "@/ui/messages";
 import { Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
 import { SkeletonCards } from "@/ui/Skeleton";

@@ -1,12 +1,12 @@
 import { StyleSheet } from "react-native";
 
-import { isNotAvailable } from "@/core/api";
 import { useSalary } from "@/data/payroll";
 import type { SalaryStructure } from "@/records/payroll";
 import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
 import { fmtDate, fmtMoney } from "@/ui/format";
 import { KeyValue } from "@/ui/KeyValue";
+import { isNotAvailable } from "@/ui/messages";
 import { Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
 import { SkeletonCards } from "@/ui/Skeleton";

@@ -1,3 +1,4 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { api } from "@/core/api";
@@ -8,6 +9,8 @@ import { openSystemSettings } from "@/platform/openUrl";
 import { biometricsFake } from "../../../jest/fakes/biometrics";
 import { dialogFake } from "../../../jest/fakes/dialog";
 import { pushFake } from "../../../jest/fakes/push";
+import { remindersFake } from "../../../jest/fakes/reminders";
+import { REMINDER_PREFS_KEY, resetReminderPrefs } from "@/shell/reminderPrefs";
 import { secureStoreFake } from "../../../jest/fakes/secureStore";
 import { Settings } from "./Settings";
 
@@ -169,6 +172,85 @@ describe("the push line", () => {
     await renderSettings();
     fireEvent.press(screen.getByRole("link", { name: "Open system settings" }));
     expect(openSystemSettings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("reminders", () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    resetReminderPrefs();
+  });
+
+  const reminderSwitch = () => screen.getByRole("switch", { name: "Check-in and check-out reminders" });
+  const stored = async () => JSON.parse((await AsyncStorage.getItem(REMINDER_PREFS_KEY)) ?? "null");
+  const flipReminders = async (on: boolean) => {
+    fireEvent(reminderSwitch(), "valueChange", on);
+    await settle();
+  };
+
+  it("are on by default once notifications are allowed; the delay and the switch are remembered", async () => {
+    await renderSettings();
+    expect(screen.getByText("Reminders")).toBeTruthy();
+    expect(reminderSwitch().props.value).toBe(true);
+    expect(screen.getByRole("radio", { name: "10 min" })).toBeChecked();
+    expect(screen.getAllByRole("radio").map((r) => r.props.accessibilityLabel)).toEqual([
+      "5 min",
+      "10 min",
+      "15 min",
+      "30 min",
+    ]);
+
+    fireEvent.press(screen.getByRole("radio", { name: "30 min" }));
+    await settle();
+    expect(screen.getByRole("radio", { name: "30 min" })).toBeChecked();
+    expect(await stored()).toEqual({ enabled: true, delayMinutes: 30 });
+
+    await flipReminders(false);
+    expect(reminderSwitch().props.value).toBe(false);
+    expect(screen.queryByRole("radio", { name: "30 min" })).toBeNull();
+    expect(await stored()).toEqual({ enabled: false, delayMinutes: 30 });
+
+    // A new start reads them back.
+    screen.unmount();
+    resetReminderPrefs();
+    await renderSettings();
+    expect(reminderSwitch().props.value).toBe(false);
+    await flipReminders(true);
+    expect(screen.getByRole("radio", { name: "30 min" })).toBeChecked();
+  });
+
+  it("without the permission: off; switching on asks for it, and a refusal says where to allow it", async () => {
+    pushFake.set({ projectId: undefined, permission: "undetermined", grantOnRequest: false });
+    await renderSettings();
+    expect(reminderSwitch().props.value).toBe(false);
+    expect(screen.queryByText(/to get reminders/)).toBeNull();
+
+    await flipReminders(true);
+    expect(pushFake.permissionRequests()).toBe(1);
+    expect(reminderSwitch().props.value).toBe(false);
+    expect(screen.getByText("Blocked — allow notifications in system settings to get reminders")).toBeTruthy();
+    fireEvent.press(screen.getByRole("link", { name: "Open system settings" }));
+    expect(openSystemSettings).toHaveBeenCalled();
+
+    pushFake.set({ grantOnRequest: true });
+    await flipReminders(true);
+    expect(reminderSwitch().props.value).toBe(true);
+    expect(screen.queryByText(/to get reminders/)).toBeNull();
+  });
+
+  it("with push blocked too, one link to the system settings serves both", async () => {
+    pushFake.set({ permission: "denied", grantOnRequest: false });
+    await renderSettings();
+    await flipReminders(true);
+    expect(screen.getByText(/to get reminders/)).toBeTruthy();
+    expect(screen.getAllByRole("link", { name: "Open system settings" })).toHaveLength(1);
+  });
+
+  it("in the browser: the section says they work on the phone", async () => {
+    remindersFake.set({ supported: false });
+    await renderSettings();
+    expect(screen.getByText("Reminders to check in and out work in the app on your phone.")).toBeTruthy();
+    expect(screen.queryByRole("switch", { name: "Check-in and check-out reminders" })).toBeNull();
   });
 });
 

@@ -19,6 +19,7 @@ import { Txt } from "@/ui/Txt";
 
 import { TAGLINE } from "../common/brand";
 import { footerText, orgAddress } from "../more/more";
+import { RemindersCard } from "./RemindersCard";
 import { biometricCaption, biometricSwitchDisabled, pushText, signedInLine, type PushState } from "./settings";
 
 /** The biometric lock, push state, the organization and signing out. */
@@ -112,6 +113,8 @@ export function Settings() {
           </Tap>
         ) : null}
       </Card>
+
+      <RemindersCard push={push} />
 
       <Card style={styles.rows}>
         <Row title={org?.name || "Organization"} subtitle={orgAddress(org) || undefined} icon="domain" />

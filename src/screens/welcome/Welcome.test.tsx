@@ -42,15 +42,15 @@ describe("the code's preview", () => {
 
 describe("errors follow their mode", () => {
   test("switching between code and address clears the other mode's error and keeps both texts", async () => {
-    mockSelectOrg.mockRejectedValueOnce(new ApiError(0, "INVALID_CODE", "Use the code from your web address"));
+    mockSelectOrg.mockRejectedValueOnce(new ApiError(0, "INVALID_CODE", "", { rootDomain: "example.com" }));
     show();
     fireEvent.changeText(screen.getByLabelText("Organization code"), "ac_me");
     fireEvent.press(screen.getByRole("button", { name: "Continue" }));
-    expect(await screen.findByText("Use the code from your web address")).toBeTruthy();
+    expect(await screen.findByText(/Use the code from your web address/)).toBeTruthy();
 
     fireEvent.press(screen.getByText("Advanced: custom server URL"));
-    expect(screen.queryByText("Use the code from your web address")).toBeNull();
-    mockSelectOrg.mockRejectedValueOnce(new ApiError(404, "TENANT_NOT_FOUND", "No organization found at that address"));
+    expect(screen.queryByText(/Use the code from your web address/)).toBeNull();
+    mockSelectOrg.mockRejectedValueOnce(new ApiError(404, "TENANT_NOT_FOUND", "", { byAddress: true }));
     fireEvent.changeText(screen.getByLabelText("Server URL"), "blog.example.com");
     fireEvent.press(screen.getByRole("button", { name: "Continue" }));
     expect(await screen.findByText("No organization found at that address")).toBeTruthy();

@@ -1,7 +1,6 @@
 import { useRef, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
-import { errorMessage } from "@/core/api";
 import { selectOrg } from "@/core/auth";
 import { DEFAULT_ROOT_DOMAIN, rootDomain } from "@/core/config";
 import type { RecentOrg } from "@/core/recentOrgs";
@@ -12,9 +11,11 @@ import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
 import { Icon } from "@/ui/Icon";
 import { Row } from "@/ui/Row";
+import { errorMessage } from "@/ui/messages";
 import { Tap } from "@/ui/Tap";
-import { Txt } from "@/ui/Txt";
 import { colors } from "@/ui/theme";
+import { Txt } from "@/ui/Txt";
+
 import { TAGLINE } from "../common/brand";
 
 const LOGO = require("../../../assets/logo.png");

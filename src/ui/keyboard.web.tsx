@@ -1,0 +1,20 @@
+import type { ReactNode } from "react";
+import { ScrollView, View, type ScrollViewProps, type StyleProp, type ViewStyle } from "react-native";
+
+// The browser resizes the page around its own keyboard: plain views do.
+
+export function KeyboardRoot({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+export function KeyboardScroll(props: ScrollViewProps) {
+  return <ScrollView {...props} />;
+}
+
+export function KeyboardAvoid({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return <View style={style}>{children}</View>;
+}
+
+export function useKeyboardOpen(): boolean {
+  return false;
+}
