@@ -30,7 +30,7 @@ export const leaveBalancesQuery = (enabled = true) =>
 export const leaveBalancesOfYearQuery = (year: number, enabled = true) =>
   queryOptions({
     queryKey: keys.leaveBalancesOf(year),
-    queryFn: () => read<LeaveBalance[]>("/api/me/leave/balances", { year }),
+    queryFn: ({ signal }) => read<LeaveBalance[]>("/api/me/leave/balances", { year }, signal),
     enabled,
     meta: PERSIST,
   });

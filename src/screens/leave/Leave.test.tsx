@@ -355,7 +355,7 @@ describe("balances and their year", () => {
     fireEvent.press(screen.getByRole("radio", { name: "2027" }));
     expect(await screen.findByText("Balances 2027")).toBeTruthy();
     expect(await screen.findByText("Pending 2")).toBeTruthy();
-    expect(get).toHaveBeenCalledWith("/api/me/leave/balances", { year: 2027 });
+    expect(get).toHaveBeenCalledWith("/api/me/leave/balances", { year: 2027 }, expect.anything());
   });
 
   it("after a cancel shows the tiles the days went back to, marked restored", async () => {
