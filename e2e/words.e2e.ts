@@ -152,7 +152,7 @@ for (const size of SIZES) {
       await page.getByRole("tab", { name: /Leave/ }).click();
       await expect(page.getByText(`Balances ${year - 1}`)).toBeVisible();
       await expect(page.getByText("Your balances and requests")).toBeVisible();
-      const row = page.getByRole("button", { name: new RegExp(`^Casual Leave · 1 day, ${day} · ${year} balance$`) });
+      const row = page.getByRole("button", { name: new RegExp(`^Casual Leave · 1 day, ${day}, ${year} balance$`) });
       await expect(row).toBeVisible();
 
       await page.getByRole("radio", { name: String(year) }).click();

@@ -349,7 +349,7 @@ describe("balances and their year", () => {
     expect(await screen.findByText("Balances 2026")).toBeTruthy();
     expect(screen.queryByText("Pending 2")).toBeNull();
     // The request says which balance it is charged to; this year's does not need saying.
-    expect(await screen.findByRole("button", { name: /5 Jan 2027.* · 2027 balance$/ })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: /5 Jan 2027.*, 2027 balance$/ })).toBeTruthy();
     expect(screen.queryByRole("button", { name: /2026 balance/ })).toBeNull();
 
     fireEvent.press(screen.getByRole("radio", { name: "2027" }));

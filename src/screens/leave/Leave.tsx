@@ -249,22 +249,34 @@ function Requests({
   }
   return (
     <Card style={styles.list}>
-      {items.map((request, i) => (
-        <Row
-          key={request.id}
-          icon="calendar-range"
-          iconColor={request.leaveType.color}
-          title={`${request.leaveType.name} · ${fmtDays(request.days)}`}
-          subtitle={
-            requestYear(request) <= currentYear
-              ? sessionLabel(request)
-              : `${sessionLabel(request)} · ${requestYear(request)} balance`
-          }
-          right={<StatusChip status={request.status} />}
-          last={i === items.length - 1}
-          onPress={() => onOpen(request)}
-        />
-      ))}
+      {items.map((request, i) => {
+        const title = `${request.leaveType.name} · ${fmtDays(request.days)}`;
+        const period = sessionLabel(request);
+        // A request charged to a later year's balance says so beside its status.
+        const year = requestYear(request) > currentYear ? requestYear(request) : null;
+        return (
+          <Row
+            key={request.id}
+            icon="calendar-range"
+            iconColor={request.leaveType.color}
+            title={title}
+            subtitle={period}
+            accessibilityLabel={`${title}, ${period}${year ? `, ${year} balance` : ""}`}
+            right={
+              <View style={styles.rowEnd}>
+                <StatusChip status={request.status} />
+                {year ? (
+                  <Txt variant="small" tone="muted">
+                    {`${year} balance`}
+                  </Txt>
+                ) : null}
+              </View>
+            }
+            last={i === items.length - 1}
+            onPress={() => onOpen(request)}
+          />
+        );
+      })}
     </Card>
   );
 }
@@ -322,6 +334,7 @@ const styles = StyleSheet.create({
   tileFigure: { fontSize: 30, lineHeight: 36, marginTop: 6 },
   tileLine: { flexDirection: "row", flexWrap: "wrap", columnGap: 8, marginTop: 6 },
   list: { paddingVertical: 4 },
+  rowEnd: { alignItems: "flex-end", gap: 4 },
   detail: { gap: 12 },
   cancel: { marginTop: 4 },
 });
