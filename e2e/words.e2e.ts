@@ -172,7 +172,9 @@ for (const size of SIZES) {
 
       await page.getByRole("radio", { name: String(year - 1) }).click();
       await row.click();
-      await expect(page.getByText(`${year} balance`, { exact: true })).toBeVisible();
+      await expect(
+        page.getByRole("dialog", { name: "Casual Leave" }).getByText(`${year} balance`, { exact: true }),
+      ).toBeVisible();
       await page.getByRole("button", { name: "Cancel this request" }).click();
       await expect(page.getByText("Your balance will be restored.")).toBeVisible();
       await page.getByRole("button", { name: "Cancel leave" }).click();
