@@ -143,6 +143,14 @@ describe("preview", () => {
     expect(screen.getByText("4.5")).toBeTruthy();
   });
 
+  it("names the year whose balance the days come out of", async () => {
+    previewAnswer = async () => preview({ days: 1, available: 12, availableAfter: 11 });
+    await open();
+    await pick("From", new Date(2027, 0, 12));
+    await wait(0);
+    expect(await screen.findByText(/^Balance 12 → 11 for 2027$/)).toBeTruthy();
+  });
+
   it("shows days, the balance after, the days not counted, warnings and errors", async () => {
     previewAnswer = async () =>
       preview({

@@ -1,7 +1,7 @@
 import type { TeamAttendanceDay } from "@/records/attendance";
 import { fmtTimeIn } from "@/ui/zone";
 
-import { dayStatus, lateWords, punchWords } from "../common/dayStatus";
+import { dayLeave, dayStatus, lateWords, punchWords } from "../common/dayStatus";
 
 const STATUS_RANK: Readonly<Record<string, number>> = {
   MISSING_PUNCH: 0,
@@ -34,6 +34,9 @@ export function dayLine(day: TeamAttendanceDay, officeZone?: string): string {
   const parts = [punchWords(day.firstIn, day.lastOut, (t) => fmtTimeIn(t, zone))];
   const late = lateWords(day);
   if (late) parts.push(late);
+  // A half day off reads as the leave it is, the same words the calendar's day sheet uses.
+  const leave = day.status === "ON_LEAVE" ? undefined : dayLeave(day);
+  if (leave) parts.push(leave);
   const department = day.employee?.department?.name;
   if (department) parts.push(department);
   return parts.join(" · ");
