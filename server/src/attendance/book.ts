@@ -147,7 +147,10 @@ export class AttendanceBook {
       let dates = out.get(r.employee_id);
       if (!dates) out.set(r.employee_id, (dates = new Map()));
       for (const date of eachDate(r.from_date > from ? r.from_date : from, r.to_date < to ? r.to_date : to)) {
-        dates.set(date, combine(dates.get(date), { portion: sessionOn(period, date), paid: r.is_paid === 1, name: r.name }));
+        dates.set(
+          date,
+          combine(dates.get(date), { portion: sessionOn(period, date), paid: r.is_paid === 1, name: r.name }),
+        );
       }
     }
     return out;

@@ -24,7 +24,15 @@ const TAB_LABEL = {
   flexShrink: 0,
 } as const;
 // The badge sits on the icon's top-right corner instead of over the glyph.
-const TAB_BADGE = { fontWeight: "700", top: -6, end: -11, fontSize: 10.5, minWidth: 18, height: 18, lineHeight: 18 } as const;
+const TAB_BADGE = {
+  fontWeight: "700",
+  top: -6,
+  end: -11,
+  fontSize: 10.5,
+  minWidth: 18,
+  height: 18,
+  lineHeight: 18,
+} as const;
 
 function tabIcon(name: IconName) {
   return function TabIcon({ color, size }: { color: unknown; size: number }) {

@@ -104,7 +104,10 @@ export function Home() {
 
         {shownBalances.length > 0 ? (
           <>
-            <SectionTitle title={`Leave balance ${balanceYear}`} action={{ label: "View all", onPress: () => router.push("/leave") }} />
+            <SectionTitle
+              title={`Leave balance ${balanceYear}`}
+              action={{ label: "View all", onPress: () => router.push("/leave") }}
+            />
             <View style={styles.balances}>
               {shownBalances.map((b) => (
                 <BalanceTile key={b.leaveType.id} balance={b} />
