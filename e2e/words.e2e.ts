@@ -63,6 +63,8 @@ for (const size of SIZES) {
       await expect(page.getByText(/No punch · Out/)).toHaveCount(0);
       await expect(page.getByText(/^No check-in · Out \d\d:\d\d/)).toBeVisible();
       expect(await cutTexts(page, "[role=listitem]")).toEqual([]);
+      // A half day off names its leave, in the calendar sheet's words.
+      await expect(page.getByRole("listitem", { name: /^Rahul Verma, Half day, .*Leave \(2nd half\)/ })).toBeVisible();
       await app.snap(page, `words-${at}-team-late`);
 
       // Home of the late employee says the same.
