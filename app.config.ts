@@ -104,7 +104,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "./plugins/withLightTheme",
   ],
   experiments: {
-    typedRoutes: false,
+    typedRoutes: true,
   },
   extra: {
     rootDomain,

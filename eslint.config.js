@@ -49,27 +49,6 @@ const LAYERS = [
   },
 ];
 
-// Screens that still send their writes through the API client until their mutation hooks exist.
-// Each leaves this list when its writes move to src/data; new screens are never added to it.
-const SCREENS_STILL_CALLING_API = [
-  "src/screens/approvals/Approvals.tsx",
-  "src/screens/attendance/Attendance.tsx",
-  "src/screens/correction/Correction.tsx",
-  "src/screens/expense-detail/ExpenseDetail.tsx",
-  "src/screens/expense-new/save.ts",
-  "src/screens/home/PunchCard.tsx",
-  "src/screens/leave-apply/LeaveApply.tsx",
-  "src/screens/leave-apply/preview.ts",
-  "src/screens/leave/Leave.tsx",
-  "src/screens/notifications/Notifications.tsx",
-  "src/screens/profile/ContactSheet.tsx",
-  "src/screens/profile/PersonalSheet.tsx",
-  "src/screens/profile/Profile.tsx",
-];
-
-// Shell services that still send their writes through the API client until their mutation hooks exist.
-const SHELL_STILL_CALLING_API = ["src/shell/push.ts", "src/shell/receipts.ts"];
-
 const screensRule = {
   paths: [
     {
@@ -100,21 +79,6 @@ module.exports = defineConfig([
     files: ["src/screens/**/*.{ts,tsx}"],
     ignores: TESTS,
     rules: { "@typescript-eslint/no-restricted-imports": ["error", screensRule] },
-  },
-  {
-    files: SHELL_STILL_CALLING_API,
-    rules: {
-      "@typescript-eslint/no-restricted-imports": [
-        "error",
-        (({ patterns, paths }) => ({ patterns, paths: paths.filter((path) => path.name !== "@/core/api") }))(
-          LAYERS.find((layer) => layer.folder === "shell"),
-        ),
-      ],
-    },
-  },
-  {
-    files: SCREENS_STILL_CALLING_API,
-    rules: { "@typescript-eslint/no-restricted-imports": ["error", { ...screensRule, paths: [] }] },
   },
   {
     files: ["src/screens/**/*.{ts,tsx}"],

@@ -39,7 +39,12 @@ module.exports = {
       displayName: "server",
       testEnvironment: "node",
       testMatch: ["<rootDir>/server/**/*.test.ts"],
-      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1", "^fontkit$": "<rootDir>/server/jest/fontkit.js" },
+      moduleNameMapper: {
+        // The app's data layer reaches the device's file pickers; in Node their shared fake stands in.
+        "^@/platform/receiptPicker$": "<rootDir>/jest/fakes/receiptPicker.ts",
+        "^@/(.*)$": "<rootDir>/src/$1",
+        "^fontkit$": "<rootDir>/server/jest/fontkit.js",
+      },
       transform: { "^.+\\.[jt]sx?$": "babel-jest" },
       transformIgnorePatterns: ["node_modules/(?!(" + serverEsmPackages + ")/)"],
     },

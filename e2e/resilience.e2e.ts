@@ -421,3 +421,216 @@ test.describe("deep links and the guards", () => {
     expect(calls.hits.filter((h) => h.call.startsWith("GET /api/attendance/"))).toEqual([]);
   });
 });
+
+test.describe("a phone on a flaky network all day", () => {
+  // Access tokens of a few seconds: every round needs a renewal, and a third of those fail too.
+  test.use({ sandboxOptions: { accessTokenTtlSeconds: 3 } });
+
+  const ROUNDS = 6;
+  const UNAVAILABLE = "The service is busy, try again shortly";
+
+  /** Today's check-in, made from Node, so Home's card has something of its own to show. */
+  async function checkInToday(sandbox: Sandbox) {
+    const fence = sandbox.db
+      .prepare(
+        `SELECT g.latitude, g.longitude FROM users u JOIN employees e ON e.id = u.employee_id
+         JOIN branch_geofences g ON g.branch_id = e.branch_id WHERE u.email = ?`,
+      )
+      .get(accounts.employee) as { latitude: number; longitude: number };
+    const { accessToken } = await signIn(sandbox.app, accounts.employee);
+    const res = await sandbox.app.inject({
+      method: "POST",
+      url: "/t/acme/api/me/attendance/punch",
+      headers: { authorization: `Bearer ${accessToken}` },
+      payload: { direction: "IN", latitude: fence.latitude, longitude: fence.longitude, accuracyM: 10 },
+    });
+    expect(res.statusCode, res.body).toBeLessThan(300);
+  }
+
+  async function startFaults(sandbox: Sandbox) {
+    // Renewals: no answer, 503 or a busy 409 (which the client waits out three times before failing).
+    await control(sandbox, "flaky", {
+      route: "/api/auth/refresh",
+      method: "POST",
+      rate: 1 / 3,
+      failures: [
+        { status: 0 },
+        { status: 503, code: "UNAVAILABLE", message: UNAVAILABLE },
+        { status: 409, code: "REFRESH_IN_PROGRESS", message: "This session is being renewed right now" },
+      ],
+      seed: 3,
+    });
+    // Reads: no answer or 503.
+    await control(sandbox, "flaky", {
+      route: "*",
+      method: "GET",
+      rate: 1 / 3,
+      failures: [{ status: 0 }, { status: 503, code: "UNAVAILABLE", message: UNAVAILABLE }],
+      seed: 7,
+    });
+  }
+
+  /** Every stale answer of every mounted screen is asked again, as when the app comes back to the front. */
+  async function aWhileLater(page: Page) {
+    await page.waitForTimeout(3_500); // the access token has expired on the server by now
+    await page.clock.fastForward("00:31");
+    for (const state of ["hidden", "visible"]) {
+      await page.evaluate((next) => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => next });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    }
+  }
+
+  const errorViews = (page: Page) => page.getByText("Couldn't load this").count();
+
+  const claimFields = {
+    title: "Site audit — Nashik",
+    description: "Cab to the plant and back",
+    amount: "1480",
+  };
+
+  async function expectClaimKept(page: Page) {
+    await expect(page.getByLabel("Claim title")).toHaveValue(claimFields.title);
+    await expect(page.getByLabel("Description")).toHaveValue(claimFields.description);
+    await expect(page.getByLabel("Amount (₹)")).toHaveValue(claimFields.amount);
+  }
+
+  test("renewals and reads fail at random: never signed out, nothing typed lost, errors recover; offline, the restart shows today's card", async ({
+    page,
+    context,
+    app,
+    sandbox,
+  }) => {
+    test.setTimeout(240_000);
+    await checkInToday(sandbox);
+    await page.clock.install();
+    const leftSession: string[] = [];
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame() && /\/(login|welcome)$/.test(frame.url())) leftSession.push(frame.url());
+    });
+    await app.openSignedIn(page, accounts.employee);
+    await openThreeTabs(page);
+    await tab(page, "Home").click();
+    const firstIn = page.getByLabel(/^First in: \d{2}:\d{2}$/);
+    await expect(firstIn).toBeVisible();
+    const todaysCard = (await firstIn.getAttribute("aria-label"))!;
+
+    const calls = recordCalls(page, sandbox);
+    await startFaults(sandbox);
+    let errorViewsSeen = 0;
+
+    // Rounds across the tabs.
+    for (let round = 1; round <= ROUNDS - 1; round++) {
+      // In one round the leave list fails past its retries, so an error view is sure to show.
+      if (round === 2)
+        await control(sandbox, "fail", {
+          route: "/api/me/leave/requests",
+          status: 503,
+          times: 3,
+          code: "UNAVAILABLE",
+          message: UNAVAILABLE,
+        });
+      await aWhileLater(page);
+      for (const name of ["Attendance", "Leave", "Home"]) {
+        await tab(page, name).click();
+        if (round === 2 && name === "Leave") await expect(page.getByText("Couldn't load this")).toBeVisible();
+        await page.waitForTimeout(700);
+        errorViewsSeen += await errorViews(page);
+        await expect(page).not.toHaveURL(/\/login$/);
+      }
+    }
+
+    // The last round: a claim, typed and saved through the faults.
+    await page.getByRole("button", { name: /^Expenses/ }).click();
+    await page.getByRole("button", { name: "New expense claim" }).click();
+    await page.getByLabel("Claim title").fill(claimFields.title);
+    await page.getByRole("button", { name: /^Category: / }).click();
+    await page.getByRole("button", { name: /^Travel/ }).click();
+    await page.getByLabel("Description").fill(claimFields.description);
+    await page.getByLabel("Amount (₹)").fill(claimFields.amount);
+    let saveFailures = 0;
+    for (let attempt = 1; ; attempt++) {
+      await aWhileLater(page);
+      await page.getByRole("button", { name: "Save draft" }).click();
+      const saved = page.getByText("This claim is a draft. Submit it to send it for approval.");
+      const refused = page.getByRole("alertdialog").getByText("Could not save");
+      await expect(saved.or(refused)).toBeVisible({ timeout: 15_000 });
+      if (await saved.isVisible()) break;
+      saveFailures += 1;
+      expect(attempt, "the claim should save within a few tries").toBeLessThan(8);
+      await page.getByRole("alertdialog").getByRole("button").first().click();
+      await expectClaimKept(page);
+    }
+    errorViewsSeen += await errorViews(page);
+    await app.snap(page, "resilience-flaky-claim-saved");
+
+    // The faults stop; time passes and nobody taps anything.
+    await control(sandbox, "reset", {});
+    await page.clock.fastForward("01:01");
+    await expect(page.getByText("Couldn't load this")).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+    await expect(page.getByText(UNAVAILABLE)).toHaveCount(0);
+    await expect(
+      page
+        .getByText(/Client visit|Site audit — Nashik/)
+        .filter({ visible: true })
+        .first(),
+    ).toBeVisible();
+
+    // Never signed out, the session still renewable, and the faults were real.
+    expect(leftSession).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem("zentalo.refreshToken"))).toBeTruthy();
+    const renewals = calls.statuses("POST /api/auth/refresh");
+    const failedReads = calls.hits.filter((h) => h.call.startsWith("GET ") && (h.status === 0 || h.status === 503));
+    expect(renewals.filter((s) => s !== 200).length).toBeGreaterThan(0);
+    expect(failedReads.length).toBeGreaterThan(0);
+    console.log(
+      JSON.stringify({
+        renewals: renewals.length,
+        failedRenewals: renewals.filter((s) => s !== 200).length,
+        reads: calls.hits.filter((h) => h.call.startsWith("GET ")).length,
+        failedReads: failedReads.length,
+        saveFailures,
+        errorViewsSeen,
+      }),
+    );
+
+    // Offline: today's next refetch fails, and the saved copy still holds its last answer.
+    let todayTries = 0;
+    await page.route(
+      (url) => url.port === String(sandbox.port),
+      (route) => {
+        if (new URL(route.request().url()).pathname.endsWith("/api/me/attendance/today")) todayTries += 1;
+        return route.abort("internetdisconnected");
+      },
+    );
+    await context.setOffline(true);
+    const offlineAt = await page.evaluate(() => Date.now());
+    await page.clock.fastForward("01:01");
+    await expect.poll(() => todayTries, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    await expect
+      .poll(
+        () =>
+          page.evaluate((since) => {
+            const copy = JSON.parse(localStorage.getItem("zentalo.queryCache") ?? "null") as {
+              timestamp: number;
+              clientState: { queries: { queryKey: unknown[] }[] };
+            } | null;
+            return !!copy && copy.timestamp > since && copy.clientState.queries.some((q) => q.queryKey[0] === "today");
+          }, offlineAt),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+
+    // The app restarts from its icon (its own files load; the organization's server stays out of
+    // reach). A reload would keep the claim's address, and a start there opens the claim.
+    await context.setOffline(false);
+    await page.goto(app.url);
+    await context.setOffline(true);
+    await expect(page.getByText("You are offline — showing saved data.")).toBeVisible();
+    await expect(page.getByLabel(todaysCard)).toBeVisible();
+    await expect(page.getByRole("button", { name: "Check out" })).toBeVisible();
+    await app.snap(page, "resilience-flaky-offline-restart");
+  });
+});

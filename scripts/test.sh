@@ -16,6 +16,7 @@ step() {
   if "$@"; then echo "✓ $name ($((SECONDS - t0)) s)"; else echo "✗ $name ($((SECONDS - t0)) s)"; failed_steps+=("$name"); fi
 }
 
+step "route types" node scripts/route-types.mjs
 step "type check" npx tsc --noEmit
 step "lint" npx eslint . --max-warnings=0
 # Offline: versions against the SDK, the installed tree whole (peers included), native modules once.

@@ -117,7 +117,6 @@ async function parseError(res: Response): Promise<ApiError> {
 
 let baseUrl = "";
 let accessToken: string | null = null;
-let refreshFlight: Promise<boolean> | null = null;
 let sessionLostCallback: () => void = () => {};
 let logger: ((line: string) => void) | null = null;
 
@@ -310,7 +309,11 @@ async function raw(method: string, path: string, payload: Payload, isRepeat = fa
     // Read from a copy so the caller can still read the answer itself.
     const error = await parseError(res.clone());
     if (RENEWABLE.has(error.code)) {
-      if (await refreshSession()) return raw(method, path, payload, true);
+      const renewal = await renew();
+      if (renewal.ok) return raw(method, path, payload, true);
+      // A renewal that failed for a passing reason keeps the session: this request fails with
+      // that reason, and the next one renews again.
+      if (!renewal.refused) throw renewal.error;
       reportSessionLost();
     } else if (REVOKED.has(error.code)) {
       try {
@@ -365,11 +368,39 @@ function hasAccessToken(value: unknown): value is TokenPair {
   );
 }
 
-async function doRefresh(): Promise<boolean> {
+/**
+ * How a renewal ended. Only a refusal ends the session; any other failure (no answer, a server
+ * error, a renewal still busy after three tries) leaves the refresh token in place for the next try.
+ */
+type Renewal = { ok: true } | { ok: false; refused: boolean; error: unknown };
+
+/** Answers of the renewal that mean the refresh token itself is no longer accepted. */
+const REFUSED_CODES = new Set([
+  ...REVOKED,
+  "TOKEN_INVALID",
+  "REFRESH_TOKEN_INVALID",
+  "REFRESH_TOKEN_EXPIRED",
+  "REFRESH_TOKEN_REUSED",
+]);
+
+const RENEWED: Renewal = { ok: true };
+
+function refused(error: unknown): Renewal {
+  return { ok: false, refused: true, error };
+}
+
+function passing(error: unknown): Renewal {
+  return { ok: false, refused: false, error };
+}
+
+async function doRefresh(): Promise<Renewal> {
   const token = await storage.getRefreshToken();
   const base = baseUrl;
-  if (!token || !base) return false;
+  if (!base) return passing(new ApiError(0, "NO_ORG"));
+  // Nothing to renew with: the session cannot go on.
+  if (!token) return refused(null);
 
+  let busy: ApiError | undefined;
   for (let attempt = 1; attempt <= 3; attempt++) {
     let res: Response;
     try {
@@ -378,9 +409,11 @@ async function doRefresh(): Promise<boolean> {
         headers: { "Content-Type": "application/json", ...CLIENT_HEADER },
         body: JSON.stringify({ refreshToken: token }),
       });
-    } catch {
-      log("POST /api/auth/refresh failed: no answer");
-      return false;
+    } catch (error) {
+      // No answer, or none within the read limit: a passing failure either way.
+      const timedOut = error instanceof ApiError && error.kind === "timeout";
+      log(`POST /api/auth/refresh failed: ${timedOut ? "time limit" : "no answer"}`);
+      return passing(timedOut ? error : networkError(base));
     }
     log(`POST /api/auth/refresh ${res.status} (attempt ${attempt})`);
 
@@ -388,41 +421,62 @@ async function doRefresh(): Promise<boolean> {
       try {
         const tokens: unknown = await res.json();
         // An answer without an access token cannot sign anything: count it as a failed renewal.
-        if (!hasAccessToken(tokens)) return false;
+        if (!hasAccessToken(tokens)) return passing(new ApiError(res.status, "HTTP_ERROR"));
         await acceptTokens(tokens);
-        return true;
-      } catch {
-        return false;
+        return RENEWED;
+      } catch (error) {
+        return passing(error);
       }
     }
+    const error = await parseError(res);
     if (res.status === 409) {
       // Another renewal with the same token is in progress on the server; give it time.
+      busy = error.code === "HTTP_ERROR" ? new ApiError(409, RENEWAL_BUSY, error.message, error.details) : error;
       await sleep(400 * attempt);
       continue;
     }
-    if (res.status === 401 || res.status === 403) {
+    if (res.status === 401 || res.status === 403 || REFUSED_CODES.has(error.code)) {
       accessToken = null;
-      await storage.clearRefreshToken();
-      return false;
+      try {
+        await storage.clearRefreshToken();
+      } catch {
+        // Refused is refused: the session ends locally either way.
+      }
+      return refused(error);
     }
-    return false;
+    return passing(error);
   }
-  return false;
+  return passing(busy);
+}
+
+/** Code of the error a request fails with when the session's renewal stayed busy on the server. */
+export const RENEWAL_BUSY = "REFRESH_IN_PROGRESS";
+
+let renewalFlight: { renewal: Promise<Renewal>; ok: Promise<boolean> } | null = null;
+
+/** The one shared renewal: callers arriving while it runs, or in the turn it settles, get its outcome. */
+function currentRenewal(): { renewal: Promise<Renewal>; ok: Promise<boolean> } {
+  if (!renewalFlight) {
+    const renewal = doRefresh().catch(passing);
+    const flight = { renewal, ok: renewal.then((r) => r.ok) };
+    renewalFlight = flight;
+    // Forget the settled flight on the next turn, so callers arriving in the same turn share it.
+    void renewal.then(() =>
+      setTimeout(() => {
+        if (renewalFlight === flight) renewalFlight = null;
+      }, 0),
+    );
+  }
+  return renewalFlight;
+}
+
+function renew(): Promise<Renewal> {
+  return currentRenewal().renewal;
 }
 
 /** Renews the session with the stored refresh token; concurrent callers share one renewal. */
 export function refreshSession(): Promise<boolean> {
-  if (!refreshFlight) {
-    const flight = doRefresh().catch(() => false);
-    refreshFlight = flight;
-    // Forget the settled flight on the next turn, so callers arriving in the same turn share it.
-    void flight.then(() =>
-      setTimeout(() => {
-        if (refreshFlight === flight) refreshFlight = null;
-      }, 0),
-    );
-  }
-  return refreshFlight;
+  return currentRenewal().ok;
 }
 
 /** Holds the new access token and stores a new refresh token when the server sent one. */
@@ -486,8 +540,6 @@ export const api = {
     return request<T>("PATCH", path, jsonPayload(body), null, TIME_LIMITS.write, options);
   },
   delete: del,
-  /** Same as `delete`, for call sites where a keyword-like name reads badly. */
-  del,
   upload<T = unknown>(path: string, form: FormData, options?: CallOptions): Promise<T> {
     return request<T>("POST", path, { kind: "form", form }, null, TIME_LIMITS.transfer, options);
   },

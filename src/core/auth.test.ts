@@ -530,3 +530,61 @@ describe("sessionLost", () => {
     expect(state().org).toEqual(ORG);
   });
 });
+
+describe("a renewal during a session", () => {
+  const expired = () => errorResponse(401, "TOKEN_EXPIRED", "Token expired");
+  /** Answers the renewal with `failure` until `recovered`, then with new tokens; the read needs them. */
+  function serveRenewal(failure: Route) {
+    const state = { recovered: false };
+    route("POST /api/auth/refresh", (call) =>
+      state.recovered ? jsonResponse(200, { accessToken: "access-2", refreshToken: "refresh-2" }) : failure(call),
+    );
+    route("GET /api/me/x", (call) =>
+      call.headers.Authorization === "Bearer access-2" ? jsonResponse(200, { ok: true }) : expired(),
+    );
+    return state;
+  }
+
+  test.each<[string, Route, object, number]>([
+    ["no connection", offline, { status: 0, code: "NETWORK" }, 1],
+    ["a 503", () => errorResponse(503, "UNAVAILABLE", "Down for a moment"), { status: 503, code: "UNAVAILABLE" }, 1],
+    ["three 409s", () => errorResponse(409, "REFRESH_IN_PROGRESS"), { status: 409, code: "REFRESH_IN_PROGRESS" }, 3],
+  ])(
+    "failing with %s fails the request with that error and keeps the session; the next call renews and succeeds",
+    async (_name, failure, error, attempts) => {
+      setSignedIn();
+      const renewal = serveRenewal(failure);
+      const seen = statuses();
+
+      const first = api.get("/api/me/x");
+      const settled = expect(first).rejects.toMatchObject(error);
+      await jest.advanceTimersByTimeAsync(400 + 800 + 1200);
+      await settled;
+      await expect(first).rejects.toBeInstanceOf(ApiError);
+      expect(server.callsTo("/api/auth/refresh")).toHaveLength(attempts);
+      expect(state()).toMatchObject({ status: "signedIn", me: ME });
+      expect(secureStoreFake.values.get("zentalo.refreshToken")).toBe("refresh-1");
+
+      renewal.recovered = true;
+      await jest.advanceTimersByTimeAsync(10);
+      await expect(api.get("/api/me/x")).resolves.toEqual({ ok: true });
+      expect(server.callsTo("/api/auth/refresh")).toHaveLength(attempts + 1);
+      expect(secureStoreFake.values.get("zentalo.refreshToken")).toBe("refresh-2");
+      expect(seen).toEqual([]);
+    },
+  );
+
+  test.each<[string, Route]>([
+    ["401", () => errorResponse(401, "REFRESH_TOKEN_INVALID")],
+    ["403", () => errorResponse(403, "FORBIDDEN")],
+    ["a revoked session code", () => errorResponse(400, "SESSION_REVOKED")],
+  ])("refused with %s ends the session: signed out, both tokens gone", async (_name, refusal) => {
+    setSignedIn();
+    serveRenewal(refusal);
+    await expect(api.get("/api/me/x")).rejects.toMatchObject({ status: 401, code: "TOKEN_EXPIRED" });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state()).toMatchObject({ status: "signedOut", me: null });
+    expect(secureStoreFake.values.has("zentalo.refreshToken")).toBe(false);
+    expect(apiConfig.getAccessToken()).toBeNull();
+  });
+});

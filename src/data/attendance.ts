@@ -1,12 +1,24 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
+import { api } from "@/core/api";
 import { useAuth } from "@/core/auth";
-import type { AttendanceCorrection, AttendanceDay, Holiday, TodayAttendance } from "@/records/attendance";
+import type {
+  AttendanceCorrection,
+  AttendanceDay,
+  CorrectionBody,
+  Holiday,
+  Punch,
+  PunchBody,
+  PunchDirection,
+  PunchPosition,
+  TodayAttendance,
+} from "@/records/attendance";
 
 import { PERSIST } from "./client";
 import { monthRange } from "./dates";
 import { keys } from "./keys";
 import { read } from "./read";
+import { defineWrite } from "./write";
 
 export const TODAY_INTERVAL_MS = 60_000;
 export const HOLIDAYS_FRESH_MS = 6 * 60 * 60 * 1000;
@@ -61,3 +73,47 @@ export function useOfficeZone(): string | undefined {
     return typeof zone === "string" && zone !== "" ? zone : undefined;
   });
 }
+// ---------------------------------------------------------------------------
+// Writes
+
+/** A punch: its direction, and where the phone is, looked up once the write has started. */
+export interface PunchWrite {
+  direction: PunchDirection;
+  /** The position to send, or none; a rejection fails the punch. */
+  locate: () => Promise<PunchPosition | null>;
+}
+
+export async function sendPunch({ direction, locate }: PunchWrite): Promise<Punch> {
+  const position = await locate();
+  const body: PunchBody = { direction };
+  if (position) {
+    body.latitude = position.latitude;
+    body.longitude = position.longitude;
+    if (position.accuracyM !== undefined) body.accuracyM = position.accuracyM;
+  }
+  return api.post<Punch>("/api/me/attendance/punch", body);
+}
+
+/** Check in or out. The write lasts until today's answer names the next direction. */
+export const usePunch = defineWrite<PunchWrite, Punch>("punch", {
+  send: sendPunch,
+  invalidates: () => [keys.attendance],
+  awaits: () => [keys.today],
+});
+
+export const sendCorrection = (body: CorrectionBody) =>
+  api.post<AttendanceCorrection>("/api/me/attendance/corrections", body);
+
+export const useRequestCorrection = defineWrite<CorrectionBody, AttendanceCorrection>("correction.request", {
+  send: sendCorrection,
+  invalidates: () => [keys.corrections],
+});
+
+export const withdrawCorrection = (id: string) =>
+  api.post<unknown>(`/api/me/attendance/corrections/${encodeURIComponent(id)}/cancel`, {});
+
+/** One withdrawal at a time; it lasts until the list shows the server's new status. */
+export const useWithdrawCorrection = defineWrite<string, unknown>("correction.withdraw", {
+  send: withdrawCorrection,
+  awaits: () => [keys.corrections],
+});

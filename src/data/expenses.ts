@@ -1,10 +1,13 @@
-import { queryOptions, useQuery } from "@tanstack/react-query";
+import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 
-import type { ExpenseCategory, ExpenseClaim } from "@/records/expenses";
+import { api } from "@/core/api";
+import { appendFile } from "@/platform/receiptPicker";
+import type { ClaimBody, ExpenseCategory, ExpenseClaim, ReceiptFile } from "@/records/expenses";
 
 import { keys } from "./keys";
 import { read } from "./read";
 import type { Page } from "./types";
+import { defineWrite } from "./write";
 
 export const EXPENSE_CATEGORIES_FRESH_MS = 60 * 60 * 1000;
 
@@ -35,3 +38,110 @@ export const expenseQuery = (id: string) =>
 export const useExpenseCategories = (enabled = true) => useQuery(expenseCategoriesQuery(enabled));
 export const useExpenses = (enabled = true) => useQuery(expensesQuery(enabled));
 export const useExpense = (id: string) => useQuery(expenseQuery(id));
+
+/** Marks the claims stale and refetches the shown ones, e.g. after a receipt was opened. */
+export function useRefreshExpenses(): () => Promise<void> {
+  const client = useQueryClient();
+  return () => client.invalidateQueries({ queryKey: keys.expenses });
+}
+
+// ---------------------------------------------------------------------------
+// Writes. Every write to a claim shares the claim's slot, so two of them never overlap.
+
+const claimPath = (id: string) => `/api/me/expenses/${encodeURIComponent(id)}`;
+
+/** Uploads (or replaces) the receipt of one item: a multipart form with the one part "file". */
+export async function uploadReceipt(claimId: string, itemId: string, file: ReceiptFile): Promise<unknown> {
+  const form = new FormData();
+  await appendFile(form, "file", file);
+  return api.upload(`${claimPath(claimId)}/items/${encodeURIComponent(itemId)}/receipt`, form);
+}
+
+export const submitClaim = (id: string) => api.post<unknown>(`${claimPath(id)}/submit`, {});
+export const cancelClaim = (id: string) => api.post<unknown>(`${claimPath(id)}/cancel`, {});
+
+/** A receipt to upload once the claim is saved; `itemId` null when no saved item matched its draft. */
+export interface ReceiptUpload {
+  label: string;
+  itemId: string | null;
+  file: ReceiptFile;
+}
+
+export interface ClaimSave {
+  /** The claim to update; a new claim without it. */
+  editId?: string;
+  body: ClaimBody;
+  /** The receipts to upload, worked out from the saved claim (its items' ids). */
+  receipts: (saved: ExpenseClaim) => ReceiptUpload[];
+  /** Submit once saved, when every receipt went up. */
+  submit: boolean;
+}
+
+/** A saved claim. `receiptFailures` are the receipts not uploaded (`error` absent: no item matched). */
+export interface ClaimSaved {
+  claimId: string;
+  receiptFailures: { label: string; error?: unknown }[];
+  /** A failure after the save, such as the submit; the claim stays a draft. */
+  laterError?: unknown;
+}
+
+/**
+ * Saves the claim (update or create), uploads the receipts one at a time, and submits when asked
+ * and every receipt went up. Fails only when the claim itself was refused or not sent.
+ */
+export async function saveClaim(plan: ClaimSave): Promise<ClaimSaved> {
+  const saved = plan.editId
+    ? await api.patch<ExpenseClaim>(claimPath(plan.editId), plan.body)
+    : await api.post<ExpenseClaim>("/api/me/expenses", plan.body);
+
+  const receiptFailures: ClaimSaved["receiptFailures"] = [];
+  try {
+    for (const receipt of plan.receipts(saved)) {
+      if (!receipt.itemId) {
+        receiptFailures.push({ label: receipt.label });
+        continue;
+      }
+      try {
+        await uploadReceipt(saved.id, receipt.itemId, receipt.file);
+      } catch (error) {
+        receiptFailures.push({ label: receipt.label, error });
+      }
+    }
+    if (plan.submit && receiptFailures.length === 0) await submitClaim(saved.id);
+  } catch (error) {
+    return { claimId: saved.id, receiptFailures, laterError: error };
+  }
+  return { claimId: saved.id, receiptFailures };
+}
+
+const mine = () => [keys.expenses];
+
+export const useSaveClaim = defineWrite<ClaimSave, ClaimSaved>("expenses.save", {
+  send: saveClaim,
+  invalidates: mine,
+  guard: (plan) => plan.editId ?? "new",
+});
+
+export const useSubmitClaim = defineWrite<string, unknown>("expenses.claim", {
+  send: submitClaim,
+  invalidates: mine,
+  guard: (id) => id,
+});
+
+export const useCancelClaim = defineWrite<string, unknown>("expenses.claim", {
+  send: cancelClaim,
+  invalidates: mine,
+  guard: (id) => id,
+});
+
+export interface ReceiptAttach {
+  claimId: string;
+  itemId: string;
+  file: ReceiptFile;
+}
+
+export const useAttachReceipt = defineWrite<ReceiptAttach, unknown>("expenses.claim", {
+  send: ({ claimId, itemId, file }) => uploadReceipt(claimId, itemId, file),
+  invalidates: mine,
+  guard: ({ claimId }) => claimId,
+});

@@ -1,11 +1,13 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
-import type { InboxNotification } from "@/records/notifications";
+import { api } from "@/core/api";
+import type { InboxNotification, PushTokenBody } from "@/records/notifications";
 
 import { PERSIST } from "./client";
 import { keys } from "./keys";
 import { read } from "./read";
 import type { Page, UnreadCount } from "./types";
+import { defineWrite } from "./write";
 
 export const UNREAD_INTERVAL_MS = 60_000;
 
@@ -28,3 +30,31 @@ export const unreadQuery = (enabled = true) =>
 
 export const useNotifications = () => useQuery(notificationsQuery());
 export const useUnread = (enabled = true) => useQuery(unreadQuery(enabled));
+
+// ---------------------------------------------------------------------------
+// Writes. Success or failure, the list and the unread count refetch and show the server's state.
+
+export const markNotificationRead = (id: string) =>
+  api.post<unknown>(`/api/me/notifications/${encodeURIComponent(id)}/read`, {});
+
+export const useMarkRead = defineWrite<string, unknown>("notifications.read", {
+  send: markNotificationRead,
+  invalidates: () => [keys.notifications],
+  refreshOnFailure: true,
+  guard: (id) => id,
+});
+
+export const markAllNotificationsRead = () => api.post<unknown>("/api/me/notifications/read-all", {});
+
+export const useMarkAllRead = defineWrite<void, unknown>("notifications.readAll", {
+  send: markAllNotificationsRead,
+  invalidates: () => [keys.notifications],
+  refreshOnFailure: true,
+});
+
+/** Registers this device's push token for the signed-in user; called by the sign-in path, outside any screen. */
+export const registerPushToken = (body: PushTokenBody) => api.post<unknown>("/api/me/push-tokens", body);
+
+/** Removes a push token from the server, on sign-out. */
+export const unregisterPushToken = (token: string) =>
+  api.delete<unknown>(`/api/me/push-tokens/${encodeURIComponent(token)}`);

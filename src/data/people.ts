@@ -1,11 +1,13 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
-import type { DirectoryEntry, EmployeeProfile } from "@/records/people";
+import { api } from "@/core/api";
+import type { ContactBody, DirectoryEntry, EmergencyContact, EmployeeProfile, PersonalPatch } from "@/records/people";
 
 import { PERSIST } from "./client";
 import { keys } from "./keys";
 import { read } from "./read";
 import type { Page } from "./types";
+import { defineWrite } from "./write";
 
 export const profileQuery = (enabled = true) =>
   queryOptions({
@@ -34,3 +36,35 @@ export const directoryQuery = (search: string) => {
 
 export const useProfile = (enabled = true) => useQuery(profileQuery(enabled));
 export const useDirectory = (search: string) => useQuery(directoryQuery(search));
+
+// ---------------------------------------------------------------------------
+// Writes. Each lasts until the profile shows the change, so the sheet closes on the new data.
+
+export const updatePersonal = (patch: PersonalPatch) => api.patch<EmployeeProfile>("/api/me/profile", patch);
+
+export const useUpdatePersonal = defineWrite<PersonalPatch, EmployeeProfile>("profile.personal", {
+  send: updatePersonal,
+  awaits: () => [keys.profile],
+});
+
+/** A new emergency contact without `id`, else the change of the contact with that id. */
+export type ContactWrite = { id?: string; body: ContactBody };
+
+export const saveContact = ({ id, body }: ContactWrite) =>
+  id
+    ? api.patch<EmergencyContact>(`/api/me/emergency-contacts/${encodeURIComponent(id)}`, body)
+    : api.post<EmergencyContact>("/api/me/emergency-contacts", body);
+
+export const useSaveContact = defineWrite<ContactWrite, EmergencyContact>("profile.contact", {
+  send: saveContact,
+  awaits: () => [keys.profile],
+});
+
+export const removeContact = (id: string) =>
+  api.delete<unknown>(`/api/me/emergency-contacts/${encodeURIComponent(id)}`);
+
+export const useRemoveContact = defineWrite<string, unknown>("profile.contactRemove", {
+  send: removeContact,
+  awaits: () => [keys.profile],
+  guard: (id) => id,
+});

@@ -196,6 +196,78 @@ describe("what is saved", () => {
   });
 });
 
+describe("an entry whose latest fetch failed", () => {
+  const save = () =>
+    persistQueryClientSave({
+      queryClient: client,
+      ...persistOptionsFor(
+        createSavedCopy({ storage: AsyncStorage, key: QUERY_CACHE_KEY, throttleMs: SAVE_THROTTLE_MS }),
+      ),
+    });
+
+  /** `today` answered, saved, then refetched with `failure`, then saved again. */
+  async function answeredThenFailed(failure: unknown) {
+    get.mockResolvedValueOnce(TODAY).mockRejectedValue(failure);
+    await client.prefetchQuery({ ...todayQuery(), retry: false });
+    const answeredAt = client.getQueryState(keys.today)!.dataUpdatedAt;
+    await save();
+    await client.refetchQueries({ queryKey: keys.today });
+    expect(client.getQueryState(keys.today)?.status).toBe("error");
+    await save();
+    return answeredAt;
+  }
+
+  async function restoredToday() {
+    const next = makeClient();
+    await persistQueryClientRestore({ queryClient: next, ...persistOptions });
+    const state = next.getQueryState(keys.today);
+    next.clear();
+    return state;
+  }
+
+  it.each([
+    ["no connection", new ApiError(0, "NETWORK", "No connection")],
+    ["a time-out", new ApiError(0, "TIMEOUT", "The server is taking too long to answer. Try again.")],
+    ["a 503", new ApiError(503, "UNAVAILABLE", "Down")],
+    ["a 500 without a body", new ApiError(500, "HTTP_ERROR", "Request failed (500)")],
+  ])("keeps its last good answer after %s, and it comes back as an answer", async (_label, failure) => {
+    const answeredAt = await answeredThenFailed(failure);
+    expect(await savedKeys()).toEqual([keys.today]);
+    expect(await restoredToday()).toMatchObject({
+      status: "success",
+      data: TODAY,
+      error: null,
+      dataUpdatedAt: answeredAt,
+    });
+  });
+
+  it.each([
+    ["401", new ApiError(401, "UNAUTHENTICATED", "Sign in")],
+    ["403", new ApiError(403, "FORBIDDEN", "No")],
+    ["404", new ApiError(404, "NOT_FOUND", "Gone")],
+  ])("drops it after a refusal (%s)", async (_label, failure) => {
+    await answeredThenFailed(failure);
+    expect(await savedKeys()).toEqual([]);
+    expect(await restoredToday()).toBeUndefined();
+  });
+
+  it("drops an answer past the greatest age, even when the copy itself is young", async () => {
+    get.mockRejectedValue(new ApiError(0, "NETWORK", "No connection"));
+    client.setQueryData(keys.today, TODAY, { updatedAt: Date.now() - MAX_AGE_MS - 1_000 });
+    await client.prefetchQuery({ ...todayQuery(), retry: false, staleTime: 0 });
+    expect(client.getQueryState(keys.today)?.status).toBe("error");
+    await save();
+    expect(await savedKeys()).toEqual([]);
+
+    // A young copy written by an older version, holding an answer of eight days ago.
+    await saveTodayCopy(8 * DAY);
+    const text = JSON.parse((await AsyncStorage.getItem(QUERY_CACHE_KEY))!);
+    text.timestamp = Date.now();
+    await AsyncStorage.setItem(QUERY_CACHE_KEY, JSON.stringify(text));
+    expect(await restoredToday()).toBeUndefined();
+  });
+});
+
 describe("the writer", () => {
   function recordingStore() {
     const writes: { at: number; value: string }[] = [];

@@ -2,7 +2,7 @@ import { kvStore } from "@/platform/kvStore";
 import type { Query } from "@tanstack/react-query";
 import type { PersistedClient, PersistQueryClientOptions, Persister } from "@tanstack/react-query-persist-client";
 
-import { queryClient } from "./client";
+import { closeQueries, isPassingFailure, openQueries, queryClient } from "./client";
 
 export const QUERY_CACHE_KEY = "zentalo.queryCache";
 export const SAVE_THROTTLE_MS = 2_000;
@@ -24,6 +24,9 @@ export interface SavedCopy extends Persister {
   restoreClient(): Promise<PersistedClient | undefined>;
   /** Drops queued writes, waits for one in flight, then deletes the copy. */
   removeClient(): Promise<void>;
+  /** Until `resume`, every state handed to `persistClient` is dropped unwritten. */
+  pause(): void;
+  resume(): void;
   /** Settles after the latest restore (and the hydration that follows it) has finished. */
   restoreSettled(): Promise<void>;
 }
@@ -47,11 +50,41 @@ function readCopy(text: string): PersistedClient | undefined {
     (q) => isRecord(q) && Array.isArray(q.queryKey) && typeof q.queryHash === "string" && isRecord(q.state),
   );
   if (!entriesOk) return undefined;
+  // A copy kept fresh by saving may still carry an answer received long ago: that one goes too.
+  const queries = (state.queries as { state: Record<string, unknown> }[]).filter((q) => isYoungEnough(q.state));
   return {
     timestamp: parsed.timestamp,
     buster: parsed.buster,
-    clientState: { queries: state.queries as never, mutations: [] },
+    clientState: { queries: queries as never, mutations: [] },
   };
+}
+
+function isYoungEnough(state: { dataUpdatedAt?: unknown }): boolean {
+  return typeof state.dataUpdatedAt === "number" && Date.now() - state.dataUpdatedAt <= MAX_AGE_MS;
+}
+
+/**
+ * An entry saved after a passing failure goes in as its last good answer: restored, it is an
+ * answer to show (and to refetch by the usual rule), not the error of a fetch long gone.
+ */
+function asLastGoodAnswers(client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries.map((q) =>
+    q.state.status === "error"
+      ? {
+          ...q,
+          state: {
+            ...q.state,
+            status: "success" as const,
+            error: null,
+            errorUpdatedAt: 0,
+            fetchFailureCount: 0,
+            fetchFailureReason: null,
+            fetchStatus: "idle" as const,
+          },
+        }
+      : q,
+  );
+  return { ...client, clientState: { ...client.clientState, queries } };
 }
 
 /**
@@ -75,6 +108,7 @@ export function createSavedCopy({
   // Bumped by every removal, so a restore that read the copy before it was removed discards it.
   let generation = 0;
   let lastRestore: Promise<unknown> = Promise.resolve();
+  let paused = false;
 
   const release = (done: (() => void)[]) => done.forEach((resolve) => resolve());
 
@@ -91,7 +125,7 @@ export function createSavedCopy({
     waiters = [];
     if (client === undefined) return release(done);
     nextWriteAt = Date.now() + throttleMs;
-    const write = storage.setItem(key, JSON.stringify(client)).catch(() => {
+    const write = storage.setItem(key, JSON.stringify(asLastGoodAnswers(client))).catch(() => {
       // Nothing to do: the next change of the cache writes the whole state again.
     });
     writing = write;
@@ -104,6 +138,7 @@ export function createSavedCopy({
 
   return {
     persistClient(client) {
+      if (paused) return Promise.resolve();
       latest = client;
       const settled = new Promise<void>((resolve) => waiters.push(resolve));
       schedule();
@@ -144,6 +179,20 @@ export function createSavedCopy({
       await storage.removeItem(key);
     },
 
+    pause() {
+      paused = true;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      latest = undefined;
+      const done = waiters;
+      waiters = [];
+      release(done);
+    },
+
+    resume() {
+      paused = false;
+    },
+
     async restoreSettled() {
       // Our reaction is registered after the restorer's own, so its hydration has run by then.
       await lastRestore.then(
@@ -154,9 +203,15 @@ export function createSavedCopy({
   };
 }
 
-/** Entries worth saving: marked for an offline start and answered successfully by their last fetch. */
+/**
+ * Entries worth saving: marked for an offline start, holding an answer not older than the copy's
+ * greatest age, and either answered by their last fetch or kept through a passing failure (no
+ * connection, time-out, server error). A refusal (401, 403, 404, ...) drops the answer.
+ */
 export function shouldSaveQuery(query: Query): boolean {
-  return query.meta?.persist === true && query.state.status === "success";
+  const { status, data, error } = query.state;
+  if (query.meta?.persist !== true || data === undefined || !isYoungEnough(query.state)) return false;
+  return status === "success" || (status === "error" && isPassingFailure(error));
 }
 
 export type PersistOptions = Omit<PersistQueryClientOptions, "queryClient">;
@@ -179,8 +234,21 @@ export const persister = createSavedCopy({ storage: kvStore, key: QUERY_CACHE_KE
 /** Hand to `PersistQueryClientProvider` together with `queryClient`. */
 export const persistOptions = persistOptionsFor(persister);
 
-/** Empties the in-memory cache, then deletes the saved copy (waited for). */
+/**
+ * Empties the in-memory cache, then deletes the saved copy (waited for). The cache stays closed
+ * afterwards, until `openQueryCache`: a query still mounted, or a fetch that finishes late, can
+ * then bring nothing back, neither into memory nor into the saved copy.
+ */
 export async function clearQueryCache(): Promise<void> {
+  closeQueries(queryClient);
+  persister.pause();
+  await queryClient.cancelQueries();
   queryClient.clear();
   await persister.removeClient();
+}
+
+/** Opens the cache and its saved copy again, for a session that begins. */
+export function openQueryCache(): void {
+  openQueries(queryClient);
+  persister.resume();
 }

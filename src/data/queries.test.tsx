@@ -1,10 +1,11 @@
+import { useQuery } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 
 import { api, ApiError, queryString } from "@/core/api";
 
 import { makeClient, wrapperFor } from "./__fixtures__/client";
 import { approvalsCorrectionsQuery, approvalsExpensesQuery, approvalsLeaveQuery, useApprovalsLeave } from "./approvals";
-import { PERSIST } from "./client";
+import { closeQueries, PERSIST, PHONE_OWN, RECOVER_MS } from "./client";
 import { monthRange } from "./dates";
 import { monthQuery, holidaysQuery, todayQuery } from "./attendance";
 import { expenseCategoriesQuery, expenseQuery, expensesQuery, useExpense } from "./expenses";
@@ -79,6 +80,61 @@ describe("retry policy", () => {
     expect(result.current.isError).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     expect(get).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("recovering without a tap", () => {
+  const busy = () => new ApiError(409, "REFRESH_IN_PROGRESS", "This session is being renewed right now");
+
+  it("a session renewal still busy on the server is retried like a passing failure", async () => {
+    jest.useFakeTimers();
+    get.mockRejectedValueOnce(busy()).mockResolvedValue({ displayName: "Asha" });
+    const { result } = renderHook(() => useProfile(), { wrapper: wrapperFor(client) });
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(result.current.data).toEqual({ displayName: "Asha" });
+  });
+
+  it.each([
+    { label: "no connection", error: new ApiError(0, "NETWORK", "No connection"), recovers: true },
+    { label: "503", error: new ApiError(503, "UNAVAILABLE", "Down"), recovers: true },
+    { label: "busy renewal", error: busy(), recovers: true },
+    { label: "403", error: new ApiError(403, "FORBIDDEN", "No"), recovers: false },
+    { label: "404 missing route", error: new ApiError(404, "HTTP_ERROR", "Request failed (404)"), recovers: false },
+    { label: "429 too many", error: new ApiError(429, "RATE_LIMITED", "Slow down"), recovers: false },
+  ])("a shown query failed with $label: tries again by itself every 30 s ($recovers)", async ({ error, recovers }) => {
+    jest.useFakeTimers();
+    get.mockRejectedValue(error);
+    const { result } = renderHook(() => useProfile(), { wrapper: wrapperFor(client) });
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(result.current.isError).toBe(true);
+    const calls = get.mock.calls.length;
+
+    get.mockResolvedValue({ displayName: "Asha" });
+    await act(() => jest.advanceTimersByTimeAsync(RECOVER_MS));
+    expect(result.current.isError).toBe(!recovers);
+    expect(get.mock.calls.length > calls).toBe(recovers);
+    if (recovers) expect(result.current.data).toEqual({ displayName: "Asha" });
+  });
+});
+
+describe("a closed cache (a sign-out under way)", () => {
+  it("holds back server reads and drops their entries, but still answers the phone's own", async () => {
+    closeQueries(client);
+    get.mockResolvedValue({ displayName: "Asha" });
+    const own = jest.fn(async () => ["acme"]);
+    const wrapper = wrapperFor(client);
+    const server = renderHook(() => useProfile(), { wrapper });
+    const phone = renderHook(() => useQuery({ queryKey: ["recentOrgs"], queryFn: own, meta: PHONE_OWN }), { wrapper });
+    await waitFor(() => expect(phone.result.current.data).toEqual(["acme"]));
+    expect(server.result.current.data).toBeUndefined();
+    expect(get).not.toHaveBeenCalled();
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([["recentOrgs"]]);
   });
 });
 

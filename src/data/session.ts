@@ -1,6 +1,6 @@
 import { kvStore } from "@/platform/kvStore";
 
-import { clearQueryCache, persister } from "./persist";
+import { clearQueryCache, openQueryCache, persister } from "./persist";
 
 /** Plain key-value store key naming whose answers the cache holds. */
 export const CACHE_OWNER_KEY = "zentalo.cacheOwner";
@@ -18,9 +18,18 @@ const ownerText = (owner: CacheOwner) => JSON.stringify([owner.orgSlug, owner.us
  * A lost session keeps the cache and its saved copy, which is right when the same person signs in
  * again, but must not show one user's answers to another. So: when the cache belongs to someone
  * else (another user or organization, or nobody known), empty it, memory and saved copy; the same
- * owner keeps it. Never fails: storage trouble is treated as an unknown owner.
+ * owner keeps it. Never fails: storage trouble is treated as an unknown owner. Either way the cache
+ * is open again afterwards (a sign-out leaves it closed).
  */
 export async function prepareCacheForSession(owner: CacheOwner): Promise<void> {
+  try {
+    await checkOwner(owner);
+  } finally {
+    openQueryCache();
+  }
+}
+
+async function checkOwner(owner: CacheOwner): Promise<void> {
   const wanted = ownerText(owner);
   let stored: string | null;
   try {

@@ -8,4 +8,16 @@ export interface ApprovalStep {
   status: string;
   decidedByName?: string;
   note?: string;
+  /** ISO timestamp of the decision, once decided. */
+  decidedAt?: string;
+}
+
+/** The three kinds of request an approver decides. */
+export type ApprovalKind = "leave" | "attendance" | "expenses";
+export type Decision = "APPROVED" | "REJECTED";
+
+/** Body of POST .../{id}/decision; the note is left out when empty. */
+export interface DecisionBody {
+  decision: Decision;
+  note?: string;
 }

@@ -68,6 +68,7 @@ export interface AttendanceCorrection {
   date: string;
   /** "PENDING" while undecided; other words are shown only. */
   status: string;
+  /** ISO timestamps of the asked-for punches. */
   requestedIn?: string;
   requestedOut?: string;
   reason: string;
@@ -97,4 +98,29 @@ export interface TeamDashboard {
   late: number;
   onLeave: number;
   missingPunch: number;
+}
+
+/** Where the phone was when punching. */
+export interface PunchPosition {
+  latitude: number;
+  longitude: number;
+  /** Metres, when the location service gave it. */
+  accuracyM?: number;
+}
+
+/** Body of POST /api/me/attendance/punch; the position is left out when none was found. */
+export interface PunchBody extends Partial<PunchPosition> {
+  direction: PunchDirection;
+}
+
+/** Body of POST /api/me/attendance/corrections. */
+export interface CorrectionBody {
+  /** "YYYY-MM-DD" */
+  date: string;
+  /** "HH:mm"; at least one of the two times is given. */
+  inTime: string | null;
+  outTime: string | null;
+  /** The out time is on the day after `date`. */
+  outNextDay: boolean;
+  reason: string;
 }

@@ -63,3 +63,20 @@ export interface ExpenseCategory {
   limitPerClaim: number | null;
   requiresReceipt: boolean;
 }
+
+/** One item of a claim's body; `id` keeps an item the claim already has. */
+export interface ClaimItemBody {
+  id?: string;
+  categoryId: string;
+  /** "YYYY-MM-DD" */
+  date: string;
+  description: string;
+  amount: number;
+}
+
+/** Body of POST /api/me/expenses and PATCH /api/me/expenses/{id}; `items` replaces the whole list. */
+export interface ClaimBody {
+  title: string;
+  payoutMode: PayoutMode;
+  items: ClaimItemBody[];
+}

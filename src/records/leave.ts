@@ -88,3 +88,6 @@ export interface LeavePeriodBody {
   fromSession: LeaveSession;
   toSession: LeaveSession;
 }
+
+/** Body of POST /api/me/leave/requests. */
+export type LeaveApplication = LeavePeriodBody & { reason: string };

@@ -12,3 +12,11 @@ export interface InboxNotification {
   /** ISO timestamp */
   createdAt: string;
 }
+
+/** Body of POST /api/me/push-tokens. */
+export interface PushTokenBody {
+  token: string;
+  platform: "android";
+  /** The phone's model name, when known. */
+  deviceName?: string;
+}

@@ -77,3 +77,21 @@ export interface DirectoryEntry {
   workPhone?: string;
   workEmail?: string;
 }
+
+/** Body of PATCH /api/me/profile: null clears a field; a field left out stays as it is. */
+export interface PersonalPatch {
+  personalEmail: string | null;
+  personalPhone: string | null;
+  presentAddress: Record<string, unknown> | null;
+  bloodGroup?: string;
+  maritalStatus?: string;
+}
+
+/** Body of POST /api/me/emergency-contacts and PATCH /api/me/emergency-contacts/{id}. */
+export interface ContactBody {
+  name: string;
+  relationship: string;
+  phone: string;
+  email: string | null;
+  isPrimary: boolean;
+}

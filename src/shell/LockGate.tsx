@@ -5,12 +5,11 @@ import { Image, Modal, StyleSheet, View } from "react-native";
 import { authStore, useAuth } from "@/core/auth";
 import { storage } from "@/core/storage";
 import { onAppStateChange } from "@/platform/appState";
+import { authenticate } from "@/platform/biometrics";
 import { Button } from "@/ui/Button";
 import { useInsets } from "@/ui/insets";
 import { Txt } from "@/ui/Txt";
 import { gradients } from "@/ui/theme";
-
-import { authenticate } from "./biometrics";
 
 /** Time in the background after which the lock comes back. */
 export const LOCK_AFTER_MS = 30_000;

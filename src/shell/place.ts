@@ -2,6 +2,8 @@
  * Where a start or a tapped notification should leave the user: the screens to push on top of Home,
  * the list first and its item after it, so back walks from the item to its list and then home.
  */
+import type { Href as RouteHref } from "expo-router";
+
 import type { Capabilities } from "@/core/capabilities";
 
 /** A path with its query, as the router takes it ("/correction?date=2025-03-07"). */
@@ -64,11 +66,12 @@ export function hrefOfLink(link: string | null | undefined): Href | null {
  * The screens to push on top of Home to reach `href`, when it is a signed-in route the user may see;
  * none for Home itself, an unknown path or a screen the user's rights do not show.
  */
-export function stackFor(href: Href | null | undefined, caps: Capabilities): Href[] {
+export function stackFor(href: Href | null | undefined, caps: Capabilities): RouteHref[] {
   if (!href) return [];
   const path = href.split("?")[0]!;
   if (path === "/" || path === "") return [];
   const route = ROUTES.find((r) => r.pattern.test(path));
   if (!route || (route.need && !caps[route.need])) return [];
-  return route.list ? [route.list, href] : [href];
+  // Matched against ROUTES above, so each is a path of one of the app's routes.
+  return (route.list ? [route.list, href] : [href]) as RouteHref[];
 }

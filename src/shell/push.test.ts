@@ -30,7 +30,11 @@ describe("registerForPush", () => {
     expect(server.calls).toHaveLength(1);
     expect(server.calls[0]).toMatchObject({ method: "POST", path: "/api/me/push-tokens" });
     expect(server.calls[0]!.headers.Authorization).toBe("Bearer access-1");
-    expect(server.calls[0]!.json).toEqual({ token: "ExponentPushToken[fake-1]", platform: "android", deviceName: "Pixel 8" });
+    expect(server.calls[0]!.json).toEqual({
+      token: "ExponentPushToken[fake-1]",
+      platform: "android",
+      deviceName: "Pixel 8",
+    });
     expect(secureStoreFake.values.get(TOKEN_KEY)).toBe("ExponentPushToken[fake-1]");
   });
 
@@ -112,7 +116,10 @@ describe("unregisterPush", () => {
     serve(() => emptyResponse(204));
     await unregisterPush();
     expect(server.calls).toHaveLength(1);
-    expect(server.calls[0]).toMatchObject({ method: "DELETE", path: "/api/me/push-tokens/ExponentPushToken%5Ba%2Fb%20c%5D" });
+    expect(server.calls[0]).toMatchObject({
+      method: "DELETE",
+      path: "/api/me/push-tokens/ExponentPushToken%5Ba%2Fb%20c%5D",
+    });
     expect(server.calls[0]!.headers.Authorization).toBe("Bearer access-1");
     expect(secureStoreFake.values.has(TOKEN_KEY)).toBe(false);
   });

@@ -1,5 +1,5 @@
-import { api } from "@/core/api";
 import { storage } from "@/core/storage";
+import { registerPushToken, unregisterPushToken } from "@/data/notifications";
 import * as push from "@/platform/push";
 import { readPushProjectId } from "@/platform/pushProjectId";
 
@@ -42,7 +42,7 @@ export async function registerForPush(): Promise<PushRegistration> {
   try {
     const token = await push.getPushToken(projectId);
     const deviceName = push.deviceModelName();
-    await api.post("/api/me/push-tokens", { token, platform: "android", ...(deviceName ? { deviceName } : {}) });
+    await registerPushToken({ token, platform: "android", ...(deviceName ? { deviceName } : {}) });
     await storage.setPushToken(token);
     return "registered";
   } catch {
@@ -60,7 +60,7 @@ export async function unregisterPush(): Promise<void> {
   }
   if (!token) return;
   try {
-    await api.delete(`/api/me/push-tokens/${encodeURIComponent(token)}`);
+    await unregisterPushToken(token);
   } catch {
     // The server drops stale tokens itself; the device must forget it either way.
   }

@@ -3,8 +3,9 @@ import { pickedFile, receiptPickerFake } from "../../jest/fakes/receiptPicker";
 import { secureStoreFake } from "../../jest/fakes/secureStore";
 
 import { apiConfig, ApiError } from "@/core/api";
+import { uploadReceipt } from "@/data/expenses";
 
-import { MAX_RECEIPT_BYTES, pickDocument, pickImage, takePhoto, uploadReceipt } from "./receipts";
+import { MAX_RECEIPT_BYTES, pickDocument, pickImage, takePhoto } from "./receipts";
 
 describe("the sources report, and say nothing themselves", () => {
   it.each([

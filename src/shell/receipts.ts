@@ -1,9 +1,8 @@
 /**
  * Receipts for expense items: one photo or file from the camera, the photo library or the document
- * picker, checked against the size limit, and its upload for one item of one claim. What a refusal
- * means to the user is said by the caller (`chooseReceipt` in the screens).
+ * picker, checked against the size limit. What a refusal means to the user is said by the caller
+ * (`chooseReceipt` in the screens); uploads are writes of `@/data/expenses`.
  */
-import { api } from "@/core/api";
 import * as picker from "@/platform/receiptPicker";
 import type { PickedFile } from "@/platform/receiptPickerTypes";
 import type { ReceiptFile } from "@/records/expenses";
@@ -48,14 +47,4 @@ export async function pickDocument(): Promise<PickOutcome> {
     kind: "file",
     file: { uri: file.uri, name: file.name ?? `receipt-${Date.now()}.pdf`, type: file.type ?? "application/pdf" },
   };
-}
-
-/** Uploads (or replaces) the receipt of one item: a multipart form with the one part "file". */
-export async function uploadReceipt(claimId: string, itemId: string, file: ReceiptFile): Promise<unknown> {
-  const form = new FormData();
-  await picker.appendFile(form, "file", file);
-  return api.upload(
-    `/api/me/expenses/${encodeURIComponent(claimId)}/items/${encodeURIComponent(itemId)}/receipt`,
-    form,
-  );
 }

@@ -12,6 +12,7 @@ import type { Me } from "@/core/types";
 import { todayQuery, TODAY_INTERVAL_MS, useToday } from "@/data/attendance";
 import { queryClient } from "@/data/client";
 import { keys } from "@/data/keys";
+import { prepareCacheForSession } from "@/data/session";
 import type { Punch, TodayAttendance } from "@/records/attendance";
 
 import { pushFake } from "../../jest/fakes/push";
@@ -278,6 +279,8 @@ describe("signing out", () => {
     expect(scheduled()).toEqual([]);
 
     act(() => authStore.setState({ status: "signedIn", me: me("kabir") }));
+    // As the app's session cache does at each sign-in: a sign-out leaves the cache closed until then.
+    await act(() => prepareCacheForSession({ orgSlug: "acme", userId: "kabir" }));
     await fetchToday(monday({ shift: { start: "08:00", end: "17:00" } }));
     expect(scheduled()).toEqual([
       { id: REMINDER_IDS.checkIn, at: "2025-06-16T02:40:00.000Z", title: "Time to check in" },

@@ -1,6 +1,12 @@
 import { notificationSteps, routeForNotification, type NotificationRoute } from "./routeForNotification";
 
-type Case = [label: string, event: string | null | undefined, link: string | null | undefined, data: Record<string, unknown> | undefined, route: NotificationRoute];
+type Case = [
+  label: string,
+  event: string | null | undefined,
+  link: string | null | undefined,
+  data: Record<string, unknown> | undefined,
+  route: NotificationRoute,
+];
 
 const claim = (id: string): NotificationRoute => ({ pathname: "/expenses/[id]", params: { id } });
 const payslip = (id: string): NotificationRoute => ({ pathname: "/payslips/[id]", params: { id } });
@@ -8,11 +14,23 @@ const payslip = (id: string): NotificationRoute => ({ pathname: "/payslips/[id]"
 describe("routeForNotification: one case per rule, first match wins", () => {
   const cases: Case[] = [
     ["1 expense event with claimId opens that claim", "expense.approved", "/approvals", { claimId: "c1" }, claim("c1")],
-    ["2 published payslip with payslipId opens that payslip", "payslip.published", "/expenses", { payslipId: "p9" }, payslip("p9")],
+    [
+      "2 published payslip with payslipId opens that payslip",
+      "payslip.published",
+      "/expenses",
+      { payslipId: "p9" },
+      payslip("p9"),
+    ],
     ["3 leave request asks for a decision", "leave.requested", "/leave", undefined, "/approvals"],
     ["3 comp-off request asks for a decision", "compoff.requested", null, undefined, "/approvals"],
     ["3 correction request asks for a decision", "attendance.correction.requested", null, undefined, "/approvals"],
-    ["3 submitted claim asks for a decision, even with a claimId", "expense.submitted", null, { claimId: "c1" }, "/approvals"],
+    [
+      "3 submitted claim asks for a decision, even with a claimId",
+      "expense.submitted",
+      null,
+      { claimId: "c1" },
+      "/approvals",
+    ],
     ["4 other leave event", "leave.approved", "/payslips", undefined, "/leave"],
     ["4 other comp-off event", "compoff.rejected", null, undefined, "/leave"],
     ["5 attendance event", "attendance.correction.approved", "/payslips", undefined, "/attendance"],
@@ -76,7 +94,13 @@ describe("routeForNotification: edge cases", () => {
     ["inbox (no data): expense event never opens a single claim", "expense.approved", null, undefined, "/expenses"],
     ["inbox (no data): published payslip opens the list", "payslip.published", null, undefined, "/payslips"],
     ["event tests are case-sensitive", "Leave.approved", null, undefined, "/notifications"],
-    ["event tests are exact: payslip.published.v2 is not rule 2 or 7", "payslip.published.v2", null, { payslipId: "p1" }, "/notifications"],
+    [
+      "event tests are exact: payslip.published.v2 is not rule 2 or 7",
+      "payslip.published.v2",
+      null,
+      { payslipId: "p1" },
+      "/notifications",
+    ],
     ["a claimId that is not a text is absent", "expense.approved", null, { claimId: 42 }, "/expenses"],
     ["an empty claimId is absent", "expense.approved", null, { claimId: "" }, "/expenses"],
     ["a payslipId on another event is ignored", "leave.approved", null, { payslipId: "p1" }, "/leave"],

@@ -19,7 +19,12 @@ export type NotificationRoute =
 /** The event of the phone's own check-in and check-out reminders. */
 export const PUNCH_REMINDER_EVENT = "reminder.punch";
 
-const DECISION_REQUESTS = new Set(["leave.requested", "compoff.requested", "attendance.correction.requested", "expense.submitted"]);
+const DECISION_REQUESTS = new Set([
+  "leave.requested",
+  "compoff.requested",
+  "attendance.correction.requested",
+  "expense.submitted",
+]);
 
 /** A member counts only when it is a non-empty text: an empty id would open a screen for no record. */
 function idOf(data: Record<string, unknown> | null | undefined, key: string): string | undefined {

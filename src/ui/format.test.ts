@@ -1,3 +1,5 @@
+import { localToday as today } from "@/data/dates";
+
 import { MONTHS, statusTone, toneColor, type Tone } from "./theme";
 import {
   fmtDate,
@@ -10,7 +12,6 @@ import {
   humanize,
   initials,
   timeAgo,
-  today,
 } from "./format";
 
 // The zone these cases run under; format.tz.test.ts re-runs this file under zones either side of UTC.

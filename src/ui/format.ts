@@ -143,11 +143,6 @@ export function initials(name: Maybe<string>): string {
     .join("");
 }
 
-/** The device's current local date as "YYYY-MM-DD". */
-export function today(): string {
-  return dayjs().format("YYYY-MM-DD");
-}
-
 export function greeting(now: Date = new Date()): string {
   const hour = now.getHours();
   if (hour < 12) return "Good morning";

@@ -1,3 +1,5 @@
+import type { CorrectionApproval } from "@/records/attendance";
+
 import type { Tenant } from "../accounts/tenants";
 import { PERMISSIONS } from "../accounts/catalogue";
 import { newId } from "../auth/crypto";
@@ -25,17 +27,11 @@ export interface CorrectionInput {
   reason: string;
 }
 
-export interface CorrectionRecord {
-  id: string;
-  date: string;
-  status: string;
+/** The shared correction record, with what the sandbox adds for the approver and for itself. */
+export interface CorrectionRecord extends CorrectionApproval {
   inTime?: string;
   outTime?: string;
   outNextDay: boolean;
-  requestedIn?: string;
-  requestedOut?: string;
-  reason: string;
-  decisionNote?: string;
   decidedByName?: string;
   decidedAt?: string;
   createdAt: string;

@@ -111,6 +111,34 @@ describe("fault control", () => {
     expect((await control("/__control/expire-tokens", { tenant: "acme", email: "x@y" })).statusCode).toBe(404);
   });
 
+  it("fails a share of the matching calls at random, repeatably from a seed, within its budget", async () => {
+    const run = async () => {
+      await control("/__control/reset");
+      await control("/__control/flaky", {
+        route: "/api/auth/tenant-info",
+        method: "GET",
+        rate: 1 / 3,
+        failures: [{ status: 503, code: "DOWN" }, { status: 409 }],
+        times: 20,
+        seed: 7,
+      });
+      const statuses: number[] = [];
+      for (let i = 0; i < 150; i++) statuses.push((await call(app, "/api/auth/tenant-info")).statusCode);
+      return statuses;
+    };
+    const statuses = await run();
+    const failed = statuses.filter((s) => s !== 200);
+    expect(failed).toHaveLength(20);
+    expect(new Set(failed)).toEqual(new Set([503, 409]));
+    // About a third of the calls fail while the budget lasts, none after it.
+    const spentAt = statuses.lastIndexOf(failed.at(-1)!);
+    expect(spentAt).toBeGreaterThan(30);
+    expect(spentAt).toBeLessThan(110);
+    expect(await run()).toEqual(statuses);
+    // Other routes and methods are untouched.
+    expect((await call(app, "/api/auth/login", { body: {} })).statusCode).not.toBe(503);
+  });
+
   it("resets faults and attempt counters", async () => {
     await control("/__control/fail", { route: "*", status: 500, times: 5 });
     await control("/__control/reset");

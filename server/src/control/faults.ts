@@ -27,7 +27,40 @@ export interface FailRule extends FaultMatch {
   remaining: number | null;
 }
 
-export type FaultRule = DelayRule | FailRule;
+/** One way a flaky rule fails a request: status 0 drops the connection without an answer. */
+export interface FlakyFailure {
+  status: number;
+  code: string;
+  message: string;
+}
+
+export interface FlakyRule extends FaultMatch {
+  kind: "flaky";
+  /** Share of the matching requests that fail, from 0 to 1. */
+  rate: number;
+  /** Picked at random for each failure. */
+  failures: FlakyFailure[];
+  /** Failures left to inject; null for no bound. */
+  remaining: number | null;
+  /** The rule's own coin, so its run of failures does not depend on other rules' traffic. */
+  random: () => number;
+}
+
+export type FaultRule = DelayRule | FailRule | FlakyRule;
+
+type Failure = Pick<FailRule, "status" | "code" | "message" | "plainBody">;
+
+/** A small seeded generator (mulberry32), so a flaky run can be repeated exactly. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 function matches(rule: FaultMatch, request: FastifyRequest): boolean {
   if (rule.method && rule.method.toUpperCase() !== request.method) return false;
@@ -46,8 +79,13 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export class FaultControl {
   private rules: FaultRule[] = [];
 
-  list(): FaultRule[] {
-    return this.rules.map((r) => ({ ...r }));
+  /** The active rules as data (a flaky rule's coin left out). */
+  list(): object[] {
+    return this.rules.map((rule) => {
+      if (rule.kind !== "flaky") return { ...rule };
+      const { random: _coin, ...data } = rule;
+      return data;
+    });
   }
 
   add(rule: FaultRule): void {
@@ -70,23 +108,33 @@ export class FaultControl {
     return hit;
   }
 
-  /** onRequest hook body: delays first, then at most one failure. */
+  /** The failure of the first flaky rule that matches, when its coin says so (which spends one). */
+  private flip(request: FastifyRequest): Failure | undefined {
+    const rule = this.rules.find((r): r is FlakyRule => r.kind === "flaky" && matches(r, request));
+    if (!rule || rule.failures.length === 0 || rule.random() >= rule.rate) return undefined;
+    const failure = rule.failures[Math.floor(rule.random() * rule.failures.length)]!;
+    if (rule.remaining !== null) rule.remaining -= 1;
+    this.rules = this.rules.filter((r) => r.remaining === null || r.remaining > 0);
+    return { ...failure, plainBody: false };
+  }
+
+  /** onRequest hook body: delays first, then at most one failure (a counted one before a flaky one). */
   async apply(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     if (this.rules.length === 0) return false;
     const delays = this.take("delay", request);
     const total = delays.reduce((sum, r) => sum + r.ms, 0);
     if (total > 0) await sleep(total);
-    const [fail] = this.take("fail", request, true);
-    if (!fail) return false;
-    if (fail.status === 0) {
+    const failure: Failure | undefined = this.take("fail", request, true)[0] ?? this.flip(request);
+    if (!failure) return false;
+    if (failure.status === 0) {
       request.raw.socket.destroy();
       reply.hijack();
       return true;
     }
-    if (fail.plainBody) {
-      reply.code(fail.status).type("text/plain").send(fail.message);
+    if (failure.plainBody) {
+      reply.code(failure.status).type("text/plain").send(failure.message);
     } else {
-      reply.code(fail.status).send(errorBody(fail.code, fail.message));
+      reply.code(failure.status).send(errorBody(failure.code, failure.message));
     }
     return true;
   }

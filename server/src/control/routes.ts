@@ -6,6 +6,8 @@ import type { AppContext } from "../context";
 import { AppError, notFound } from "../http/errors";
 import { parseBody, parseParams } from "../http/validate";
 
+import { seededRandom } from "./faults";
+
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
 const match = {
@@ -25,6 +27,23 @@ const failSchema = z.object({
   code: z.string().min(1).optional(),
   message: z.string().optional(),
   plainBody: z.boolean().optional(),
+});
+const flakySchema = z.object({
+  ...match,
+  rate: z.number().min(0).max(1),
+  failures: z
+    .array(
+      z.object({
+        status: z
+          .number()
+          .int()
+          .refine((s) => s === 0 || (s >= 400 && s <= 599), "A status 400-599, or 0 to drop the connection"),
+        code: z.string().min(1).optional(),
+        message: z.string().optional(),
+      }),
+    )
+    .min(1),
+  seed: z.number().int().optional(),
 });
 const conflictSchema = z.object({ times: z.number().int().min(1).default(1), tenant: z.string().optional() });
 const userSchema = z.object({ tenant: z.string().min(1), email: z.string().min(1) });
@@ -87,6 +106,27 @@ export function registerControlRoutes(app: FastifyInstance, ctx: AppContext): vo
         message: b.message ?? "Injected failure",
         plainBody: b.plainBody ?? false,
         remaining: b.times ?? 1,
+      });
+      return reply.code(204).send();
+    });
+
+    // A share of the matching requests fails, each with one of the given failures at random, until
+    // `times` failures have been injected (no bound without it).
+    scope.post("/__control/flaky", async (request, reply) => {
+      const b = parseBody(flakySchema, request.body);
+      ctx.faults.add({
+        kind: "flaky",
+        route: b.route,
+        method: b.method,
+        tenant: b.tenant,
+        rate: b.rate,
+        failures: b.failures.map((f) => ({
+          status: f.status,
+          code: f.code ?? (f.status === 409 ? "CONFLICT" : "INJECTED_FAULT"),
+          message: f.message ?? "Injected failure",
+        })),
+        remaining: b.times ?? null,
+        random: b.seed === undefined ? Math.random : seededRandom(b.seed),
       });
       return reply.code(204).send();
     });

@@ -1,3 +1,6 @@
+import type { ApprovalStep } from "@/records/approvals";
+import type { LeaveBalance, LeavePreview, LeaveRequest, LeaveType } from "@/records/leave";
+
 import type { Tenant } from "../accounts/tenants";
 import { PERMISSIONS } from "../accounts/catalogue";
 import { monthOf, zonedDate } from "../attendance/calendar";
@@ -6,6 +9,7 @@ import { newId } from "../auth/crypto";
 import type { Db } from "../db/database";
 import { AppError, conflict, forbidden, notFound, validationFailed } from "../http/errors";
 import { pageAnswer, type Page, type PageRequest } from "../http/paging";
+import type { Sent } from "../http/wire";
 import { notify, notifyAll } from "../notifications/notify";
 import { Approvers, isHrApprover, type ApprovalRights } from "../people/approvers";
 import type { EmployeeWork } from "../people/work";
@@ -29,41 +33,26 @@ export const STEP_MANAGER = "REPORTING_MANAGER";
 export const STEP_HR = "HUMAN_RESOURCES";
 export const STEP_AUTOMATIC = "AUTOMATIC";
 
-export interface LeaveTypeRecord {
-  id: string;
-  name: string;
-  color: string;
+/** The shared leave type, with every rule the sandbox keeps spelled out. */
+export interface LeaveTypeRecord extends LeaveType {
   isPaid: boolean;
   minNoticeDays: number;
   allowHalfDay: boolean;
 }
 
-export interface ApprovalStepRecord {
+export interface ApprovalStepRecord extends ApprovalStep {
   step: number;
-  kind: string;
-  status: string;
-  decidedByName?: string;
-  note?: string;
-  decidedAt?: string;
 }
 
-export interface LeaveRequestRecord {
-  id: string;
+/** The shared leave request as the sandbox builds it: sessions always named, the trail always sent. */
+export interface LeaveRequestRecord extends LeaveRequest {
   leaveType: LeaveTypeRecord;
-  fromDate: string;
-  toDate: string;
   fromSession: Session;
   toSession: Session;
-  days: number;
   /** The year whose balance the request is charged to. */
   year: number;
-  status: string;
-  createdAt: string;
-  reason: string;
   approvals: ApprovalStepRecord[];
-  canCancel: boolean;
   employee?: { id: string; displayName: string; employeeCode: string };
-  canDecide?: boolean;
 }
 
 interface TypeRow {
@@ -254,7 +243,7 @@ export class LeaveService {
     return (this.s.types.all(tenantId) as TypeRow[]).map(typeRecord);
   }
 
-  balances(tenantId: string, employeeId: string, year: number) {
+  balances(tenantId: string, employeeId: string, year: number): Sent<LeaveBalance>[] {
     const rows = this.s.balances.all({ tenantId, employeeId, year }) as (TypeRow & {
       allotted: number;
       used: number;
@@ -309,7 +298,7 @@ export class LeaveService {
     return { type, result };
   }
 
-  preview(at: Clocked, employee: EmployeeWork, typeId: string, period: Period) {
+  preview(at: Clocked, employee: EmployeeWork, typeId: string, period: Period): Sent<LeavePreview> {
     const { result } = this.evaluate(at, employee, typeId, period);
     return {
       days: result.days,

@@ -1,9 +1,12 @@
 import { z } from "zod";
 
+import type { EmployeeProfile } from "@/records/people";
+
 import { newId } from "../auth/crypto";
 import type { Db } from "../db/database";
 import { conflict, forbidden, notFound } from "../http/errors";
 import { HIDDEN_MARKS_MESSAGE, withoutHiddenMarks } from "../http/validate";
+import type { Sent } from "../http/wire";
 
 export const BLOOD_GROUPS = ["A+", "A-", "B+", "B-", "AB+", "AB-", "O+", "O-"] as const;
 export const MARITAL_STATUSES = ["SINGLE", "MARRIED", "DIVORCED", "WIDOWED", "UNDISCLOSED"] as const;
@@ -177,7 +180,7 @@ export class Profiles {
     };
   }
 
-  get(tenantId: string, employeeId: string) {
+  get(tenantId: string, employeeId: string): Sent<EmployeeProfile> {
     const p = this.s.profile.get(employeeId, tenantId) as ProfileRow | undefined;
     if (!p) throw notFound("Employee profile");
     const address = {

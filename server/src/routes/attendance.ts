@@ -1,5 +1,7 @@
 import { z } from "zod";
 
+import type { AttendanceDay, TodayAttendance } from "@/records/attendance";
+
 import { daysBetween, firstOfMonth, isoOf, lastOfMonth, monthOf, zonedDate } from "../attendance/calendar";
 import { checkFence } from "../attendance/geofence";
 import { newId } from "../auth/crypto";
@@ -7,6 +9,7 @@ import { AppError, conflict, validationFailed } from "../http/errors";
 import { fields, parseBody, parseQuery } from "../http/validate";
 import { monthName } from "../leave/rules";
 import { callerEmployee, clocked, hrServices } from "../people/services";
+import type { Sent } from "../http/wire";
 import { defineRoutes } from "./types";
 
 const punchSchema = z
@@ -82,7 +85,7 @@ export default defineRoutes({
         workingDay: today.workingDay,
         // The zone in which typed times are read and the day's moments are meant to be shown.
         timeZone: at.tenant.timezone,
-      };
+      } satisfies Sent<TodayAttendance>;
     });
 
     app.post("/api/me/attendance/punch", { preHandler: ctx.guards.employee }, async (request, reply) => {
@@ -149,7 +152,10 @@ export default defineRoutes({
       const employee = callerEmployee(request, ctx);
       const { from, to } = parseRange(request.query, zonedDate(at.now, at.tenant.timezone));
       const timeZone = at.tenant.timezone;
-      return hr.book.daysOf(employee, timeZone, from, to, at.now).map((day) => ({ ...day, timeZone }));
+      const days: AttendanceDay[] = hr.book
+        .daysOf(employee, timeZone, from, to, at.now)
+        .map((day) => ({ ...day, timeZone }));
+      return days;
     });
   },
 });

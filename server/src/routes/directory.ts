@@ -1,5 +1,7 @@
 import { z } from "zod";
 
+import type { DirectoryEntry } from "@/records/people";
+
 import { authOf } from "../http/guards";
 import { parsePage, sqlPage } from "../http/paging";
 import { parseQuery } from "../http/validate";
@@ -48,7 +50,7 @@ export default defineRoutes({
       const page = parsePage(request.query);
       const sql = term ? search + order : base + order;
       const params = term ? { tenantId: tenant.id, pattern: containsPattern(term) } : { tenantId: tenant.id };
-      return sqlPage<EntryRow, unknown>(ctx.db, sql, params, page, (r) => ({
+      return sqlPage<EntryRow, DirectoryEntry>(ctx.db, sql, params, page, (r) => ({
         id: r.id,
         displayName: r.display_name,
         employeeCode: r.employee_code,

@@ -1,5 +1,7 @@
 import { z } from "zod";
 
+import type { Holiday } from "@/records/attendance";
+
 import { zonedDate } from "../attendance/calendar";
 import { authOf } from "../http/guards";
 import { parseQuery } from "../http/validate";
@@ -26,7 +28,7 @@ export default defineRoutes({
       const { tenant } = authOf(request);
       const { year } = parseQuery(yearQuery, request.query);
       const y = year ?? Number(zonedDate(ctx.clock.now(), tenant.timezone).slice(0, 4));
-      return list.all(tenant.id, `${y}-01-01`, `${y}-12-31`) as { id: string; date: string; name: string }[];
+      return list.all(tenant.id, `${y}-01-01`, `${y}-12-31`) as Holiday[];
     });
   },
 });

@@ -1,3 +1,5 @@
+import type { InboxNotification } from "@/records/notifications";
+
 import { forbidden, notFound } from "../http/errors";
 import { authOf } from "../http/guards";
 import { parsePage } from "../http/paging";
@@ -16,7 +18,7 @@ interface NotificationRow {
   created_at: string;
 }
 
-const record = (r: NotificationRow) => ({
+const record = (r: NotificationRow): InboxNotification => ({
   id: r.id,
   event: r.event,
   title: r.title,

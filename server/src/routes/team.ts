@@ -1,11 +1,14 @@
 import { z } from "zod";
 
+import type { TeamAttendanceDay, TeamDashboard } from "@/records/attendance";
+
 import { PERMISSIONS } from "../accounts/catalogue";
 import { zonedDate } from "../attendance/calendar";
 import { pageAnswer, parsePage } from "../http/paging";
 import { parseQuery } from "../http/validate";
 import { clocked, hrServices } from "../people/services";
 import { parseRange } from "./attendance";
+import type { Sent } from "../http/wire";
 import { defineRoutes } from "./types";
 
 const daysQuery = z.object({
@@ -39,7 +42,7 @@ export default defineRoutes({
         halfDay: count("HALF_DAY"),
         offToday: count("HOLIDAY") + count("WEEKLY_OFF"),
         notYetMarked: employees.length - days.length,
-      };
+      } satisfies Sent<TeamDashboard>;
     });
 
     app.get("/api/attendance/days", { preHandler: view }, async (request) => {
@@ -54,7 +57,7 @@ export default defineRoutes({
         .daysOfAll(employees, at.tenant.id, at.tenant.timezone, from, to, at.now)
         .filter((d) => !status || d.day.status === status);
       const items = all.slice(page.offset, page.offset + page.pageSize).map(({ employee, day }) => {
-        return {
+        const item = {
           id: `day_${employee.id}_${day.date}`,
           ...day,
           employee: {
@@ -64,6 +67,7 @@ export default defineRoutes({
             ...(employee.departmentName ? { department: { name: employee.departmentName } } : {}),
           },
         };
+        return item satisfies TeamAttendanceDay;
       });
       return pageAnswer(items, all.length, page);
     });

@@ -1,10 +1,9 @@
-import { useMutation, useQueryClient, type UseQueryResult } from "@tanstack/react-query";
+import { type UseQueryResult } from "@tanstack/react-query";
 import { useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api } from "@/core/api";
 import { useCapabilities } from "@/core/capabilities";
-import { useApprovalsCorrections, useApprovalsExpenses, useApprovalsLeave } from "@/data/approvals";
+import { useApprovalsCorrections, useApprovalsExpenses, useApprovalsLeave, useDecide } from "@/data/approvals";
 import type { Page } from "@/data/types";
 import { alert } from "@/platform/dialog";
 import type { ExpenseApproval, ExpenseItem } from "@/records/expenses";
@@ -37,7 +36,6 @@ import {
 /** At most this many cards of a kind; the count still covers all of them. */
 const SHOWN = 50;
 
-type Sending = { target: DecisionTarget; decision: Decision; note: string };
 type Draft = { target: DecisionTarget | null; open: boolean; decision: Decision; note: string };
 
 const sameTarget = (a: DecisionTarget | null | undefined, b: DecisionTarget | null | undefined) =>
@@ -45,7 +43,6 @@ const sameTarget = (a: DecisionTarget | null | undefined, b: DecisionTarget | nu
 
 export function Approvals() {
   const caps = useCapabilities();
-  const queryClient = useQueryClient();
 
   // Every enabled list is fetched, whichever kind is on screen, so every count is known.
   const leave = useApprovalsLeave(caps.approveLeave);
@@ -75,17 +72,17 @@ export function Approvals() {
       setDraft({ target: { ...card, title }, open: true, decision: choice, note: "" });
   const closeSheet = () => setDraft((d) => ({ ...d, open: false }));
 
-  const send = useMutation({
-    mutationFn: ({ target, decision: d, note: n }: Sending) =>
-      api.post(kindInfo(target.kind).decisionPath(target.id), decisionBody(d, n)),
-    onSuccess: (_, { target }) => {
-      // The user may have moved on to another card meanwhile: only this decision's sheet closes.
-      setDraft((d) => (d.open && sameTarget(d.target, target) ? { ...d, open: false, note: "" } : d));
-      void queryClient.invalidateQueries({ queryKey: kindInfo(target.kind).queryKey });
-    },
-    onError: (error) => alert("Could not save", errorMessage(error)),
-  });
-  const sending = send.isPending && sameTarget(send.variables?.target, target);
+  const send = useDecide();
+  const sending = !!target && send.isRunning({ kind: target.kind, id: target.id, body: { decision } });
+  const sendDecision = (to: DecisionTarget) =>
+    void send.run(
+      { kind: to.kind, id: to.id, body: decisionBody(decision, note) },
+      {
+        // The user may have moved on to another card meanwhile: only this decision's sheet closes.
+        onSuccess: () => setDraft((d) => (d.open && sameTarget(d.target, to) ? { ...d, open: false, note: "" } : d)),
+        onError: (error) => alert("Could not save", errorMessage(error)),
+      },
+    );
 
   const openReceipt = async (claim: ExpenseApproval, item: ExpenseItem) => {
     const receipt = receiptRequest(claim, item);
@@ -162,7 +159,7 @@ export function Approvals() {
         onChangeNote={(text) => setDraft((d) => ({ ...d, note: text }))}
         sending={sending}
         onSend={() => {
-          if (target && !sending) send.mutate({ target, decision, note });
+          if (target && !sending) sendDecision(target);
         }}
         onClose={closeSheet}
       />

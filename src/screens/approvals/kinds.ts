@@ -1,13 +1,13 @@
 import type { Capabilities } from "@/core/capabilities";
-import { keys } from "@/data/keys";
 import type { Page } from "@/data/types";
+import type { ApprovalKind, Decision, DecisionBody } from "@/records/approvals";
 import type { CorrectionApproval } from "@/records/attendance";
 import type { ExpenseApproval, ExpenseItem } from "@/records/expenses";
 import type { LeaveApproval } from "@/records/leave";
 import { fmtDate } from "@/ui/format";
 
-export type Kind = "leave" | "attendance" | "expenses";
-export type Decision = "APPROVED" | "REJECTED";
+export type Kind = ApprovalKind;
+export type { Decision };
 
 /** The card whose button was pressed: what the decision sheet is about. */
 export interface DecisionTarget {
@@ -20,12 +20,8 @@ export interface KindInfo {
   kind: Kind;
   label: string;
   capability: "approveLeave" | "approveCorrections" | "approveExpenses";
-  queryKey: readonly string[];
-  decisionPath: (id: string) => string;
   emptyMessage: string;
 }
-
-const path = (prefix: string) => (id: string) => `${prefix}/${encodeURIComponent(id)}/decision`;
 
 /** The three kinds, in the order the screen offers them. */
 export const KINDS: readonly KindInfo[] = [
@@ -33,24 +29,18 @@ export const KINDS: readonly KindInfo[] = [
     kind: "leave",
     label: "Leave",
     capability: "approveLeave",
-    queryKey: keys.approvalsLeave,
-    decisionPath: path("/api/leave/requests"),
     emptyMessage: "No leave requests waiting for you.",
   },
   {
     kind: "attendance",
     label: "Attendance",
     capability: "approveCorrections",
-    queryKey: keys.approvalsCorrections,
-    decisionPath: path("/api/attendance/corrections"),
     emptyMessage: "No attendance corrections waiting for you.",
   },
   {
     kind: "expenses",
     label: "Expenses",
     capability: "approveExpenses",
-    queryKey: keys.approvalsExpenses,
-    decisionPath: path("/api/expenses/claims"),
     emptyMessage: "No expense claims waiting for you.",
   },
 ];
@@ -92,7 +82,7 @@ export function canSend(decision: Decision, note: string): boolean {
 }
 
 /** The note goes trimmed, and not at all when nothing is left of it. */
-export function decisionBody(decision: Decision, note: string): { decision: Decision; note?: string } {
+export function decisionBody(decision: Decision, note: string): DecisionBody {
   const trimmed = note.trim();
   return trimmed ? { decision, note: trimmed } : { decision };
 }

@@ -1,11 +1,8 @@
-import { useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api } from "@/core/api";
-import { useCorrections, useMonth, useOfficeZone } from "@/data/attendance";
-import { keys } from "@/data/keys";
+import { useCorrections, useMonth, useOfficeZone, useWithdrawCorrection } from "@/data/attendance";
 import { alert } from "@/platform/dialog";
 import type { AttendanceCorrection, AttendanceDay } from "@/records/attendance";
 import { Button } from "@/ui/Button";
@@ -49,7 +46,6 @@ type Selected = { date: string; record: AttendanceDay | null };
 /** The attendance tab: one month as a coloured calendar with its totals, and my correction requests. */
 export function Attendance() {
   const router = useRouter();
-  const client = useQueryClient();
   // The office's day: its records and the corrections it accepts follow the office's calendar.
   const todayDate = todayIn(useOfficeZone());
   const currentMonth = monthOf(todayDate);
@@ -58,7 +54,8 @@ export function Attendance() {
   // A correction a notification named, shown over the list.
   const [linked, setLinked] = useState<AttendanceCorrection | null>(null);
   const [pulling, setPulling] = useState(false);
-  const [withdrawing, setWithdrawing] = useState(false);
+  const withdrawal = useWithdrawCorrection();
+  const withdrawing = withdrawal.isRunning();
 
   const monthQuery = useMonth(month);
   const corrections = useCorrections();
@@ -75,19 +72,8 @@ export function Attendance() {
     void monthQuery.refetch().finally(() => setPulling(false));
   };
 
-  const withdraw = async (correction: AttendanceCorrection) => {
-    if (withdrawing) return;
-    setWithdrawing(true);
-    try {
-      await api.post(`/api/me/attendance/corrections/${encodeURIComponent(correction.id)}/cancel`, {});
-      // Keep the buttons busy until the list shows the server's new status.
-      await client.invalidateQueries({ queryKey: keys.corrections });
-    } catch (error) {
-      alert("Could not withdraw", errorMessage(error));
-    } finally {
-      setWithdrawing(false);
-    }
-  };
+  const withdraw = (correction: AttendanceCorrection) =>
+    void withdrawal.run(correction.id, { onError: (error) => alert("Could not withdraw", errorMessage(error)) });
 
   const requestCorrection = (date: string) => {
     setSelected(null);
@@ -202,7 +188,7 @@ export function Attendance() {
           correctionList
             .slice(0, CORRECTIONS_SHOWN)
             .map((c) => (
-              <CorrectionCard key={c.id} correction={c} withdrawing={withdrawing} onWithdraw={() => void withdraw(c)} />
+              <CorrectionCard key={c.id} correction={c} withdrawing={withdrawing} onWithdraw={() => withdraw(c)} />
             ))
         ) : (
           <Card>
@@ -232,7 +218,7 @@ export function Attendance() {
             bare
             correction={linkedNow}
             withdrawing={withdrawing}
-            onWithdraw={() => void withdraw(linkedNow)}
+            onWithdraw={() => withdraw(linkedNow)}
           />
         ) : null}
       </Sheet>

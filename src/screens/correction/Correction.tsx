@@ -1,11 +1,9 @@
-import { useQueryClient } from "@tanstack/react-query";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, Switch, View } from "react-native";
 
-import { api } from "@/core/api";
-import { useOfficeZone } from "@/data/attendance";
-import { keys } from "@/data/keys";
+import { useOfficeZone, useRequestCorrection } from "@/data/attendance";
+import { useChanged, useDiscardGuard } from "@/screens/common/discardGuard";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
@@ -21,7 +19,6 @@ import { canSubmit, initialDate, requestBody, submitError, type CorrectionForm }
 /** Ask for a day's punches to be corrected; a manager or HR decides. */
 export function Correction() {
   const router = useRouter();
-  const client = useQueryClient();
   const params = useLocalSearchParams<{ date?: string }>();
   // Typed times are the office's clock, and so is the day they fall on.
   const zone = useOfficeZone();
@@ -35,24 +32,23 @@ export function Correction() {
     reason: "",
   }));
   const [error, setError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
+  const request = useRequestCorrection();
+  const sending = request.isRunning();
+  const release = useDiscardGuard(useChanged(form));
 
   const update = (patch: Partial<CorrectionForm>) => setForm((f) => ({ ...f, ...patch }));
 
-  const submit = async () => {
+  const submit = () => {
     if (sending || !canSubmit(form)) return;
     setError(null);
-    setSending(true);
-    try {
-      await api.post("/api/me/attendance/corrections", requestBody(form));
-      void client.invalidateQueries({ queryKey: keys.corrections });
-      if (router.canGoBack()) router.back();
-      else router.replace("/attendance");
-    } catch (failure) {
-      setError(submitError(failure));
-    } finally {
-      setSending(false);
-    }
+    void request.run(requestBody(form), {
+      onSuccess: () => {
+        release();
+        if (router.canGoBack()) router.back();
+        else router.replace("/attendance");
+      },
+      onError: (failure) => setError(submitError(failure)),
+    });
   };
 
   return (
@@ -110,7 +106,7 @@ export function Correction() {
           title="Submit request"
           icon="send"
           size="lg"
-          onPress={() => void submit()}
+          onPress={submit}
           disabled={!canSubmit(form)}
           loading={sending}
         />

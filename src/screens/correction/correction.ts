@@ -1,4 +1,5 @@
 /** The correction form's rules: its starting date, when it may be sent, and what is sent. */
+import type { CorrectionBody } from "@/records/attendance";
 import { parseDate } from "@/ui/format";
 import { errorMessage, fieldErrors } from "@/ui/messages";
 
@@ -22,7 +23,7 @@ export function canSubmit(form: CorrectionForm): boolean {
   return (!!form.inTime || !!form.outTime) && form.reason.trim().length >= MIN_REASON_LENGTH;
 }
 
-export function requestBody(form: CorrectionForm) {
+export function requestBody(form: CorrectionForm): CorrectionBody {
   return {
     date: form.date,
     inTime: form.inTime || null,

@@ -1,16 +1,12 @@
-import { useQueryClient } from "@tanstack/react-query";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api } from "@/core/api";
-import { useExpense } from "@/data/expenses";
-import { keys } from "@/data/keys";
+import { useAttachReceipt, useCancelClaim, useExpense, useRefreshExpenses, useSubmitClaim } from "@/data/expenses";
 import { alert } from "@/platform/dialog";
 import type { ExpenseClaim, ExpenseItem } from "@/records/expenses";
 import { chooseReceipt } from "@/screens/common/chooseReceipt";
 import { shareDownload } from "@/screens/common/shareDownload";
-import { uploadReceipt } from "@/shell/receipts";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
@@ -36,26 +32,26 @@ function firstParam(value: string | string[] | undefined): string {
 
 export function ExpenseDetail() {
   const router = useRouter();
-  const queryClient = useQueryClient();
   const id = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const query = useExpense(id);
+  const submitWrite = useSubmitClaim();
+  const cancelWrite = useCancelClaim();
+  const attachWrite = useAttachReceipt();
+  const refreshClaims = useRefreshExpenses();
   const [running, setRunning] = useState<DetailAction | null>(null);
-  // The state above drives the controls; the refs stop a second start in the same frame.
-  const busy = useRef(false);
+  // The state above drives the controls; the refs stop a second start in the same frame. Writes to
+  // the claim share one slot, so any of them counts as busy.
+  const viewing = useRef(false);
   const picking = useRef(false);
+  const busy = () => viewing.current || submitWrite.isRunning();
 
-  const run = async (action: DetailAction, call: () => Promise<unknown>, successTitle?: string) => {
-    if (busy.current) return;
-    busy.current = true;
+  const failed = (error: unknown) => alert("Could not complete", errorMessage(error));
+  /** Shows `action` as running until `work` has finished. */
+  const track = async (action: DetailAction, work: () => Promise<void>) => {
     setRunning(action);
     try {
-      await call();
-      void queryClient.invalidateQueries({ queryKey: keys.expenses });
-      if (successTitle) alert(successTitle);
-    } catch (error) {
-      alert("Could not complete", errorMessage(error));
+      await work();
     } finally {
-      busy.current = false;
       setRunning(null);
     }
   };
@@ -76,13 +72,23 @@ export function ExpenseDetail() {
     );
   }
 
-  const viewReceipt = (item: ExpenseItem) =>
-    void run({ kind: "view", itemId: item.id }, () =>
-      shareDownload(receiptPath(claim, item), receiptName(claim, item), item.receiptMime || "image/jpeg"),
-    );
+  const viewReceipt = (item: ExpenseItem) => {
+    if (busy()) return;
+    viewing.current = true;
+    void track({ kind: "view", itemId: item.id }, async () => {
+      try {
+        await shareDownload(receiptPath(claim, item), receiptName(claim, item), item.receiptMime || "image/jpeg");
+        void refreshClaims();
+      } catch (error) {
+        failed(error);
+      } finally {
+        viewing.current = false;
+      }
+    });
+  };
 
   const attachReceipt = async (item: ExpenseItem) => {
-    if (busy.current || picking.current) return;
+    if (busy() || picking.current) return;
     picking.current = true;
     let file;
     try {
@@ -90,15 +96,17 @@ export function ExpenseDetail() {
     } finally {
       picking.current = false;
     }
-    if (file) await run({ kind: "attach", itemId: item.id }, () => uploadReceipt(claim.id, item.id, file));
+    if (!file || busy()) return;
+    const attach = { claimId: claim.id, itemId: item.id, file };
+    await track({ kind: "attach", itemId: item.id }, () => attachWrite.run(attach, { onError: failed }));
   };
 
-  const submit = () =>
-    void run(
-      { kind: "submit" },
-      () => api.post(`/api/me/expenses/${encodeURIComponent(claim.id)}/submit`, {}),
-      "Claim submitted for approval",
+  const submit = () => {
+    if (busy()) return;
+    void track({ kind: "submit" }, () =>
+      submitWrite.run(claim.id, { onSuccess: () => alert("Claim submitted for approval"), onError: failed }),
     );
+  };
 
   const cancel = cancelConfirmation(claim.status);
   const confirmCancel = () =>
@@ -107,8 +115,10 @@ export function ExpenseDetail() {
       {
         text: cancel.confirm,
         style: "destructive",
-        onPress: () =>
-          void run({ kind: "cancel" }, () => api.post(`/api/me/expenses/${encodeURIComponent(claim.id)}/cancel`, {})),
+        onPress: () => {
+          if (busy()) return;
+          void track({ kind: "cancel" }, () => cancelWrite.run(claim.id, { onError: failed }));
+        },
       },
     ]);
 

@@ -7,11 +7,10 @@ import { pickedFile, receiptPickerFake } from "../../../jest/fakes/receiptPicker
 import { api, ApiError } from "@/core/api";
 import { keys } from "@/data/keys";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
-import type { ExpenseClaim, ExpenseItem } from "@/records/expenses";
-import { today } from "@/ui/format";
+import type { ClaimBody, ExpenseClaim, ExpenseItem } from "@/records/expenses";
+import { localToday } from "@/data/dates";
 
 import { categories, claim, item } from "../expenses/__fixtures__/claims";
-import type { ClaimBody } from "./form";
 import { NewExpense } from "./NewExpense";
 
 jest.mock("@/core/api", () => ({
@@ -113,7 +112,7 @@ describe("NewExpense, creating", () => {
       {
         title: "Client visit — Pune",
         payoutMode: "DIRECT",
-        items: [{ categoryId: "cat_travel", date: today(), description: "Flight", amount: 1250.5 }],
+        items: [{ categoryId: "cat_travel", date: localToday(), description: "Flight", amount: 1250.5 }],
       },
     ]);
     expect(uploads()).toEqual([["/api/me/expenses/clm_new/items/s1/receipt", "ticket.jpg"]]);

@@ -1,20 +1,20 @@
-import { useQueryClient } from "@tanstack/react-query";
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { memo, useCallback, useMemo, useReducer, useRef, useState, type Dispatch } from "react";
+import { memo, useCallback, useMemo, useReducer, useState, type Dispatch } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
-import { useExpense, useExpenseCategories } from "@/data/expenses";
-import { keys } from "@/data/keys";
+import { useExpense, useExpenseCategories, useSaveClaim } from "@/data/expenses";
 import { alert } from "@/platform/dialog";
 import type { ExpenseCategory, ExpenseItem } from "@/records/expenses";
 import { chooseReceipt } from "@/screens/common/chooseReceipt";
+import { useChanged, useDiscardGuard } from "@/screens/common/discardGuard";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { DateField } from "@/ui/DateField";
 import { ErrorView } from "@/ui/EmptyState";
 import { Field } from "@/ui/Field";
-import { fmtMoney, today } from "@/ui/format";
+import { localToday } from "@/data/dates";
+import { fmtMoney } from "@/ui/format";
 import { Icon } from "@/ui/Icon";
 import { errorMessage } from "@/ui/messages";
 import { Picker } from "@/ui/Picker";
@@ -47,7 +47,7 @@ import {
   type ItemDraft,
   type ItemErrors,
 } from "./form";
-import { saveClaim } from "./save";
+import { claimSave, receiptFailureLines } from "./save";
 
 type Running = "draft" | "submit" | null;
 
@@ -57,7 +57,6 @@ function firstParam(value: string | string[] | undefined): string {
 
 export function NewExpense() {
   const router = useRouter();
-  const queryClient = useQueryClient();
   const editId = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const claim = useExpense(editId);
   const categories = useExpenseCategories();
@@ -65,7 +64,7 @@ export function NewExpense() {
   const [form, dispatch] = useReducer(formReducer, editId, (id) => (id ? null : initialForm()));
   const [errors, setErrors] = useState<FormErrors>(NO_ERRORS);
   const [running, setRunning] = useState<Running>(null);
-  const busy = useRef(false);
+  const saving = useSaveClaim();
 
   // In edit mode the form is filled from the claim once, when it first arrives; later refreshes leave it alone.
   const loaded = claim.data;
@@ -76,6 +75,7 @@ export function NewExpense() {
     const file = await chooseReceipt();
     if (file) dispatch({ type: "change", key, patch: { receipt: file } });
   }, []);
+  const release = useDiscardGuard(useChanged(form));
 
   if (form === null) {
     if (claim.isError) {
@@ -99,29 +99,26 @@ export function NewExpense() {
     );
   }
 
-  const save = async (submit: boolean) => {
-    if (busy.current) return;
+  const save = (submit: boolean) => {
+    if (saving.isRunning()) return;
     const found = validate(form, categories.data, submit);
     setErrors(found);
     if (hasErrors(found)) return;
 
-    busy.current = true;
     setRunning(submit ? "submit" : "draft");
-    try {
-      const outcome = await saveClaim(form, { editId: editId || undefined, submit });
-      if (outcome.kind === "notSaved") {
-        alert("Could not save", saveFailureText(outcome.error));
-        return;
-      }
-      void queryClient.invalidateQueries({ queryKey: keys.expenses });
-      if (outcome.laterError !== undefined) alert("Saved as draft", errorMessage(outcome.laterError));
-      else if (outcome.receiptFailures.length) alert("Saved as draft", receiptFailuresText(outcome.receiptFailures));
-      // Back to the claim's detail when it is the screen below (edit), else in place of the editor.
-      router.dismissTo({ pathname: "/expenses/[id]", params: { id: outcome.claimId } });
-    } finally {
-      busy.current = false;
-      setRunning(null);
-    }
+    void saving
+      .run(claimSave(form, { editId: editId || undefined, submit }), {
+        onSuccess: (saved) => {
+          if (saved.laterError !== undefined) alert("Saved as draft", errorMessage(saved.laterError));
+          else if (saved.receiptFailures.length)
+            alert("Saved as draft", receiptFailuresText(receiptFailureLines(saved)));
+          // Back to the claim's detail when it is the screen below (edit), else in place of the editor.
+          release();
+          router.dismissTo({ pathname: "/expenses/[id]", params: { id: saved.claimId } });
+        },
+        onError: (error) => alert("Could not save", saveFailureText(error)),
+      })
+      .finally(() => setRunning(null));
   };
 
   const removable = form.drafts.length > 1;
@@ -187,7 +184,7 @@ export function NewExpense() {
             style={styles.button}
             loading={running === "draft"}
             disabled={running !== null}
-            onPress={() => void save(false)}
+            onPress={() => save(false)}
           />
           <Button
             title="Submit"
@@ -195,7 +192,7 @@ export function NewExpense() {
             style={styles.button}
             loading={running === "submit"}
             disabled={running !== null}
-            onPress={() => void save(true)}
+            onPress={() => save(true)}
           />
         </View>
       </Card>
@@ -254,7 +251,7 @@ const DraftCard = memo(function DraftCard({
         />
         <FieldError text={errors?.category} />
       </View>
-      <DateField label="Date" value={draft.date} max={today()} onChange={(date) => onChange({ date })} />
+      <DateField label="Date" value={draft.date} max={localToday()} onChange={(date) => onChange({ date })} />
       <Field
         label="Description"
         placeholder="What was it for?"

@@ -1,5 +1,13 @@
-import type { ExpenseCategory, ExpenseClaim, ExpenseItem, PayoutMode, ReceiptFile } from "@/records/expenses";
-import { fmtMoney, today } from "@/ui/format";
+import type {
+  ClaimBody,
+  ExpenseCategory,
+  ExpenseClaim,
+  ExpenseItem,
+  PayoutMode,
+  ReceiptFile,
+} from "@/records/expenses";
+import { localToday } from "@/data/dates";
+import { fmtMoney } from "@/ui/format";
 import { errorMessage, fieldErrors } from "@/ui/messages";
 import { type ChoiceOption } from "@/ui/Segmented";
 
@@ -45,7 +53,7 @@ export function blankDraft(): ItemDraft {
   return {
     key: nextDraftKey(),
     categoryId: null,
-    date: today(),
+    date: localToday(),
     description: "",
     amount: "",
     receipt: null,
@@ -146,12 +154,6 @@ export function validate(
 export function hasErrors(errors: FormErrors): boolean {
   return errors.title !== undefined || Object.keys(errors.items).length > 0;
 }
-
-export type ClaimBody = {
-  title: string;
-  payoutMode: PayoutMode;
-  items: { id?: string; categoryId: string; date: string; description: string; amount: number }[];
-};
 
 export function claimBody(form: ClaimForm): ClaimBody {
   return {

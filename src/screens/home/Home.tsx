@@ -15,7 +15,8 @@ import type { LeaveBalance } from "@/records/leave";
 import { Banner } from "@/ui/Banner";
 import { Card } from "@/ui/Card";
 import { EmptyState } from "@/ui/EmptyState";
-import { fmtDate, formatPattern, greeting, today } from "@/ui/format";
+import { localToday } from "@/data/dates";
+import { fmtDate, formatPattern, greeting } from "@/ui/format";
 import { Hero } from "@/ui/Hero";
 import { Icon } from "@/ui/Icon";
 import { Screen } from "@/ui/Screen";
@@ -58,7 +59,7 @@ export function Home() {
   const showApprovals = caps.approver && pending > 0;
   const balanceYear = balancesYear(balances.data, todayIn(useOfficeZone()));
   const shownBalances = caps.leave && !balances.isError ? (balances.data ?? []).slice(0, BALANCES_SHOWN) : [];
-  const holidays = upcomingHolidays(thisYear.data, nextYear.data, today());
+  const holidays = upcomingHolidays(thisYear.data, nextYear.data, localToday());
   const badge = unreadBadge(unread.isError ? 0 : unread.data?.count);
 
   // Cards may overlap the hero's rounded bottom; a section title on the dark gradient could not be read.

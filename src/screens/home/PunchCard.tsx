@@ -1,13 +1,10 @@
-import { useQueryClient } from "@tanstack/react-query";
 import { LinearGradient } from "expo-linear-gradient";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api } from "@/core/api";
-import { useOfficeZone, useToday } from "@/data/attendance";
-import { keys } from "@/data/keys";
+import { useOfficeZone, usePunch, useToday } from "@/data/attendance";
 import { notify, type HapticKind } from "@/platform/haptics";
-import type { Punch, PunchDirection } from "@/records/attendance";
+import type { PunchDirection } from "@/records/attendance";
 import { remindersAfterPunch } from "@/shell/reminders";
 import { Banner } from "@/ui/Banner";
 import { Card } from "@/ui/Card";
@@ -49,13 +46,11 @@ type Notice = { tone: Tone; text: string };
 
 /** Check in and out from the home screen, with today's figures and a live clock. */
 export function PunchCard() {
-  const client = useQueryClient();
   const today = useToday();
   const now = useNow();
   const [banner, setBanner] = useState<Notice | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Guards against a second tap that arrives before the disabled button has been drawn.
-  const inFlight = useRef(false);
+  const write = usePunch();
+  const busy = write.isRunning();
 
   const data = today.data;
   const office = useOfficeZone();
@@ -65,36 +60,28 @@ export function PunchCard() {
   const chip = punchChip(data);
   const failure = today.error && !isNotAvailable(today.error) ? errorMessage(today.error) : null;
 
-  const punch = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    const d: PunchDirection = direction;
-    try {
-      const position = await currentPosition();
-      if (!position) setBanner({ tone: "warning", text: NO_LOCATION_TEXT });
-      const body: Record<string, unknown> = { direction: d };
-      if (position) {
-        body.latitude = position.latitude;
-        body.longitude = position.longitude;
-        if (position.accuracyM !== undefined) body.accuracyM = position.accuracyM;
-      }
-      const answer = await api.post<Punch>("/api/me/attendance/punch", body);
-      playHaptic("success");
-      void remindersAfterPunch(data, answer);
-      setBanner({ tone: "success", text: punchedText(answer, fmtTimeIn(answer.punchTime, zone)) });
-      void client.invalidateQueries({ queryKey: keys.attendance });
-      // The button stays busy until today's answer names the next direction, so a quick second tap
-      // cannot repeat the punch just made.
-      await client.invalidateQueries({ queryKey: keys.today });
-    } catch (error) {
-      playHaptic("error");
-      setBanner({ tone: "danger", text: errorMessage(error) });
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
-  };
+  const punch = () =>
+    void write.run(
+      {
+        direction,
+        locate: async () => {
+          const position = await currentPosition();
+          if (!position) setBanner({ tone: "warning", text: NO_LOCATION_TEXT });
+          return position;
+        },
+      },
+      {
+        onSuccess: (answer) => {
+          playHaptic("success");
+          void remindersAfterPunch(data, answer);
+          setBanner({ tone: "success", text: punchedText(answer, fmtTimeIn(answer.punchTime, zone)) });
+        },
+        onError: (error) => {
+          playHaptic("error");
+          setBanner({ tone: "danger", text: errorMessage(error) });
+        },
+      },
+    );
 
   return (
     <Card style={styles.card}>

@@ -1,4 +1,6 @@
 /** Values the home screen derives from the session and its queries. */
+import type { Href } from "expo-router";
+
 import type { Capabilities } from "@/core/capabilities";
 import type { Holiday } from "@/records/attendance";
 import type { IconName } from "@/ui/glyphs";
@@ -44,7 +46,7 @@ export function upcomingHolidays(
     .slice(0, UPCOMING_HOLIDAYS);
 }
 
-export type QuickAction = { label: string; icon: IconName; color: string; route: string };
+export type QuickAction = { label: string; icon: IconName; color: string; route: Extract<Href, string> };
 
 const QUICK_ACTIONS: (QuickAction & { when: (caps: Capabilities) => boolean })[] = [
   { label: "Apply leave", icon: "calendar-plus", color: "#2563EB", route: "/leave-apply", when: (c) => c.leave },

@@ -1,12 +1,10 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api } from "@/core/api";
-import { keys } from "@/data/keys";
-import { useLeaveBalances, useLeaveTypes } from "@/data/leave";
-import type { LeavePeriodBody, LeavePreview, LeaveSession } from "@/records/leave";
+import { useApplyLeave, useLeaveBalances, useLeaveTypes } from "@/data/leave";
+import type { LeavePreview, LeaveSession } from "@/records/leave";
+import { useChanged, useDiscardGuard } from "@/screens/common/discardGuard";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
@@ -39,34 +37,29 @@ import {
 } from "./form";
 import { useLeavePreview } from "./preview";
 
-type LeaveApplication = LeavePeriodBody & { reason: string };
-
 /** Height of the picker (label and box), held by its skeleton while the types load. */
 const PICKER_HEIGHT = 76;
 
 export function LeaveApply() {
   const router = useRouter();
-  const queryClient = useQueryClient();
   const types = useLeaveTypes();
   const balances = useLeaveBalances();
   const [form, setForm] = useState<LeaveForm>(() => initialForm());
   const [banner, setBanner] = useState<string | null>(null);
   const set = (patch: Partial<LeaveForm>) => setForm((f) => ({ ...f, ...patch }));
+  const release = useDiscardGuard(useChanged(form));
 
   const body = periodBody(form, types.data);
   const oneDay = body.fromDate === body.toDate;
   const type = types.data?.find((t) => t.id === body.leaveTypeId);
   const { preview, fetching } = useLeavePreview(body);
 
-  const submit = useMutation({
-    mutationFn: (application: LeaveApplication) => api.post("/api/me/leave/requests", application),
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: keys.leave });
-      if (router.canGoBack()) router.back();
-      else router.replace("/leave");
-    },
-    onError: (error) => setBanner(submitFailureText(error)),
-  });
+  const submit = useApplyLeave();
+  const back = () => {
+    release();
+    if (router.canGoBack()) router.back();
+    else router.replace("/leave");
+  };
 
   if (isNotAvailable(types.error)) {
     return (
@@ -160,11 +153,14 @@ export function LeaveApply() {
           icon="send"
           size="lg"
           disabled={!enabled}
-          loading={submit.isPending}
+          loading={submit.isRunning()}
           onPress={() => {
             setBanner(null);
             // The current values, not the debounced ones: the button is only enabled once they were previewed.
-            submit.mutate({ ...body, reason: form.reason.trim() });
+            void submit.run(
+              { ...body, reason: form.reason.trim() },
+              { onSuccess: back, onError: (error) => setBanner(submitFailureText(error)) },
+            );
           }}
         />
       </Card>

@@ -1,13 +1,11 @@
-import { useMutation, useQueryClient, type UseQueryResult } from "@tanstack/react-query";
+import { type UseQueryResult } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { api } from "@/core/api";
-import { keys } from "@/data/keys";
-import { useOfficeZone } from "@/data/attendance";
 import { useCapabilities } from "@/core/capabilities";
-import { useLeaveBalances, useLeaveBalancesOfYear, useLeaveRequests } from "@/data/leave";
+import { useOfficeZone } from "@/data/attendance";
+import { useCancelLeave, useLeaveBalances, useLeaveBalancesOfYear, useLeaveRequests } from "@/data/leave";
 import { alert } from "@/platform/dialog";
 import type { LeaveBalance, LeaveRequest } from "@/records/leave";
 import { Button } from "@/ui/Button";
@@ -38,7 +36,6 @@ type Restored = { typeId: string; year: number; days: number };
 
 export function Leave() {
   const router = useRouter();
-  const queryClient = useQueryClient();
   const { approver } = useCapabilities();
   const balances = useLeaveBalances();
   const requests = useLeaveRequests();
@@ -61,27 +58,31 @@ export function Leave() {
       current && (id === undefined || current.request.id === id) ? { ...current, open: false } : current,
     );
 
-  const cancel = useMutation({
-    mutationFn: (request: LeaveRequest) =>
-      api.post(`/api/me/leave/requests/${encodeURIComponent(request.id)}/cancel`, {}),
-    onSuccess: (_, request) => {
-      close(request.id);
-      // Show the tiles the days went back to, marked, so the restored balance is seen.
-      const charged = requestYear(request);
-      setPickedYear(charged);
-      if (request.status === "PENDING" || request.status === "APPROVED") {
-        setRestored({ typeId: request.leaveType.id, year: charged, days: request.days });
-      }
-      void queryClient.invalidateQueries({ queryKey: keys.leave });
-      void queryClient.invalidateQueries({ queryKey: keys.attendance });
-    },
-    onError: (error) => alert("Could not cancel", errorMessage(error)),
-  });
+  const cancel = useCancelLeave();
+  // After a cancel, show the tiles the days went back to, marked, so the restored balance is seen.
+  const showRestored = (request: LeaveRequest) => {
+    const charged = requestYear(request);
+    setPickedYear(charged);
+    if (request.status === "PENDING" || request.status === "APPROVED") {
+      setRestored({ typeId: request.leaveType.id, year: charged, days: request.days });
+    }
+  };
 
   const confirmCancel = (request: LeaveRequest) =>
     alert("Cancel leave?", "Your balance will be restored.", [
       { text: "Keep", style: "cancel" },
-      { text: "Cancel leave", style: "destructive", onPress: () => cancel.mutate(request) },
+      {
+        text: "Cancel leave",
+        style: "destructive",
+        onPress: () =>
+          void cancel.run(request.id, {
+            onSuccess: (_, id) => {
+              close(id);
+              showRestored(request);
+            },
+            onError: (error) => alert("Could not cancel", errorMessage(error)),
+          }),
+      },
     ]);
 
   const header = (
@@ -136,7 +137,7 @@ export function Leave() {
         {shown ? (
           <RequestDetail
             request={shown}
-            cancelling={cancel.isPending && cancel.variables?.id === shown.id}
+            cancelling={cancel.isRunning(shown.id)}
             onCancel={() => confirmCancel(shown)}
           />
         ) : null}

@@ -1,4 +1,6 @@
 /** What the More tab and the settings screen derive from the session. */
+import type { Href } from "expo-router";
+
 import type { Capabilities } from "@/core/capabilities";
 import type { Me, Org } from "@/core/types";
 import { type IconName } from "@/ui/glyphs";
@@ -9,7 +11,8 @@ export type MenuRow = {
   subtitle?: string;
   icon: IconName;
   color: string;
-  route: string;
+  /** A path of the app (route names are checked by the compiler). */
+  route: Extract<Href, string>;
   /** The row that carries the unread count. */
   unread?: boolean;
 };

@@ -1,10 +1,7 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
-import { api } from "@/core/api";
-import { keys } from "@/data/keys";
-import { useNotifications } from "@/data/notifications";
+import { useMarkAllRead, useMarkRead, useNotifications } from "@/data/notifications";
 import type { InboxNotification } from "@/records/notifications";
 import { notificationSteps, routeForNotification } from "@/shell/routeForNotification";
 import { Button } from "@/ui/Button";
@@ -26,22 +23,12 @@ const UNREAD_BACKGROUND = "#EFF6FF";
 /** The in-app notifications in the server's order; a tap marks one read and opens what it is about. */
 export function Notifications() {
   const router = useRouter();
-  const client = useQueryClient();
   const list = useNotifications();
-  // Success or failure, the list and the unread count refetch and show the server's state.
-  const refresh = () => void client.invalidateQueries({ queryKey: keys.notifications });
-
-  const markOne = useMutation({
-    mutationFn: (id: string) => api.post(`/api/me/notifications/${encodeURIComponent(id)}/read`, {}),
-    onSettled: refresh,
-  });
-  const markAll = useMutation({
-    mutationFn: () => api.post("/api/me/notifications/read-all", {}),
-    onSettled: refresh,
-  });
+  const markOne = useMarkRead();
+  const markAll = useMarkAllRead();
 
   const open = (notification: InboxNotification) => {
-    if (isUnread(notification)) markOne.mutate(notification.id);
+    if (isUnread(notification)) void markOne.run(notification.id);
     const route = routeForNotification(notification.event, notification.link);
     if (route !== "/notifications") for (const step of notificationSteps(route)) router.push(step);
   };
@@ -56,8 +43,8 @@ export function Notifications() {
           title={`Mark all ${unread} as read`}
           variant="outline"
           icon="check-all"
-          loading={markAll.isPending}
-          onPress={() => markAll.mutate()}
+          loading={markAll.isRunning()}
+          onPress={() => void markAll.run()}
         />
       ) : null}
       <Body query={list} onOpen={open} />

@@ -1,7 +1,9 @@
 import { useState } from "react";
 
-import { api, type FieldErrors } from "@/core/api";
+import type { FieldErrors } from "@/core/api";
+import { useSaveContact } from "@/data/people";
 import type { EmergencyContact } from "@/records/people";
+import { useChanged, useGuardedClose } from "@/screens/common/discardGuard";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
 import { errorMessage, fieldErrors as fieldErrorsOf } from "@/ui/messages";
@@ -25,42 +27,39 @@ type Props = {
   visible: boolean;
   subject: ContactSubject;
   onClose: () => void;
-  /** Runs after the server accepted the change; the sheet closes when it has finished. */
-  onSaved: () => Promise<unknown>;
 };
 
 /** "Add emergency contact" / "Edit emergency contact". */
-export function ContactSheet({ visible, subject, onClose, onSaved }: Props) {
+export function ContactSheet({ visible, subject, onClose }: Props) {
   const editing = subject === "new" ? null : subject;
   const [form, setForm] = useState<ContactForm>(() => contactFormFrom(editing));
-  const [saving, setSaving] = useState(false);
+  const write = useSaveContact();
+  const saving = write.isRunning();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [general, setGeneral] = useState<string | null>(null);
+  const close = useGuardedClose(useChanged(form), onClose);
 
   const update = (patch: Partial<ContactForm>) => setForm((f) => ({ ...f, ...patch }));
 
-  const save = async () => {
-    setSaving(true);
+  const save = () => {
     setFieldErrors({});
     setGeneral(null);
-    try {
-      const body = contactBody(form);
-      if (editing) await api.patch(`/api/me/emergency-contacts/${encodeURIComponent(editing.id)}`, body);
-      else await api.post("/api/me/emergency-contacts", body);
-      await onSaved();
-      onClose();
-    } catch (error) {
-      const fields = fieldErrorsOf(error);
-      const split = splitErrors(fields, CONTACT_FIELD_PATHS, errorMessage(error));
-      setFieldErrors(split.fields);
-      setGeneral(split.general);
-    } finally {
-      setSaving(false);
-    }
+    void write.run(
+      { id: editing?.id, body: contactBody(form) },
+      {
+        onDone: onClose,
+        onError: (error) => {
+          const fields = fieldErrorsOf(error);
+          const split = splitErrors(fields, CONTACT_FIELD_PATHS, errorMessage(error));
+          setFieldErrors(split.fields);
+          setGeneral(split.general);
+        },
+      },
+    );
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} title={editing ? "Edit emergency contact" : "Add emergency contact"}>
+    <Sheet visible={visible} onClose={close} title={editing ? "Edit emergency contact" : "Add emergency contact"}>
       <Field
         label="Name"
         value={form.name}
@@ -107,7 +106,7 @@ export function ContactSheet({ visible, subject, onClose, onSaved }: Props) {
         size="lg"
         loading={saving}
         disabled={!canSaveContact(form)}
-        onPress={() => void save()}
+        onPress={save}
       />
     </Sheet>
   );

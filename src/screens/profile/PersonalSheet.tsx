@@ -1,8 +1,10 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api, type FieldErrors } from "@/core/api";
+import type { FieldErrors } from "@/core/api";
+import { useUpdatePersonal } from "@/data/people";
 import type { Address, EmployeeProfile } from "@/records/people";
+import { useChanged, useGuardedClose } from "@/screens/common/discardGuard";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
 import { errorMessage, fieldErrors as fieldErrorsOf } from "@/ui/messages";
@@ -25,18 +27,18 @@ type Props = {
   visible: boolean;
   profile: EmployeeProfile;
   onClose: () => void;
-  /** Runs after the server accepted the change; the sheet closes when it has finished. */
-  onSaved: () => Promise<unknown>;
 };
 
 type AddressKey = keyof typeof ADDRESS_FIELDS;
 
 /** "Edit personal details": contact details, the present address, blood group and marital status. */
-export function PersonalSheet({ visible, profile, onClose, onSaved }: Props) {
+export function PersonalSheet({ visible, profile, onClose }: Props) {
   const [form, setForm] = useState<PersonalForm>(() => personalFormFrom(profile));
-  const [saving, setSaving] = useState(false);
+  const write = useUpdatePersonal();
+  const saving = write.isRunning();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [general, setGeneral] = useState<string | null>(null);
+  const close = useGuardedClose(useChanged(form), onClose);
 
   const update = (patch: Partial<PersonalForm>) => setForm((f) => ({ ...f, ...patch }));
   const updateAddress = (key: AddressKey, value: string) =>
@@ -51,26 +53,22 @@ export function PersonalSheet({ visible, profile, onClose, onSaved }: Props) {
     error: fieldErrors[ADDRESS_FIELDS[key]],
   });
 
-  const save = async () => {
-    setSaving(true);
+  const save = () => {
     setFieldErrors({});
     setGeneral(null);
-    try {
-      await api.patch("/api/me/profile", personalPatchBody(form));
-      await onSaved();
-      onClose();
-    } catch (error) {
-      const fields = fieldErrorsOf(error);
-      const split = splitErrors(fields, PERSONAL_FIELD_PATHS, errorMessage(error));
-      setFieldErrors(split.fields);
-      setGeneral(split.general);
-    } finally {
-      setSaving(false);
-    }
+    void write.run(personalPatchBody(form), {
+      onDone: onClose,
+      onError: (error) => {
+        const fields = fieldErrorsOf(error);
+        const split = splitErrors(fields, PERSONAL_FIELD_PATHS, errorMessage(error));
+        setFieldErrors(split.fields);
+        setGeneral(split.general);
+      },
+    });
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} title="Edit personal details">
+    <Sheet visible={visible} onClose={close} title="Edit personal details">
       <Field
         label="Personal email"
         value={form.personalEmail}
@@ -115,7 +113,7 @@ export function PersonalSheet({ visible, profile, onClose, onSaved }: Props) {
           {general}
         </Txt>
       ) : null}
-      <Button title="Save changes" icon="content-save-outline" size="lg" loading={saving} onPress={() => void save()} />
+      <Button title="Save changes" icon="content-save-outline" size="lg" loading={saving} onPress={save} />
     </Sheet>
   );
 }

@@ -172,8 +172,51 @@ describe("the personal details sheet", () => {
     const form = await openPersonal();
     fireEvent.changeText(form.getByLabelText("Personal email"), "typo@");
     act(() => openSheet("Edit personal details")?.props.onRequestClose()); // the back action
+    dialogFake.press("Discard");
+    expect(openSheet("Edit personal details")).toBeUndefined();
     fireEvent.press(screen.getByRole("button", { name: "Edit" }));
     expect(sheet("Edit personal details").getByLabelText("Personal email").props.value).toBe("riya@mail.example");
+  });
+});
+
+describe("leaving a sheet", () => {
+  const close = (title: string, how: "back" | "backdrop") =>
+    act(() =>
+      how === "back"
+        ? openSheet(title)?.props.onRequestClose()
+        : fireEvent.press(sheet(title).getByLabelText("Close", { includeHiddenElements: true })),
+    );
+
+  it.each([
+    ["Edit personal details", "Edit", "Personal phone", "back"],
+    ["Add emergency contact", "Add", "Name", "backdrop"],
+  ] as const)("%s with changes asks first; Keep editing keeps what was typed", async (title, opener, field, how) => {
+    await renderProfile();
+    fireEvent.press(screen.getByRole("button", { name: opener }));
+    fireEvent.changeText(sheet(title).getByLabelText(field), "Kavya 98200");
+    close(title, how);
+    expect(dialogFake.last()).toMatchObject({ title: "Discard changes?" });
+    expect(dialogFake.last()?.buttons.map((b) => b.text)).toEqual(["Keep editing", "Discard"]);
+    dialogFake.press("Keep editing");
+    expect(sheet(title).getByLabelText(field).props.value).toBe("Kavya 98200");
+
+    close(title, how);
+    dialogFake.press("Discard");
+    expect(openSheet(title)).toBeUndefined();
+  });
+
+  it("an untouched sheet closes at once, and a saved one without asking", async () => {
+    await renderProfile();
+    fireEvent.press(screen.getByRole("button", { name: "Edit" }));
+    close("Edit personal details", "back");
+    expect(openSheet("Edit personal details")).toBeUndefined();
+
+    fireEvent.press(screen.getByRole("button", { name: "Edit" }));
+    fireEvent.changeText(sheet("Edit personal details").getByLabelText("Personal phone"), "98200 33333");
+    fireEvent.press(sheet("Edit personal details").getByRole("button", { name: "Save changes" }));
+    await waitFor(() => expect(patch).toHaveBeenCalled());
+    await waitFor(() => expect(openSheet("Edit personal details")).toBeUndefined());
+    expect(dialogFake.all()).toHaveLength(0);
   });
 });
 

@@ -1,11 +1,8 @@
-import { useQueryClient } from "@tanstack/react-query";
 import { LinearGradient } from "expo-linear-gradient";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { api } from "@/core/api";
-import { keys } from "@/data/keys";
-import { useProfile } from "@/data/people";
+import { useProfile, useRemoveContact } from "@/data/people";
 import { alert } from "@/platform/dialog";
 import type { EmergencyContact, EmployeeProfile } from "@/records/people";
 import { Avatar } from "@/ui/Avatar";
@@ -28,7 +25,6 @@ import { addressText, onFileRows, orDash, wrappableEmail, roleLine } from "./pro
 
 /** The employee's own HR record, with the contact details and emergency contacts they may edit. */
 export function Profile() {
-  const client = useQueryClient();
   const profile = useProfile();
   const [pulling, setPulling] = useState(false);
   // Each opening gets a new key, so its form starts from the profile as then loaded.
@@ -38,7 +34,7 @@ export function Profile() {
     subject: "new",
     key: 0,
   });
-  const [removing, setRemoving] = useState<string | null>(null);
+  const removal = useRemoveContact();
 
   const refresh = async () => {
     setPulling(true);
@@ -48,7 +44,6 @@ export function Profile() {
       setPulling(false);
     }
   };
-  const changed = () => client.invalidateQueries({ queryKey: keys.profile });
 
   const openContact = (subject: ContactSubject) => setContact((c) => ({ open: true, subject, key: c.key + 1 }));
   const closeContact = () => setContact((c) => ({ ...c, open: false }));
@@ -59,19 +54,7 @@ export function Profile() {
       {
         text: "Remove",
         style: "destructive",
-        onPress: () => {
-          setRemoving(c.id);
-          void (async () => {
-            try {
-              await api.delete(`/api/me/emergency-contacts/${encodeURIComponent(c.id)}`);
-              await changed();
-            } catch (error) {
-              alert("Could not remove", errorMessage(error));
-            } finally {
-              setRemoving(null);
-            }
-          })();
-        },
+        onPress: () => void removal.run(c.id, { onError: (error) => alert("Could not remove", errorMessage(error)) }),
       },
     ]);
   };
@@ -134,7 +117,7 @@ export function Profile() {
                 key={c.id}
                 contact={c}
                 last={i === p.emergencyContacts.length - 1}
-                removing={removing === c.id}
+                removing={removal.isRunning(c.id)}
                 onEdit={() => openContact(c)}
                 onRemove={() => confirmRemove(c)}
               />
@@ -150,14 +133,12 @@ export function Profile() {
         visible={personal.open}
         profile={p}
         onClose={() => setPersonal((s) => ({ ...s, open: false }))}
-        onSaved={changed}
       />
       <ContactSheet
         key={`contact-${contact.key}`}
         visible={contact.open}
         subject={contact.subject}
         onClose={closeContact}
-        onSaved={changed}
       />
     </Screen>
   );

@@ -1,6 +1,14 @@
 /** What the profile screen derives from the record, and the bodies its forms send. */
 import type { FieldErrors } from "@/core/api";
-import type { Address, BloodGroup, EmergencyContact, EmployeeProfile, MaritalStatus } from "@/records/people";
+import type {
+  Address,
+  BloodGroup,
+  ContactBody,
+  EmergencyContact,
+  EmployeeProfile,
+  MaritalStatus,
+  PersonalPatch,
+} from "@/records/people";
 import { DASH, humanize } from "@/ui/format";
 import { type ChoiceOption } from "@/ui/Segmented";
 
@@ -115,14 +123,6 @@ export function addressBody(address: Address): Record<string, unknown> | null {
   return any ? out : null;
 }
 
-export type PersonalPatch = {
-  personalEmail: string | null;
-  personalPhone: string | null;
-  presentAddress: Record<string, unknown> | null;
-  bloodGroup?: string;
-  maritalStatus?: string;
-};
-
 /** Body of PATCH /api/me/profile. */
 export function personalPatchBody(form: PersonalForm): PersonalPatch {
   return {
@@ -185,14 +185,6 @@ export function contactFormFrom(contact: EmergencyContact | null): ContactForm {
 export function canSaveContact(form: ContactForm): boolean {
   return form.name.trim() !== "" && form.relationship.trim() !== "" && form.phone.trim().length >= 5;
 }
-
-export type ContactBody = {
-  name: string;
-  relationship: string;
-  phone: string;
-  email: string | null;
-  isPrimary: boolean;
-};
 
 /** Body of POST /api/me/emergency-contacts and PATCH /api/me/emergency-contacts/{id}. */
 export function contactBody(form: ContactForm): ContactBody {

@@ -6,7 +6,7 @@ import { buildSetting } from "@/core/config";
 import { storage } from "@/core/storage";
 import { alert } from "@/platform/dialog";
 import { openSystemSettings } from "@/platform/openUrl";
-import { authenticate, biometricAvailable } from "@/shell/biometrics";
+import { authenticate, biometricAvailable } from "@/platform/biometrics";
 import { pushConfigured, registerForPush } from "@/shell/push";
 import { Card } from "@/ui/Card";
 import { Row } from "@/ui/Row";
