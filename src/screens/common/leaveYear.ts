@@ -4,6 +4,11 @@ import type { LeaveBalance, LeaveRequest } from "@/records/leave";
 /** Requests in these states hold days of their year's balance. */
 const HOLDING = new Set(["PENDING", "APPROVED"]);
 
+/** Whether a request holds days of its year's balance (waiting or approved); others gave them back. */
+export function holdsBalance(request: Pick<LeaveRequest, "status">): boolean {
+  return HOLDING.has(request.status);
+}
+
 /** The year a request is charged to: the server's word, else the year of its first day. */
 export function requestYear(request: Pick<LeaveRequest, "year" | "fromDate">): number {
   if (typeof request.year === "number" && Number.isFinite(request.year)) return request.year;
@@ -22,7 +27,7 @@ export function balanceYears(current: number, requests: readonly LeaveRequest[] 
   const years = new Set([current]);
   for (const r of requests ?? []) {
     const year = requestYear(r);
-    if (HOLDING.has(r.status) && Number.isFinite(year) && year > current) years.add(year);
+    if (holdsBalance(r) && Number.isFinite(year) && year > current) years.add(year);
   }
   return [...years].sort((a, b) => a - b);
 }

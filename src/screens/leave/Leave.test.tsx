@@ -337,10 +337,15 @@ describe("balances and their year", () => {
   beforeEach(() => {
     get.mockImplementation(async (path: string, params?: { year?: number }) => {
       if (path === "/api/me/leave/balances") return tilesOf(params?.year ?? 2026);
-      return {
-        items: [nextYear, request({ id: "c", fromDate: "2026-03-05", toDate: "2026-03-05", year: 2026 })],
-        total: 2,
-      };
+      const refused = request({
+        id: "x",
+        leaveType: sick,
+        status: "REJECTED",
+        fromDate: "2027-02-01",
+        toDate: "2027-02-01",
+      });
+      const thisYear = request({ id: "c", fromDate: "2026-03-05", toDate: "2026-03-05", year: 2026 });
+      return { items: [nextYear, refused, thisYear], total: 3 };
     });
   });
 
@@ -351,6 +356,8 @@ describe("balances and their year", () => {
     // The request says which balance it is charged to; this year's does not need saying.
     expect(await screen.findByRole("button", { name: /5 Jan 2027.*, 2027 balance$/ })).toBeTruthy();
     expect(screen.queryByRole("button", { name: /2026 balance/ })).toBeNull();
+    // A refused request holds nothing, so it is charged to no balance.
+    expect(screen.getByRole("button", { name: /^Sick leave · 2 days, 1 Feb 2027 \(2nd half\)$/ })).toBeTruthy();
 
     fireEvent.press(screen.getByRole("radio", { name: "2027" }));
     expect(await screen.findByText("Balances 2027")).toBeTruthy();

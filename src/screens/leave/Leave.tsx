@@ -29,7 +29,7 @@ import { todayIn } from "@/ui/zone";
 import { ApprovalTrail } from "../common/ApprovalTrail";
 import { sessionLabel } from "../common/leavePeriod";
 import { useLinkedItem } from "../common/useLinkedItem";
-import { balanceYears, balancesYear, requestYear } from "../common/leaveYear";
+import { balanceYears, balancesYear, holdsBalance, requestYear } from "../common/leaveYear";
 
 /** Days given back by a cancel, shown on their tile until the next cancel. */
 type Restored = { typeId: string; year: number; days: number };
@@ -63,7 +63,7 @@ export function Leave() {
   const showRestored = (request: LeaveRequest) => {
     const charged = requestYear(request);
     setPickedYear(charged);
-    if (request.status === "PENDING" || request.status === "APPROVED") {
+    if (holdsBalance(request)) {
       setRestored({ typeId: request.leaveType.id, year: charged, days: request.days });
     }
   };
@@ -254,7 +254,7 @@ function Requests({
         const title = `${request.leaveType.name} · ${fmtDays(request.days)}`;
         const period = sessionLabel(request);
         // A request charged to a later year's balance says so beside its status.
-        const year = requestYear(request) > currentYear ? requestYear(request) : null;
+        const year = holdsBalance(request) && requestYear(request) > currentYear ? requestYear(request) : null;
         return (
           <Row
             key={request.id}
@@ -297,7 +297,7 @@ function RequestDetail({
       <View>
         <KeyValue label="Dates" value={sessionLabel(request)} />
         <KeyValue label="Days" value={fmtDays(request.days)} />
-        <KeyValue label="Charged to" value={`${requestYear(request)} balance`} />
+        {holdsBalance(request) ? <KeyValue label="Charged to" value={`${requestYear(request)} balance`} /> : null}
         <KeyValue label="Applied" value={fmtDate(request.createdAt)} />
       </View>
       {request.reason ? <Txt variant="body">{request.reason}</Txt> : null}
