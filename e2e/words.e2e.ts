@@ -55,8 +55,9 @@ for (const size of SIZES) {
       app,
       browser,
     }) => {
-      // Team today: the late row reads Late, and a check-out without a check-in is not "No punch".
-      await app.openSignedIn(page, accounts.manager, { path: "/team" });
+      // Team today (HR sees everyone): the late row reads Late, and a check-out without a check-in
+      // is not "No punch".
+      await app.openSignedIn(page, accounts.hr, { path: "/team" });
       const vikram = page.getByRole("listitem", { name: /^Vikram Singh, / });
       await expect(vikram).toHaveAttribute("aria-label", /^Vikram Singh, Late, In \d\d:\d\d · late /);
       await expect(vikram.getByText("Late", { exact: true })).toBeVisible();
