@@ -7,11 +7,6 @@ import type { Me, Org } from "@/core/types";
 import { type IconName } from "@/ui/glyphs";
 import type { Palette } from "@/ui/theme";
 
-/** The product's short slogan, in the active language. */
-export function slogan(): string {
-  return t`HR in your pocket`;
-}
-
 export type MenuRow = {
   title: string;
   subtitle?: string;

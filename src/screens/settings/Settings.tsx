@@ -22,7 +22,8 @@ import { Tap } from "@/ui/Tap";
 import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 
-import { footerText, orgAddress, slogan } from "../more/more";
+import { tagline } from "../common/brand";
+import { footerText, orgAddress } from "../more/more";
 import { RemindersCard } from "./RemindersCard";
 import { biometricCaption, biometricSwitchDisabled, pushLine, signedInLine, type PushState } from "./settings";
 
@@ -175,7 +176,7 @@ export function Settings() {
       </Card>
 
       <Txt variant="small" tone="muted" align="center" style={styles.footer}>
-        {footerText(buildSetting("appVersion"), slogan())}
+        {footerText(buildSetting("appVersion"), tagline())}
       </Txt>
     </Screen>
   );
