@@ -61,6 +61,8 @@ describe("dayLine", () => {
     [{ firstIn: "2025-03-07T09:05:00", lastOut: "2025-03-07T18:30:00" }, "In 09:05 · Out 18:30"],
     [{ firstIn: "2025-03-07T10:15:00", isLate: true, lateMinutes: 75 }, "In 10:15 · late 1h 15m"],
     [{ isLate: false, lateMinutes: 30 }, "No punch"],
+    // Only a check-out: the missing check-in is shown as missing, not as "No punch".
+    [{ lastOut: "2025-03-07T18:30:00" }, "In — · Out 18:30"],
     [
       {
         firstIn: "2025-03-07T09:05:00",

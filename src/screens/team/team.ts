@@ -26,10 +26,13 @@ export function sortTeamDays(days: readonly TeamAttendanceDay[]): TeamAttendance
   );
 }
 
-/** "In 09:12 · Out 18:03 · late 1h 15m · Engineering", or "No punch …" before the first punch. */
+/**
+ * "In 09:12 · Out 18:03 · late 1h 15m · Engineering"; "In — · Out 18:03 …" when the check-in is
+ * missing; "No punch …" before any punch.
+ */
 export function dayLine(day: TeamAttendanceDay, officeZone?: string): string {
   const zone = day.timeZone ?? officeZone;
-  const parts = [day.firstIn ? `In ${fmtTimeIn(day.firstIn, zone)}` : "No punch"];
+  const parts = [day.firstIn ? `In ${fmtTimeIn(day.firstIn, zone)}` : day.lastOut ? "In —" : "No punch"];
   if (day.lastOut) parts.push(`Out ${fmtTimeIn(day.lastOut, zone)}`);
   if (day.isLate) parts.push(`late ${fmtMinutes(day.lateMinutes)}`);
   const department = day.employee?.department?.name;
