@@ -105,6 +105,7 @@ export interface EmployeeDay {
 /** Reads punches and approved leave and processes days on request; nothing processed is stored. */
 export class AttendanceBook {
   private readonly punchesOfStmt;
+  private readonly punchesOnStmt;
   private readonly punchesAllStmt;
   private readonly leaveOfStmt;
   private readonly leaveAllStmt;
@@ -119,6 +120,11 @@ export class AttendanceBook {
     this.punchesOfStmt = db.prepare(
       `SELECT ${punchCols} FROM punches
        WHERE employee_id = ? AND work_date BETWEEN ? AND ? AND voided_at IS NULL ORDER BY punch_time, id`,
+    );
+    // One day's punches come in time order off the day-card index, without reading the table.
+    this.punchesOnStmt = db.prepare(
+      `SELECT ${punchCols} FROM punches INDEXED BY punches_day_card
+       WHERE employee_id = ? AND work_date = ? AND voided_at IS NULL ORDER BY punch_time, id`,
     );
     this.punchesAllStmt = db.prepare(
       `SELECT ${punchCols} FROM punches
@@ -150,7 +156,8 @@ export class AttendanceBook {
 
   /** Punches of one employee by work date, in time order. */
   punches(employeeId: string, from: string, to: string): Map<string, StoredPunch[]> {
-    return this.byDate((this.punchesOfStmt.all(employeeId, from, to) as PunchRow[]).map(toPunch));
+    const rows = from === to ? this.punchesOnStmt.all(employeeId, from) : this.punchesOfStmt.all(employeeId, from, to);
+    return this.byDate((rows as PunchRow[]).map(toPunch));
   }
 
   private byDate(list: StoredPunch[]): Map<string, StoredPunch[]> {

@@ -1,0 +1,10 @@
+-- Reads that every request of a kind makes, answered from an index alone.
+-- Today's card: a day's live punches in time order, with what the card shows.
+CREATE INDEX punches_day_card ON punches (employee_id, work_date, punch_time, id, direction, source, voided_at);
+-- Approved leave of one person overlapping a date or range (today's card, a team's absences).
+CREATE INDEX leave_requests_overlap ON leave_requests (employee_id, status, to_date, from_date);
+-- A waiting step's claim: its organization, status and queue order, without reading the claim.
+CREATE INDEX expense_claims_queue_key ON expense_claims (id, tenant_id, status, submitted_at, number);
+-- Claims waiting on finance in queue order (submitted, then number), read straight off the index.
+DROP INDEX expense_claims_status;
+CREATE INDEX expense_claims_status ON expense_claims (tenant_id, status, submitted_at, number);
