@@ -8,3 +8,15 @@ CREATE INDEX expense_claims_queue_key ON expense_claims (id, tenant_id, status, 
 -- Claims waiting on finance in queue order (submitted, then number), read straight off the index.
 DROP INDEX expense_claims_status;
 CREATE INDEX expense_claims_status ON expense_claims (tenant_id, status, submitted_at, number);
+-- Finance's open steps by organization, so its queue count reads one index range instead of every
+-- step's claim. A step's organization is its claim's, copied when the step is written.
+ALTER TABLE expense_approval_steps ADD COLUMN tenant_id TEXT;
+UPDATE expense_approval_steps
+  SET tenant_id = (SELECT c.tenant_id FROM expense_claims c WHERE c.id = expense_approval_steps.claim_id);
+CREATE TRIGGER expense_steps_tenant AFTER INSERT ON expense_approval_steps
+  WHEN NEW.tenant_id IS NULL
+BEGIN
+  UPDATE expense_approval_steps SET tenant_id = (SELECT c.tenant_id FROM expense_claims c WHERE c.id = NEW.claim_id)
+    WHERE rowid = NEW.rowid;
+END;
+CREATE INDEX expense_steps_open_by_tenant ON expense_approval_steps (status, kind, tenant_id, claim_id);
