@@ -215,7 +215,9 @@ describe("server reads", () => {
     get.mockResolvedValue({ items: [], total: 0 });
     const wire = async (options: { queryKey: readonly unknown[] }) => {
       get.mockClear();
-      await client.fetchQuery(options as never);
+      // A paged list's first page, as its screen asks for it.
+      if ("initialPageParam" in options) await client.fetchInfiniteQuery(options as never);
+      else await client.fetchQuery(options as never);
       return `${get.mock.calls[0][0]}${queryString(get.mock.calls[0][1])}`;
     };
     expect(await wire(leaveRequestsQuery())).toBe("/api/me/leave/requests?page=1&pageSize=50");

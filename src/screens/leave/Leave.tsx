@@ -14,6 +14,7 @@ import { Hero } from "@/ui/Hero";
 import { KeyValue } from "@/ui/KeyValue";
 import { errorMessage, isNotAvailable } from "@/ui/messages";
 import { Row } from "@/ui/Row";
+import { ListScreen, PageFooter } from "@/ui/ListScreen";
 import { keyboardScrollable, Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
 import { Sheet } from "@/ui/Sheet";
@@ -35,7 +36,7 @@ export function Leave() {
   const [sheet, setSheet] = useState<{ request: LeaveRequest; open: boolean } | null>(null);
   const shown = sheet?.request ?? null;
   const open = (request: LeaveRequest) => setSheet({ request, open: true });
-  useLinkedItem("request", requests.data?.items, open);
+  useLinkedItem("request", requests.list?.items, open);
   const close = (id?: string) =>
     setSheet((current) =>
       current && (id === undefined || current.request.id === id) ? { ...current, open: false } : current,
@@ -82,20 +83,56 @@ export function Leave() {
     );
   }
 
-  return (
-    <Screen
-      header={header}
-      refreshing={balances.isRefetching}
-      onRefresh={() => {
-        void balances.refetch();
-        void requests.refetch();
-      }}
-    >
-      <SectionTitle title="Balances" />
-      <Balances query={balances} />
+  const list = requests.loadError ? undefined : requests.list;
+  const items = list?.items ?? [];
 
-      <SectionTitle title="My requests" />
-      <Requests query={requests} onOpen={open} />
+  return (
+    <>
+      <ListScreen
+        header={header}
+        top={
+          <>
+            <SectionTitle title="Balances" />
+            <Balances query={balances} />
+            <SectionTitle title="My requests" />
+          </>
+        }
+        items={list?.items}
+        placeholder={<RequestsState query={requests} />}
+        grouped
+        keyOf={(request) => request.id}
+        renderItem={(request, i) => (
+          <View style={[styles.rowPad, i === 0 && styles.rowFirst, i === items.length - 1 && styles.rowLast]}>
+            <Row
+              icon="calendar-range"
+              iconColor={request.leaveType.color}
+              title={`${request.leaveType.name} · ${fmtDays(request.days)}`}
+              subtitle={sessionLabel(request)}
+              right={<StatusChip status={request.status} />}
+              last={i === items.length - 1}
+              onPress={() => open(request)}
+            />
+          </View>
+        )}
+        footer={
+          list ? (
+            <PageFooter
+              shown={list.items.length}
+              total={list.total}
+              hasMore={requests.hasNextPage}
+              loading={requests.isFetchingNextPage}
+              error={requests.moreError}
+              onMore={requests.loadMore}
+            />
+          ) : null
+        }
+        onEndReached={requests.loadMore}
+        refreshing={balances.isRefetching}
+        onRefresh={() => {
+          void balances.refetch();
+          void requests.refresh();
+        }}
+      />
 
       <Sheet visible={sheet?.open === true} onClose={() => close()} title={shown?.leaveType.name ?? ""}>
         {shown ? (
@@ -106,7 +143,7 @@ export function Leave() {
           />
         ) : null}
       </Sheet>
-    </Screen>
+    </>
   );
 }
 
@@ -174,41 +211,17 @@ function BalanceTile({ balance }: { balance: LeaveBalance }) {
   );
 }
 
-function Requests({
-  query,
-  onOpen,
-}: {
-  query: ReturnType<typeof useLeaveRequests>;
-  onOpen: (request: LeaveRequest) => void;
-}) {
-  if (query.isError) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
-  if (!query.data) return <SkeletonCards count={2} />;
-  const items = query.data.items;
-  if (items.length === 0) {
-    return (
-      <Card>
-        <EmptyState
-          icon="calendar-blank-outline"
-          title="No leave requests"
-          message="Your leave applications will appear here."
-        />
-      </Card>
-    );
-  }
+/** What stands in for the requests: the first load, a failure, or none yet. */
+function RequestsState({ query }: { query: ReturnType<typeof useLeaveRequests> }) {
+  if (query.loadError) return <ErrorView error={query.loadError} onRetry={() => void query.refetch()} />;
+  if (!query.list) return <SkeletonCards count={2} />;
   return (
-    <Card style={styles.list}>
-      {items.map((request, i) => (
-        <Row
-          key={request.id}
-          icon="calendar-range"
-          iconColor={request.leaveType.color}
-          title={`${request.leaveType.name} · ${fmtDays(request.days)}`}
-          subtitle={sessionLabel(request)}
-          right={<StatusChip status={request.status} />}
-          last={i === items.length - 1}
-          onPress={() => onOpen(request)}
-        />
-      ))}
+    <Card>
+      <EmptyState
+        icon="calendar-blank-outline"
+        title="No leave requests"
+        message="Your leave applications will appear here."
+      />
     </Card>
   );
 }
@@ -264,7 +277,9 @@ const styles = StyleSheet.create({
   tileEdge: { position: "absolute", top: 0, left: 0, right: 0, height: 5 },
   tileFigure: { fontSize: 30, lineHeight: 36, marginTop: 6 },
   tileLine: { flexDirection: "row", flexWrap: "wrap", columnGap: 8, marginTop: 6 },
-  list: { paddingVertical: 4 },
+  rowPad: { paddingHorizontal: 16 },
+  rowFirst: { paddingTop: 4 },
+  rowLast: { paddingBottom: 4 },
   detail: { gap: 12 },
   cancel: { marginTop: 4 },
 });
