@@ -330,9 +330,9 @@ describe("the approver's and the team's reads, and a decision", () => {
     });
 
     await as("arjun");
-    const leave = await checkQuery(approvalsLeaveQuery(true), pageOf(leaveApprovalSchema));
-    await checkQuery(approvalsCorrectionsQuery(true), pageOf(correctionApprovalSchema));
-    await checkQuery(approvalsExpensesQuery(true), pageOf(expenseApprovalSchema));
+    const leave = await checkPaged(approvalsLeaveQuery(true), pageOf(leaveApprovalSchema));
+    await checkPaged(approvalsCorrectionsQuery(true), pageOf(correctionApprovalSchema));
+    await checkPaged(approvalsExpensesQuery(true), pageOf(expenseApprovalSchema));
     const mine = leave.items.find((r) => r.employee.displayName.startsWith("Riya") && r.canDecide);
     expect(mine).toBeDefined();
     expectShape(

@@ -119,4 +119,16 @@ export function usePagedList<T extends { id: string }, K extends QueryKey>(
   };
 }
 
-export type PagedListQuery<T extends { id: string }> = ReturnType<typeof usePagedList<T, QueryKey>>;
+/** What a list screen reads of any paged list, whatever its key. */
+export interface PagedListView<T> {
+  list: PagedList<T> | undefined;
+  loadError: Error | null;
+  moreError: Error | null;
+  hasNextPage: boolean;
+  isFetching: boolean;
+  isFetchingNextPage: boolean;
+  isRefreshing: boolean;
+  loadMore: () => void;
+  refresh: () => Promise<unknown>;
+  refetch: () => Promise<unknown>;
+}

@@ -277,10 +277,10 @@ describe("when a query may run", () => {
 
   it("keeps a cached answer while not allowed to run", async () => {
     get.mockResolvedValue({ items: [{ id: "l1" }], total: 1 });
-    await client.prefetchQuery(approvalsLeaveQuery(true));
+    await client.prefetchInfiniteQuery(approvalsLeaveQuery(true));
     get.mockClear();
     const { result } = renderHook(() => useApprovalsLeave(false), { wrapper: wrapperFor(client) });
-    await waitFor(() => expect(result.current.data?.total).toBe(1));
+    await waitFor(() => expect(result.current.list?.total).toBe(1));
     expect(get).not.toHaveBeenCalled();
   });
 });
