@@ -107,8 +107,10 @@ export function usePagedList<T extends { id: string }, K extends QueryKey>(
     loadError: query.isError && !moreFailed ? query.error : null,
     /** The failure of the page further down that was asked last. */
     moreError: moreFailed ? query.error : null,
+    // Never cancels a fetch under way (a second call from the same end of the list, or a refetch
+    // of the pages shown): it joins it instead.
     loadMore: () => {
-      if (query.hasNextPage && !query.isFetchingNextPage && !query.isFetching) void query.fetchNextPage();
+      if (query.hasNextPage) void query.fetchNextPage({ cancelRefetch: false });
     },
     refresh: () => {
       keepFirstPage(client, options.queryKey);
