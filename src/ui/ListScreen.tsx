@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from "r
 
 import { Button } from "./Button";
 import { useInsets } from "./insets";
-import { errorMessage } from "./messages";
+import { loadMoreMessage } from "./messages";
 import { keyboardScrollable } from "./Screen";
 import { colors, radius, shadow } from "./theme";
 import { Txt } from "./Txt";
@@ -142,7 +142,7 @@ export function PageFooter({ shown, total, hasMore, loading, error, onMore }: Pa
       {error ? (
         <>
           <Txt variant="caption" tone="danger" align="center">
-            {`Couldn’t load more. ${errorMessage(error)}`}
+            {loadMoreMessage(error)}
           </Txt>
           <Button title="Try again" variant="outline" onPress={onMore} style={styles.more} />
         </>

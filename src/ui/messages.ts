@@ -131,6 +131,11 @@ export function errorMessage(error: unknown, fallback?: string): string {
   return fallback ?? kindText(failure) ?? DEFAULT_FALLBACK;
 }
 
+/** Under a list whose next page did not come; the records above stay. */
+export function loadMoreMessage(error: unknown): string {
+  return `Couldn’t load more. ${errorMessage(error)}`;
+}
+
 /** Validation messages by request body field; a later entry for a field wins. */
 export function fieldErrors(error: unknown): FieldErrors {
   const out: FieldErrors = {};
