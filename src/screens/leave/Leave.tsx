@@ -36,7 +36,7 @@ export function Leave() {
   const [sheet, setSheet] = useState<{ request: LeaveRequest; open: boolean } | null>(null);
   const shown = sheet?.request ?? null;
   const open = (request: LeaveRequest) => setSheet({ request, open: true });
-  useLinkedItem("request", requests.list?.items, open);
+  useLinkedItem("request", requests.list?.items, open, requests.loadMore);
   const close = (id?: string) =>
     setSheet((current) =>
       current && (id === undefined || current.request.id === id) ? { ...current, open: false } : current,
