@@ -36,6 +36,15 @@ export const leaveBalancesQuery = (enabled = true) =>
     meta: PERSIST,
   });
 
+/** Another year's balances, for a request charged to it (next year's leave applied for in December). */
+export const leaveBalancesOfYearQuery = (year: number, enabled = true) =>
+  queryOptions({
+    queryKey: keys.leaveBalancesOf(year),
+    queryFn: ({ signal }) => read<LeaveBalance[]>("/api/me/leave/balances", { year }, signal),
+    enabled,
+    meta: PERSIST,
+  });
+
 /** The own requests, a page at a time; the saved copy keeps the first page. */
 export const leaveRequestsQuery = (enabled = true) =>
   pagedQuery({
@@ -48,6 +57,8 @@ export const leaveRequestsQuery = (enabled = true) =>
 
 export const useLeaveTypes = (enabled = true) => useQuery(leaveTypesQuery(enabled));
 export const useLeaveBalances = (enabled = true) => useQuery(leaveBalancesQuery(enabled));
+export const useLeaveBalancesOfYear = (year: number, enabled = true) =>
+  useQuery(leaveBalancesOfYearQuery(year, enabled));
 export const useLeaveRequests = (enabled = true) => usePagedList(leaveRequestsQuery(enabled));
 
 /**

@@ -136,7 +136,7 @@ export function LeaveApply() {
           )
         ) : null}
 
-        <PreviewCard preview={preview} fetching={fetching} />
+        <PreviewCard preview={preview} fetching={fetching} year={form.fromDate.slice(0, 4)} />
 
         <Field
           label="Reason"
@@ -192,7 +192,16 @@ function SessionChoice({
   );
 }
 
-function PreviewCard({ preview, fetching }: { preview: LeavePreview | undefined; fetching: boolean }) {
+/** The days and the balance they come out of, named by its year (the year of the first day). */
+function PreviewCard({
+  preview,
+  fetching,
+  year,
+}: {
+  preview: LeavePreview | undefined;
+  fetching: boolean;
+  year: string;
+}) {
   if (!preview) {
     if (!fetching) return null;
     return (
@@ -214,6 +223,7 @@ function PreviewCard({ preview, fetching }: { preview: LeavePreview | undefined;
           <Txt variant="strong" tone={after < 0 ? "danger" : "success"}>
             {String(after)}
           </Txt>
+          {/^\d{4}$/.test(year) ? ` for ${year}` : null}
         </Txt>
       </View>
       {notCounted ? (
