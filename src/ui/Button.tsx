@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type Vi
 
 import { a11yState, decorative } from "./a11y";
 import { Icon, type IconName } from "./Icon";
-import { colors, gradients, radius } from "./theme";
+import { radius, type Theme } from "./theme";
+import { themedStyles, useTheme } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 export type ButtonVariant = "primary" | "success" | "danger" | "outline" | "ghost";
@@ -22,7 +23,7 @@ export type ButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-const FILLS = { primary: gradients.button, success: gradients.success, danger: gradients.danger } as const;
+const fills = ({ gradients }: Theme) => ({ primary: gradients.button, success: gradients.success, danger: gradients.danger });
 
 export function Button({
   title,
@@ -35,7 +36,11 @@ export function Button({
   accessibilityLabel,
   style,
 }: ButtonProps) {
+  const theme = useTheme();
+  const { colors } = theme;
+  const styles = useStyles();
   const plain = variant === "outline" || variant === "ghost";
+  const FILLS = fills(theme);
   const fill = plain ? null : (FILLS[variant as keyof typeof FILLS] ?? FILLS.primary);
   const content = plain ? colors.primary : colors.white;
   const inactive = disabled || loading;
@@ -79,7 +84,7 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   base: {
     borderRadius: radius.md,
     overflow: "hidden",
@@ -89,4 +94,4 @@ const styles = StyleSheet.create({
   outline: { borderWidth: 1.5, borderColor: colors.primary },
   content: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8 },
   lgTitle: { fontSize: 17, lineHeight: 22 },
-});
+}));
