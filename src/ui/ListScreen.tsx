@@ -1,11 +1,14 @@
+import { t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import type { ReactElement, ReactNode } from "react";
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from "react-native";
+import { ActivityIndicator, FlatList, RefreshControl, View } from "react-native";
 
 import { Button } from "./Button";
 import { useInsets } from "./insets";
 import { loadMoreMessage } from "./messages";
 import { keyboardScrollable } from "./Screen";
-import { colors, radius, shadow } from "./theme";
+import { radius } from "./theme";
+import { themedStyles, useTheme } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 /** How far from the end (in screen heights) the next page is asked for. */
@@ -50,6 +53,8 @@ export function ListScreen<T>({
   onRefresh,
 }: ListScreenProps<T>) {
   const insets = useInsets();
+  const { colors } = useTheme();
+  const styles = useStyles();
   const data = items && items.length > 0 ? items : [];
   const count = data.length;
 
@@ -111,9 +116,9 @@ export function ListScreen<T>({
  * when the list fits on one page and so needs no word.
  */
 export function pagingNote(shown: number, total: number, morePages: boolean): string | null {
-  if (shown < total) return `Showing ${shown} of ${total}`;
+  if (shown < total) return t`Showing ${shown} of ${total}`;
   if (morePages || shown === 0) return null;
-  return total > PAGE_NOTE_FROM ? `All ${total} shown` : null;
+  return total > PAGE_NOTE_FROM ? t`All ${total} shown` : null;
 }
 
 /** Lists shorter than this need no closing count. */
@@ -131,6 +136,9 @@ export type PageFooterProps = {
 
 /** The count of a paged list, with the next page's spinner, a way to ask for it, and its failure. */
 export function PageFooter({ shown, total, hasMore, loading, error, onMore }: PageFooterProps) {
+  const { t } = useLingui();
+  const { colors } = useTheme();
+  const styles = useStyles();
   const note = pagingNote(shown, total, hasMore);
   return (
     <View style={styles.pageFooter}>
@@ -144,18 +152,18 @@ export function PageFooter({ shown, total, hasMore, loading, error, onMore }: Pa
           <Txt variant="caption" tone="danger" align="center">
             {loadMoreMessage(error)}
           </Txt>
-          <Button title="Try again" variant="outline" onPress={onMore} style={styles.more} />
+          <Button title={t`Try again`} variant="outline" onPress={onMore} style={styles.more} />
         </>
       ) : loading ? (
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading more" />
+        <ActivityIndicator color={colors.primary} accessibilityLabel={t`Loading more`} />
       ) : hasMore ? (
-        <Button title="Show more" variant="ghost" onPress={onMore} style={styles.more} />
+        <Button title={t`Show more`} variant="ghost" onPress={onMore} style={styles.more} />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, shadow }) => ({
   fill: { flex: 1, backgroundColor: colors.bg },
   top: { padding: 16, gap: 14 },
   topBeforeItems: { paddingBottom: 14 },
@@ -168,4 +176,4 @@ const styles = StyleSheet.create({
   footer: { paddingHorizontal: 16, paddingTop: 14 },
   pageFooter: { alignItems: "center", gap: 10 },
   more: { alignSelf: "center" },
-});
+}));

@@ -135,7 +135,8 @@ export function errorMessage(error: unknown, fallback?: string): string {
 
 /** Under a list whose next page did not come; the records above stay. */
 export function loadMoreMessage(error: unknown): string {
-  return `Couldn’t load more. ${errorMessage(error)}`;
+  const reason = errorMessage(error);
+  return t`Couldn’t load more. ${reason}`;
 }
 
 /** Validation messages by request body field; a later entry for a field wins. */
