@@ -5,10 +5,16 @@
  * renames or sends with another type fails here, before a screen shows it wrong.
  */
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { QueryClient, type FetchQueryOptions, type QueryKey } from "@tanstack/react-query";
+import {
+  QueryClient,
+  type FetchInfiniteQueryOptions,
+  type FetchQueryOptions,
+  type QueryKey,
+} from "@tanstack/react-query";
 import type { z } from "zod";
 
 import { apiConfig } from "@/core/api";
+import type { Page } from "@/data/types";
 import { approvalsCorrectionsQuery, approvalsExpensesQuery, approvalsLeaveQuery, sendDecision } from "@/data/approvals";
 import {
   correctionsQuery,
@@ -134,6 +140,15 @@ async function checkQuery<T, K extends QueryKey, S extends z.ZodType>(
   return expectShape(schema, answer, `GET for ${JSON.stringify(options.queryKey)}`);
 }
 
+/** A paged list's first page, fetched the way the list screens fetch it. */
+async function checkPaged<T, K extends QueryKey, S extends z.ZodType>(
+  options: FetchInfiniteQueryOptions<Page<T>, Error, Page<T>, K, number>,
+  schema: S,
+): Promise<z.output<S>> {
+  const answer = await client.fetchInfiniteQuery(options);
+  return expectShape(schema, answer.pages[0], `first page for ${JSON.stringify(options.queryKey)}`);
+}
+
 const list = <S extends z.ZodType>(schema: S) => pageOf(schema).shape.items;
 
 describe("the employee's reads", () => {
@@ -152,7 +167,7 @@ describe("the employee's reads", () => {
   it("leave: types, balances, requests and a preview", async () => {
     const types = await checkQuery(leaveTypesQuery(), list(leaveTypeSchema));
     await checkQuery(leaveBalancesQuery(), list(leaveBalanceSchema));
-    const requests = await checkQuery(leaveRequestsQuery(), pageOf(leaveRequestSchema));
+    const requests = await checkPaged(leaveRequestsQuery(), pageOf(leaveRequestSchema));
     expect(requests.items.length).toBeGreaterThan(0);
     const body: LeavePeriodBody = {
       leaveTypeId: types[0]?.id ?? null,
@@ -173,7 +188,7 @@ describe("the employee's reads", () => {
 
   it("expenses: categories, claims and one claim with its items", async () => {
     await checkQuery(expenseCategoriesQuery(), list(expenseCategorySchema));
-    const claims = await checkQuery(expensesQuery(), pageOf(expenseClaimSchema));
+    const claims = await checkPaged(expensesQuery(), pageOf(expenseClaimSchema));
     expect(claims.items.length).toBeGreaterThan(0);
     await checkQuery(expenseQuery(claims.items[0]!.id), expenseClaimSchema);
   });
@@ -183,7 +198,7 @@ describe("the employee's reads", () => {
     const everyone = await checkQuery(directoryQuery(""), pageOf(directoryEntrySchema));
     expect(everyone.items.length).toBeGreaterThan(1);
     await checkQuery(directoryQuery("a"), pageOf(directoryEntrySchema));
-    const inbox = await checkQuery(notificationsQuery(), pageOf(inboxNotificationSchema));
+    const inbox = await checkPaged(notificationsQuery(), pageOf(inboxNotificationSchema));
     expect(inbox.items.length).toBeGreaterThan(0);
     await checkQuery(unreadQuery(), unreadCountSchema);
   });
@@ -289,7 +304,7 @@ describe("the employee's writes", () => {
   });
 
   it("marks notifications read, one and then all, and registers and removes a push token", async () => {
-    const inbox = await checkQuery(notificationsQuery(), pageOf(inboxNotificationSchema));
+    const inbox = await checkPaged(notificationsQuery(), pageOf(inboxNotificationSchema));
     const unread = inbox.items.find((n) => !n.readAt);
     if (unread) await markNotificationRead(unread.id);
     await markAllNotificationsRead();
@@ -315,9 +330,9 @@ describe("the approver's and the team's reads, and a decision", () => {
     });
 
     await as("arjun");
-    const leave = await checkQuery(approvalsLeaveQuery(true), pageOf(leaveApprovalSchema));
-    await checkQuery(approvalsCorrectionsQuery(true), pageOf(correctionApprovalSchema));
-    await checkQuery(approvalsExpensesQuery(true), pageOf(expenseApprovalSchema));
+    const leave = await checkPaged(approvalsLeaveQuery(true), pageOf(leaveApprovalSchema));
+    await checkPaged(approvalsCorrectionsQuery(true), pageOf(correctionApprovalSchema));
+    await checkPaged(approvalsExpensesQuery(true), pageOf(expenseApprovalSchema));
     const mine = leave.items.find((r) => r.employee.displayName.startsWith("Riya") && r.canDecide);
     expect(mine).toBeDefined();
     expectShape(

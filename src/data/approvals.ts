@@ -9,42 +9,44 @@ import type { ExpenseApproval } from "@/records/expenses";
 import type { LeaveApproval } from "@/records/leave";
 
 import { keys } from "./keys";
+import { PAGE_SIZE, pagedQuery, usePagedList } from "./paging";
 import { read } from "./read";
 import type { Page } from "./types";
 import { defineWrite } from "./write";
 
-// Pending items only, first page.
-const PENDING = { status: "PENDING", pageSize: 50 };
 // The badge and the home card need the page answer's `total` only: one item, not fifty.
 const COUNT = { status: "PENDING", pageSize: 1 };
 
+/** Pending items, a page at a time; the first page is asked without a page number. */
+const pending = (page: number) => ({ status: "PENDING", ...(page > 1 ? { page } : {}), pageSize: PAGE_SIZE });
+
 export const approvalsLeaveQuery = (enabled: boolean) =>
-  queryOptions({
+  pagedQuery({
     queryKey: keys.approvalsLeave,
-    queryFn: ({ signal }) => read<Page<LeaveApproval>>("/api/leave/approvals", { ...PENDING }, signal),
+    read: (page, signal) => read<Page<LeaveApproval>>("/api/leave/approvals", pending(page), signal),
     enabled,
   });
 
 export const approvalsCorrectionsQuery = (enabled: boolean) =>
-  queryOptions({
+  pagedQuery({
     queryKey: keys.approvalsCorrections,
-    queryFn: ({ signal }) => read<Page<CorrectionApproval>>("/api/attendance/corrections", { ...PENDING }, signal),
+    read: (page, signal) => read<Page<CorrectionApproval>>("/api/attendance/corrections", pending(page), signal),
     enabled,
   });
 
 export const approvalsExpensesQuery = (enabled: boolean) =>
-  queryOptions({
+  pagedQuery({
     queryKey: keys.approvalsExpenses,
-    queryFn: ({ signal }) => read<Page<ExpenseApproval>>("/api/expenses/approvals", { ...PENDING }, signal),
+    read: (page, signal) => read<Page<ExpenseApproval>>("/api/expenses/approvals", pending(page), signal),
     enabled,
   });
 
 /** Pass the matching capability: `approveLeave`. */
-export const useApprovalsLeave = (enabled: boolean) => useQuery(approvalsLeaveQuery(enabled));
+export const useApprovalsLeave = (enabled: boolean) => usePagedList(approvalsLeaveQuery(enabled));
 /** Pass the matching capability: `approveCorrections`. */
-export const useApprovalsCorrections = (enabled: boolean) => useQuery(approvalsCorrectionsQuery(enabled));
+export const useApprovalsCorrections = (enabled: boolean) => usePagedList(approvalsCorrectionsQuery(enabled));
 /** Pass the matching capability: `approveExpenses`. */
-export const useApprovalsExpenses = (enabled: boolean) => useQuery(approvalsExpensesQuery(enabled));
+export const useApprovalsExpenses = (enabled: boolean) => usePagedList(approvalsExpensesQuery(enabled));
 
 const countQuery = (queryKey: readonly string[], path: string, enabled: boolean) =>
   queryOptions({

@@ -112,6 +112,11 @@ export function createQueryClient(overrides: DefaultOptions["queries"] = {}): Qu
 /** The app's one cache of server answers. */
 export const queryClient = createQueryClient();
 
+/** Whether the cache is closed (a sign-out under way): paged lists hold their reads then too. */
+export function isClosed(client: QueryClient): boolean {
+  return closed.has(client);
+}
+
 /** From now on no fetch of the cache starts or finishes, and no new entry stays, until `openQueries`. */
 export function closeQueries(client: QueryClient = queryClient): void {
   closed.add(client);

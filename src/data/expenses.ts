@@ -5,6 +5,7 @@ import { appendFile } from "@/platform/receiptPicker";
 import type { ClaimBody, ExpenseCategory, ExpenseClaim, ReceiptFile } from "@/records/expenses";
 
 import { keys } from "./keys";
+import { PAGE_SIZE, pagedQuery, usePagedList } from "./paging";
 import { read } from "./read";
 import type { Page } from "./types";
 import { defineWrite } from "./write";
@@ -19,10 +20,11 @@ export const expenseCategoriesQuery = (enabled = true) =>
     staleTime: EXPENSE_CATEGORIES_FRESH_MS,
   });
 
+/** The own claims, newest first, a page at a time. */
 export const expensesQuery = (enabled = true) =>
-  queryOptions({
+  pagedQuery({
     queryKey: keys.expenses,
-    queryFn: ({ signal }) => read<Page<ExpenseClaim>>("/api/me/expenses", { page: 1, pageSize: 50 }, signal),
+    read: (page, signal) => read<Page<ExpenseClaim>>("/api/me/expenses", { page, pageSize: PAGE_SIZE }, signal),
     enabled,
   });
 
@@ -36,7 +38,7 @@ export const expenseQuery = (id: string) =>
   });
 
 export const useExpenseCategories = (enabled = true) => useQuery(expenseCategoriesQuery(enabled));
-export const useExpenses = (enabled = true) => useQuery(expensesQuery(enabled));
+export const useExpenses = (enabled = true) => usePagedList(expensesQuery(enabled));
 export const useExpense = (id: string) => useQuery(expenseQuery(id));
 
 /** Marks the claims stale and refetches the shown ones, e.g. after a receipt was opened. */

@@ -12,6 +12,7 @@ import type {
 
 import { PERSIST } from "./client";
 import { keys } from "./keys";
+import { PAGE_SIZE, pagedQuery, usePagedList } from "./paging";
 import { read } from "./read";
 import type { Page } from "./types";
 import { defineWrite } from "./write";
@@ -44,10 +45,12 @@ export const leaveBalancesOfYearQuery = (year: number, enabled = true) =>
     meta: PERSIST,
   });
 
+/** The own requests, a page at a time; the saved copy keeps the first page. */
 export const leaveRequestsQuery = (enabled = true) =>
-  queryOptions({
+  pagedQuery({
     queryKey: keys.leaveRequests,
-    queryFn: ({ signal }) => read<Page<LeaveRequest>>("/api/me/leave/requests", { page: 1, pageSize: 50 }, signal),
+    read: (page, signal) =>
+      read<Page<LeaveRequest>>("/api/me/leave/requests", { page, pageSize: PAGE_SIZE }, signal),
     enabled,
     meta: PERSIST,
   });
@@ -56,7 +59,7 @@ export const useLeaveTypes = (enabled = true) => useQuery(leaveTypesQuery(enable
 export const useLeaveBalances = (enabled = true) => useQuery(leaveBalancesQuery(enabled));
 export const useLeaveBalancesOfYear = (year: number, enabled = true) =>
   useQuery(leaveBalancesOfYearQuery(year, enabled));
-export const useLeaveRequests = (enabled = true) => useQuery(leaveRequestsQuery(enabled));
+export const useLeaveRequests = (enabled = true) => usePagedList(leaveRequestsQuery(enabled));
 
 /**
  * The application's preview of one period: one cache entry per period body. Never retried, never

@@ -5,16 +5,19 @@ import type { InboxNotification, PushTokenBody } from "@/records/notifications";
 
 import { PERSIST } from "./client";
 import { keys } from "./keys";
+import { PAGE_SIZE, pagedQuery, usePagedList } from "./paging";
 import { read } from "./read";
 import type { Page, UnreadCount } from "./types";
 import { defineWrite } from "./write";
 
 export const UNREAD_INTERVAL_MS = 60_000;
 
+/** The inbox, a page at a time; the saved copy keeps its first page. */
 export const notificationsQuery = () =>
-  queryOptions({
+  pagedQuery({
     queryKey: keys.notifications,
-    queryFn: ({ signal }) => read<Page<InboxNotification>>("/api/me/notifications", { page: 1, pageSize: 50 }, signal),
+    read: (page, signal) =>
+      read<Page<InboxNotification>>("/api/me/notifications", { page, pageSize: PAGE_SIZE }, signal),
     meta: PERSIST,
   });
 
@@ -28,7 +31,7 @@ export const unreadQuery = (enabled = true) =>
     retry: false,
   });
 
-export const useNotifications = () => useQuery(notificationsQuery());
+export const useNotifications = () => usePagedList(notificationsQuery());
 export const useUnread = (enabled = true) => useQuery(unreadQuery(enabled));
 
 // ---------------------------------------------------------------------------

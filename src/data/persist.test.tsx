@@ -1,5 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { dehydrate, type QueryClient } from "@tanstack/react-query";
+import { dehydrate, InfiniteQueryObserver, type QueryClient } from "@tanstack/react-query";
 import {
   PersistQueryClientProvider,
   persistQueryClientRestore,
@@ -15,7 +15,8 @@ import { makeClient } from "./__fixtures__/client";
 import { correctionsQuery, todayQuery, useToday } from "./attendance";
 import { queryClient } from "./client";
 import { keys } from "./keys";
-import { leaveTypesQuery } from "./leave";
+import { leaveRequestsQuery, leaveTypesQuery } from "./leave";
+import type { Pages } from "./paging";
 import { directoryQuery, profileQuery } from "./people";
 import {
   CACHE_BUSTER,
@@ -193,6 +194,70 @@ describe("what is saved", () => {
       queryKey: keys.today,
       state: { data: TODAY, dataUpdatedAt: at },
     });
+  });
+});
+
+describe("a paged list in the saved copy", () => {
+  const save = () =>
+    persistQueryClientSave({
+      queryClient: client,
+      ...persistOptionsFor(
+        createSavedCopy({ storage: AsyncStorage, key: QUERY_CACHE_KEY, throttleMs: SAVE_THROTTLE_MS }),
+      ),
+    });
+  const requests = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `lr-${i + 1}` }));
+  // 120 requests on the server, cut into pages as it does.
+  const serveRequests = () =>
+    get.mockImplementation(async (_path: string, params: { page: number; pageSize: number }) => ({
+      items: requests(120).slice((params.page - 1) * params.pageSize, params.page * params.pageSize),
+      total: 120,
+    }));
+
+  it("keeps the first page only, and the list goes on from there once restored", async () => {
+    serveRequests();
+    await client.prefetchInfiniteQuery({ ...leaveRequestsQuery(), pages: 3 });
+    expect(client.getQueryData<Pages<unknown>>(keys.leaveRequests)?.pages).toHaveLength(3);
+    await save();
+
+    const saved = JSON.parse((await AsyncStorage.getItem(QUERY_CACHE_KEY))!).clientState.queries;
+    expect(saved.map((q: { queryKey: unknown }) => q.queryKey)).toEqual([keys.leaveRequests]);
+    expect(saved[0].state.data.pages).toEqual([{ items: requests(50), total: 120 }]);
+    expect(saved[0].state.data.pageParams).toEqual([1]);
+    // The cache itself keeps every page the user scrolled to.
+    expect(client.getQueryData<Pages<unknown>>(keys.leaveRequests)?.pages).toHaveLength(3);
+
+    const restored = makeClient();
+    await persistQueryClientRestore({ queryClient: restored, ...persistOptions });
+    get.mockClear();
+    const observer = new InfiniteQueryObserver(restored, leaveRequestsQuery());
+    const unsubscribe = observer.subscribe(() => {});
+    try {
+      expect(observer.getCurrentResult().data?.pages).toHaveLength(1);
+      expect(observer.getCurrentResult().hasNextPage).toBe(true);
+      await observer.fetchNextPage();
+      expect(get).toHaveBeenCalledWith("/api/me/leave/requests", { page: 2, pageSize: 50 }, expect.anything());
+      expect(observer.getCurrentResult().data?.pages).toHaveLength(2);
+    } finally {
+      unsubscribe();
+      restored.clear();
+    }
+  });
+
+  it("throws away a copy saved before lists were paged", async () => {
+    // The old shape: one page answer under the list's key, with the previous marker.
+    const clientState = {
+      queries: [
+        {
+          queryKey: keys.notifications,
+          queryHash: JSON.stringify(keys.notifications),
+          state: { data: { items: [{ id: "n1" }], total: 1 }, dataUpdatedAt: Date.now(), status: "success" },
+        },
+      ],
+      mutations: [],
+    };
+    await AsyncStorage.setItem(QUERY_CACHE_KEY, JSON.stringify({ timestamp: Date.now(), buster: "1", clientState }));
+    await persistQueryClientRestore({ queryClient: client, ...persistOptions });
+    expect(client.getQueryData(keys.notifications)).toBeUndefined();
   });
 });
 

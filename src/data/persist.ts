@@ -8,7 +8,7 @@ export const QUERY_CACHE_KEY = "zentalo.queryCache";
 export const SAVE_THROTTLE_MS = 2_000;
 export const MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** Bump when the shape of saved answers changes: older copies are then thrown away. */
-export const CACHE_BUSTER = "1";
+export const CACHE_BUSTER = "2";
 
 /** The plain key-value store's surface the saved copy needs. */
 export interface KeyValueStore {
@@ -88,6 +88,20 @@ function asLastGoodAnswers(client: PersistedClient): PersistedClient {
 }
 
 /**
+ * A paged list is saved with its first page only: an offline start shows the newest records and
+ * the count, and the pages further down are asked again when the user scrolls to them.
+ */
+function firstPagesOnly(client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries.map((q) => {
+    const data = q.state.data;
+    if (!isRecord(data) || !Array.isArray(data.pages) || !Array.isArray(data.pageParams)) return q;
+    if (data.pages.length <= 1) return q;
+    return { ...q, state: { ...q.state, data: { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } } };
+  });
+  return { ...client, clientState: { ...client.clientState, queries } };
+}
+
+/**
  * A throttled writer of the saved copy: the first change is written on the next turn, later ones
  * at most once per `throttleMs`, and always the latest state (intermediate ones are skipped).
  */
@@ -125,7 +139,7 @@ export function createSavedCopy({
     waiters = [];
     if (client === undefined) return release(done);
     nextWriteAt = Date.now() + throttleMs;
-    const write = storage.setItem(key, JSON.stringify(asLastGoodAnswers(client))).catch(() => {
+    const write = storage.setItem(key, JSON.stringify(firstPagesOnly(asLastGoodAnswers(client)))).catch(() => {
       // Nothing to do: the next change of the cache writes the whole state again.
     });
     writing = write;

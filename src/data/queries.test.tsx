@@ -224,7 +224,9 @@ describe("server reads", () => {
     get.mockResolvedValue({ items: [], total: 0 });
     const wire = async (options: { queryKey: readonly unknown[] }) => {
       get.mockClear();
-      await client.fetchQuery(options as never);
+      // A paged list's first page, as its screen asks for it.
+      if ("initialPageParam" in options) await client.fetchInfiniteQuery(options as never);
+      else await client.fetchQuery(options as never);
       return `${get.mock.calls[0][0]}${queryString(get.mock.calls[0][1])}`;
     };
     expect(await wire(leaveRequestsQuery())).toBe("/api/me/leave/requests?page=1&pageSize=50");
@@ -275,10 +277,10 @@ describe("when a query may run", () => {
 
   it("keeps a cached answer while not allowed to run", async () => {
     get.mockResolvedValue({ items: [{ id: "l1" }], total: 1 });
-    await client.prefetchQuery(approvalsLeaveQuery(true));
+    await client.prefetchInfiniteQuery(approvalsLeaveQuery(true));
     get.mockClear();
     const { result } = renderHook(() => useApprovalsLeave(false), { wrapper: wrapperFor(client) });
-    await waitFor(() => expect(result.current.data?.total).toBe(1));
+    await waitFor(() => expect(result.current.list?.total).toBe(1));
     expect(get).not.toHaveBeenCalled();
   });
 });

@@ -133,6 +133,12 @@ export function errorMessage(error: unknown, fallback?: string): string {
   return fallback ?? kindText(failure) ?? defaultFallback();
 }
 
+/** Under a list whose next page did not come; the records above stay. */
+export function loadMoreMessage(error: unknown): string {
+  const reason = errorMessage(error);
+  return t`Couldn’t load more. ${reason}`;
+}
+
 /** Validation messages by request body field; a later entry for a field wins. */
 export function fieldErrors(error: unknown): FieldErrors {
   const out: FieldErrors = {};

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { Modal, RefreshControl } from "react-native";
+import { FlatList, Modal, RefreshControl } from "react-native";
 
 import { dialogFake } from "../../../jest/fakes/dialog";
 import { fileShareFake } from "../../../jest/fakes/fileShare";
@@ -72,14 +72,29 @@ describe("kinds and counts", () => {
     expect(server.calls).toHaveLength(0);
   });
 
-  test("120 pending leave requests: counted in full, 50 cards listed", async () => {
-    serve({ leave: { items: leaveCards(120), total: 120 } });
+  test("120 pending leave requests: counted in full, listed 50 at a time down to the oldest", async () => {
+    const server = serve({ leave: { items: leaveCards(120), total: 120 } });
     signInApprover({ leave: true, expenses: true });
     renderScreen();
 
     expect(await screen.findByText("120 waiting for you")).toBeOnTheScreen();
     expect(segment("Leave (120)")).toBeOnTheScreen();
-    expect(screen.getAllByRole("button", { name: /^Approve / })).toHaveLength(50);
+    expect(await screen.findByText("Showing 50 of 120")).toBeOnTheScreen();
+    const listed = () => (screen.UNSAFE_getByType(FlatList).props.data as { id: string }[]).map((i) => i.id);
+    expect(listed()).toHaveLength(50);
+
+    // Near the end the next page comes by itself; the footer's button asks for it too.
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    expect(await screen.findByText("Showing 100 of 120")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Show more" }));
+    expect(await screen.findByText("All 120 shown")).toBeOnTheScreen();
+    expect(listed()).toEqual(leaveCards(120).map((i) => i.id));
+    expect(screen.queryByRole("button", { name: "Show more" })).toBeNull();
+    expect(server.callsTo(LIST.leave).map((c) => c.path)).toEqual([
+      `${LIST.leave}?status=PENDING&pageSize=50`,
+      `${LIST.leave}?status=PENDING&page=2&pageSize=50`,
+      `${LIST.leave}?status=PENDING&page=3&pageSize=50`,
+    ]);
   });
 
   test("each kind fails on its own: a missing route is 'Not available yet' and counts 0", async () => {

@@ -1,6 +1,4 @@
-import { type UseQueryResult } from "@tanstack/react-query";
-import { useState, type ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
+import { useState, type ReactElement, type ReactNode } from "react";
 
 import { useCapabilities } from "@/core/capabilities";
 import {
@@ -10,7 +8,7 @@ import {
   useCachedApprovalCounts,
   useDecide,
 } from "@/data/approvals";
-import type { Page } from "@/data/types";
+import type { PagedListView } from "@/data/paging";
 import { alert } from "@/platform/dialog";
 import type { ExpenseApproval, ExpenseItem } from "@/records/expenses";
 import { shareDownload } from "@/screens/common/shareDownload";
@@ -18,7 +16,7 @@ import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
 import { Hero } from "@/ui/Hero";
 import { errorMessage, isNotAvailable } from "@/ui/messages";
-import { Screen } from "@/ui/Screen";
+import { ListScreen, PageFooter } from "@/ui/ListScreen";
 import { Segmented } from "@/ui/Segmented";
 import { SkeletonCards } from "@/ui/Skeleton";
 
@@ -39,9 +37,6 @@ import {
   type KindInfo,
 } from "./kinds";
 
-/** At most this many cards of a kind; the count still covers all of them. */
-const SHOWN = 50;
-
 type Draft = { target: DecisionTarget | null; open: boolean; decision: Decision; note: string };
 
 const sameTarget = (a: DecisionTarget | null | undefined, b: DecisionTarget | null | undefined) =>
@@ -54,7 +49,7 @@ export function Approvals() {
   const leave = useApprovalsLeave(caps.approveLeave);
   const corrections = useApprovalsCorrections(caps.approveCorrections);
   const expenses = useApprovalsExpenses(caps.approveExpenses);
-  const queries: Record<Kind, UseQueryResult<Page<unknown>>> = { leave, attendance: corrections, expenses };
+  const queries: Record<Kind, PagedListView<unknown>> = { leave, attendance: corrections, expenses };
 
   const enabled = enabledKinds(caps);
   const [chosen, setChosen] = useState<Kind | null>(null);
@@ -62,9 +57,9 @@ export function Approvals() {
   // Until a list has answered, its count is the one the tab badge already has.
   const known = useCachedApprovalCounts();
   const counts: Record<Kind, number> = {
-    leave: countOf(caps.approveLeave, leave, known.leave),
-    attendance: countOf(caps.approveCorrections, corrections, known.corrections),
-    expenses: countOf(caps.approveExpenses, expenses, known.expenses),
+    leave: countOf(caps.approveLeave, answered(leave), known.leave),
+    attendance: countOf(caps.approveCorrections, answered(corrections), known.corrections),
+    expenses: countOf(caps.approveExpenses, answered(expenses), known.expenses),
   };
   const waiting = counts.leave + counts.attendance + counts.expenses;
 
@@ -106,51 +101,53 @@ export function Approvals() {
   const refresh = async () => {
     setPulling(true);
     try {
-      await selected.refetch();
+      await selected.refresh();
     } finally {
       setPulling(false);
     }
   };
 
-  return (
-    <Screen
-      header={<Hero title="Approvals" subtitle={waitingLine(waiting)} />}
-      refreshing={pulling}
-      onRefresh={selectedEnabled ? () => void refresh() : undefined}
-    >
-      {enabled.length >= 2 ? (
+  const frame = {
+    header: <Hero title="Approvals" subtitle={waitingLine(waiting)} />,
+    top:
+      enabled.length >= 2 ? (
         <Segmented
           accessibilityLabel="Approval type"
           options={enabled.map((k) => ({ value: k, label: segmentLabel(kindInfo(k).label, counts[k]) }))}
           value={kind}
           onChange={(value) => setChosen(enabled.find((k) => k === value) ?? null)}
         />
-      ) : null}
+      ) : null,
+    refreshing: pulling,
+    onRefresh: selectedEnabled ? () => void refresh() : undefined,
+  };
 
+  return (
+    <>
       {kind === "leave" ? (
         <KindList
+          {...frame}
           info={kindInfo("leave")}
           enabled={selectedEnabled}
           query={leave}
-          render={(item) => <LeaveCard key={item.id} item={item} onDecide={decide({ kind: "leave", id: item.id })} />}
+          render={(item) => <LeaveCard item={item} onDecide={decide({ kind: "leave", id: item.id })} />}
         />
       ) : kind === "attendance" ? (
         <KindList
+          {...frame}
           info={kindInfo("attendance")}
           enabled={selectedEnabled}
           query={corrections}
-          render={(item) => (
-            <CorrectionCard key={item.id} item={item} onDecide={decide({ kind: "attendance", id: item.id })} />
-          )}
+          render={(item) => <CorrectionCard item={item} onDecide={decide({ kind: "attendance", id: item.id })} />}
         />
       ) : (
         <KindList
+          {...frame}
           info={kindInfo("expenses")}
           enabled={selectedEnabled}
           query={expenses}
           render={(item) => (
             <ExpenseCard
-              key={item.id}
               item={item}
               onDecide={decide({ kind: "expenses", id: item.id })}
               onReceipt={(claim, line) => void openReceipt(claim, line)}
@@ -171,32 +168,73 @@ export function Approvals() {
         }}
         onClose={closeSheet}
       />
-    </Screen>
+    </>
   );
 }
 
-function KindList<T>({
+/** A kind's answer as its count reads it: the list's failure, not a page further down, counts 0. */
+const answered = (q: PagedListView<unknown>) => ({ data: q.list, isError: q.loadError !== null });
+
+function KindList<T extends { id: string }>({
   info,
   enabled,
   query,
   render,
+  header,
+  top,
+  refreshing,
+  onRefresh,
 }: {
   info: KindInfo;
   enabled: boolean;
-  query: UseQueryResult<Page<T>>;
-  render: (item: T) => ReactNode;
+  query: PagedListView<T>;
+  render: (item: T) => ReactElement;
+  header: ReactNode;
+  top: ReactNode;
+  refreshing: boolean;
+  onRefresh?: () => void;
 }) {
+  // A kind the user may not decide is never fetched: there is nothing waiting for them.
+  const list = enabled && !query.loadError ? query.list : undefined;
+  return (
+    <ListScreen
+      header={header}
+      top={top}
+      items={list?.items}
+      placeholder={<KindState info={info} enabled={enabled} query={query} />}
+      keyOf={(item) => item.id}
+      renderItem={render}
+      footer={
+        list ? (
+          <PageFooter
+            shown={list.items.length}
+            total={list.total}
+            hasMore={query.hasNextPage}
+            loading={query.isFetchingNextPage}
+            error={query.moreError}
+            onMore={query.loadMore}
+          />
+        ) : null
+      }
+      onEndReached={enabled ? query.loadMore : undefined}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    />
+  );
+}
+
+/** What stands in for a kind's cards: the first load, a failure, or nothing waiting. */
+function KindState<T>({ info, enabled, query }: { info: KindInfo; enabled: boolean; query: PagedListView<T> }) {
   const caughtUp = (
     <Card>
       <EmptyState icon="check-all" title="All caught up" message={info.emptyMessage} />
     </Card>
   );
-  // A kind the user may not decide is never fetched: there is nothing waiting for them.
   if (!enabled) return caughtUp;
   // A retry after a failure shows the loading state again, so "Try again" visibly does something.
-  if (!query.data && query.isFetching) return <SkeletonCards count={3} />;
-  if (query.isError) {
-    if (isNotAvailable(query.error)) {
+  if (!query.list && query.isFetching) return <SkeletonCards count={3} />;
+  if (query.loadError) {
+    if (isNotAvailable(query.loadError)) {
       return (
         <Card>
           <EmptyState
@@ -209,16 +247,10 @@ function KindList<T>({
     }
     return (
       <Card>
-        <ErrorView error={query.error} onRetry={() => void query.refetch()} />
+        <ErrorView error={query.loadError} onRetry={() => void query.refetch()} />
       </Card>
     );
   }
-  if (!query.data) return <SkeletonCards count={3} />;
-  const items = query.data.items.slice(0, SHOWN);
-  if (items.length === 0) return caughtUp;
-  return <View style={styles.list}>{items.map(render)}</View>;
+  if (!query.list) return <SkeletonCards count={3} />;
+  return caughtUp;
 }
-
-const styles = StyleSheet.create({
-  list: { gap: 14 },
-});

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
-import { RefreshControl } from "react-native";
+import { FlatList, RefreshControl } from "react-native";
 
 import { api, ApiError } from "@/core/api";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
@@ -114,5 +114,58 @@ describe("Expenses", () => {
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(get.mock.calls.length).toBe(calls + 1);
     await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  });
+
+  describe("a long list", () => {
+    const many = Array.from({ length: 120 }, (_, i) => claim({ id: `c${120 - i}`, title: `Claim ${120 - i}` }));
+    let failPage: number | null = null;
+    beforeEach(() => {
+      failPage = null;
+      get.mockReset().mockImplementation(async (_path: string, params: { page: number; pageSize: number }) => {
+        if (params.page === failPage) throw new ApiError(0, "NETWORK", "You’re offline.");
+        const from = (params.page - 1) * params.pageSize;
+        return { items: many.slice(from, from + params.pageSize), total: many.length };
+      });
+    });
+    const endOfList = () => act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    const asked = () => get.mock.calls.map(([, params]) => (params as { page: number }).page);
+
+    it("says how many of all are shown, and reaches the oldest near the end", async () => {
+      renderList();
+      expect(await screen.findByText("Showing 50 of 120")).toBeTruthy();
+      await endOfList();
+      expect(await screen.findByText("Showing 100 of 120")).toBeTruthy();
+      await endOfList();
+      expect(await screen.findByText("All 120 shown")).toBeTruthy();
+      const listed = screen.UNSAFE_getByType(FlatList).props.data as ExpenseClaim[];
+      expect(listed[listed.length - 1]?.title).toBe("Claim 1");
+      expect(asked()).toEqual([1, 2, 3]);
+    });
+
+    it("a page that fails to come keeps the claims above, says why, and comes on Try again", async () => {
+      failPage = 2;
+      renderList();
+      await screen.findByText("Showing 50 of 120");
+      await endOfList();
+      // A passing failure is tried twice more before it is said.
+      expect(await screen.findByText(/^Couldn’t load more\. /, {}, { timeout: 5_000 })).toBeTruthy();
+      expect(screen.getByText("Claim 120")).toBeTruthy();
+      expect(screen.queryByText("Couldn't load this")).toBeNull();
+
+      failPage = null;
+      fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+      expect(await screen.findByText("Showing 100 of 120")).toBeTruthy();
+    });
+
+    it("pulling down starts again from the first page", async () => {
+      renderList();
+      await screen.findByText("Showing 50 of 120");
+      await endOfList();
+      await screen.findByText("Showing 100 of 120");
+      get.mockClear();
+      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      expect(await screen.findByText("Showing 50 of 120")).toBeTruthy();
+      expect(asked()).toEqual([1]);
+    });
   });
 });

@@ -8,7 +8,7 @@ import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
 import { fmtMoney } from "@/ui/format";
 import { isNotAvailable } from "@/ui/messages";
-import { Screen } from "@/ui/Screen";
+import { ListScreen, PageFooter } from "@/ui/ListScreen";
 import { SkeletonCards } from "@/ui/Skeleton";
 import { StatTile } from "@/ui/StatTile";
 import { StatusChip } from "@/ui/StatusChip";
@@ -19,18 +19,44 @@ import { claimLine, claimSums } from "./claimList";
 export function Expenses() {
   const router = useRouter();
   const claims = useExpenses();
+  const list = claims.loadError ? undefined : claims.list;
+  const open = (id: string) => router.push({ pathname: "/expenses/[id]", params: { id } });
 
   return (
-    <Screen refreshing={claims.isRefetching} onRefresh={() => void claims.refetch()}>
-      <Button title="New expense claim" icon="plus" size="lg" onPress={() => router.push("/expenses/new")} />
-      <ClaimsState query={claims} onOpen={(id) => router.push({ pathname: "/expenses/[id]", params: { id } })} />
-    </Screen>
+    <ListScreen
+      top={
+        <>
+          <Button title="New expense claim" icon="plus" size="lg" onPress={() => router.push("/expenses/new")} />
+          {list && list.items.length > 0 ? <SumTiles claims={list.items} /> : null}
+        </>
+      }
+      items={list?.items}
+      placeholder={<ClaimsState query={claims} />}
+      keyOf={(claim) => claim.id}
+      renderItem={(claim) => <ClaimCard claim={claim} onPress={() => open(claim.id)} />}
+      footer={
+        list ? (
+          <PageFooter
+            shown={list.items.length}
+            total={list.total}
+            hasMore={claims.hasNextPage}
+            loading={claims.isFetchingNextPage}
+            error={claims.moreError}
+            onMore={claims.loadMore}
+          />
+        ) : null
+      }
+      onEndReached={claims.loadMore}
+      refreshing={claims.isRefreshing}
+      onRefresh={() => void claims.refresh()}
+    />
   );
 }
 
-function ClaimsState({ query, onOpen }: { query: ReturnType<typeof useExpenses>; onOpen: (id: string) => void }) {
-  if (query.isError) {
-    if (isNotAvailable(query.error)) {
+/** What stands in for the claims: the first load, a failure, or none yet. */
+function ClaimsState({ query }: { query: ReturnType<typeof useExpenses> }) {
+  if (query.loadError) {
+    if (isNotAvailable(query.loadError)) {
       return (
         <Card>
           <EmptyState
@@ -41,34 +67,24 @@ function ClaimsState({ query, onOpen }: { query: ReturnType<typeof useExpenses>;
         </Card>
       );
     }
-    return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+    return <ErrorView error={query.loadError} onRetry={() => void query.refetch()} />;
   }
-  if (!query.data) return <SkeletonCards count={3} />;
+  if (!query.list) return <SkeletonCards count={3} />;
+  return (
+    <Card>
+      <EmptyState icon="receipt" title="No claims yet" message="Snap a receipt and claim business expenses in a minute." />
+    </Card>
+  );
+}
 
-  const claims = query.data.items ?? [];
-  if (claims.length === 0) {
-    return (
-      <Card>
-        <EmptyState
-          icon="receipt"
-          title="No claims yet"
-          message="Snap a receipt and claim business expenses in a minute."
-        />
-      </Card>
-    );
-  }
-
+/** The sums over the claims loaded so far. */
+function SumTiles({ claims }: { claims: readonly ExpenseClaim[] }) {
   const sums = claimSums(claims);
   return (
-    <>
-      <View style={styles.tiles}>
-        <StatTile label="Awaiting approval" value={fmtMoney(sums.awaiting)} tone="warning" icon="timer-sand" />
-        <StatTile label="Approved, unpaid" value={fmtMoney(sums.approvedUnpaid)} tone="success" icon="check-decagram" />
-      </View>
-      {claims.map((claim) => (
-        <ClaimCard key={claim.id} claim={claim} onPress={() => onOpen(claim.id)} />
-      ))}
-    </>
+    <View style={styles.tiles}>
+      <StatTile label="Awaiting approval" value={fmtMoney(sums.awaiting)} tone="warning" icon="timer-sand" />
+      <StatTile label="Approved, unpaid" value={fmtMoney(sums.approvedUnpaid)} tone="success" icon="check-decagram" />
+    </View>
   );
 }
 

@@ -206,6 +206,22 @@ describe("request sheet", () => {
     expect(mockRouter.setParams).toHaveBeenCalledWith({ request: undefined });
   });
 
+  it("a named request further down the list is looked for page by page, and opens once found", async () => {
+    mockParams = { request: "lr-75" };
+    const all = Array.from({ length: 120 }, (_, i) => request({ id: `lr-${i + 1}`, reason: `Reason ${i + 1}` }));
+    get.mockImplementation(async (path: string, params: { page: number; pageSize: number }) =>
+      path === "/api/me/leave/requests"
+        ? { items: all.slice((params.page - 1) * params.pageSize, params.page * params.pageSize), total: 120 }
+        : balances,
+    );
+    renderLeave();
+    await waitFor(() => expect(sheetOpen()).toBe(true));
+    expect(within(sheetOf()).getByText("Reason 75")).toBeTruthy();
+    // Found on the second page: the third is not asked for.
+    const pages = get.mock.calls.filter(([path]) => path === "/api/me/leave/requests").map(([, p]) => p.page);
+    expect(pages).toEqual([1, 2]);
+  });
+
   it("a named request the list does not hold opens nothing", async () => {
     mockParams = { request: "gone" };
     renderLeave();

@@ -16,6 +16,7 @@ import { Hero } from "@/ui/Hero";
 import { KeyValue } from "@/ui/KeyValue";
 import { errorMessage, isNotAvailable } from "@/ui/messages";
 import { Row } from "@/ui/Row";
+import { ListScreen, PageFooter } from "@/ui/ListScreen";
 import { keyboardScrollable, Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
 import { Sheet } from "@/ui/Sheet";
@@ -41,7 +42,7 @@ export function Leave() {
   const requests = useLeaveRequests();
   // Balances belong to a year: the current one, and any other year a live request is charged to.
   const currentYear = balancesYear(balances.data, todayIn(useOfficeZone()));
-  const years = balanceYears(currentYear, requests.data?.items);
+  const years = balanceYears(currentYear, requests.list?.items);
   const [pickedYear, setPickedYear] = useState<number | null>(null);
   const year = pickedYear !== null && years.includes(pickedYear) ? pickedYear : currentYear;
   const otherYear = useLeaveBalancesOfYear(year, year !== currentYear);
@@ -52,7 +53,7 @@ export function Leave() {
   const [sheet, setSheet] = useState<{ request: LeaveRequest; open: boolean } | null>(null);
   const shown = sheet?.request ?? null;
   const open = (request: LeaveRequest) => setSheet({ request, open: true });
-  useLinkedItem("request", requests.data?.items, open);
+  useLinkedItem("request", requests.list?.items, open, requests.loadMore);
   const close = (id?: string) =>
     setSheet((current) =>
       current && (id === undefined || current.request.id === id) ? { ...current, open: false } : current,
@@ -110,28 +111,61 @@ export function Leave() {
     );
   }
 
-  return (
-    <Screen
-      header={header}
-      refreshing={balances.isRefetching}
-      onRefresh={() => {
-        void balances.refetch();
-        void requests.refetch();
-      }}
-    >
-      <SectionTitle title={`Balances ${year}`} />
-      {years.length > 1 ? (
-        <Segmented
-          accessibilityLabel="Balance year"
-          options={years.map((y) => ({ value: String(y), label: String(y) }))}
-          value={String(year)}
-          onChange={(value) => setPickedYear(Number(value))}
-        />
-      ) : null}
-      <Balances query={shownBalances} restored={restored?.year === year ? restored : null} />
+  const list = requests.loadError ? undefined : requests.list;
+  const items = list?.items ?? [];
 
-      <SectionTitle title="My requests" />
-      <Requests query={requests} currentYear={currentYear} onOpen={open} />
+  return (
+    <>
+      <ListScreen
+        header={header}
+        top={
+          <>
+            <SectionTitle title={`Balances ${year}`} />
+            {years.length > 1 ? (
+              <Segmented
+                accessibilityLabel="Balance year"
+                options={years.map((y) => ({ value: String(y), label: String(y) }))}
+                value={String(year)}
+                onChange={(value) => setPickedYear(Number(value))}
+              />
+            ) : null}
+            <Balances query={shownBalances} restored={restored?.year === year ? restored : null} />
+            <SectionTitle title="My requests" />
+          </>
+        }
+        items={list?.items}
+        placeholder={<RequestsState query={requests} />}
+        grouped
+        keyOf={(request) => request.id}
+        renderItem={(request, i) => (
+          <View style={[styles.rowPad, i === 0 && styles.rowFirst, i === items.length - 1 && styles.rowLast]}>
+            <RequestRow
+              request={request}
+              currentYear={currentYear}
+              last={i === items.length - 1}
+              onPress={() => open(request)}
+            />
+          </View>
+        )}
+        footer={
+          list ? (
+            <PageFooter
+              shown={list.items.length}
+              total={list.total}
+              hasMore={requests.hasNextPage}
+              loading={requests.isFetchingNextPage}
+              error={requests.moreError}
+              onMore={requests.loadMore}
+            />
+          ) : null
+        }
+        onEndReached={requests.loadMore}
+        refreshing={balances.isRefetching}
+        onRefresh={() => {
+          void balances.refetch();
+          void requests.refresh();
+        }}
+      />
 
       <Sheet visible={sheet?.open === true} onClose={() => close()} title={shown?.leaveType.name ?? ""}>
         {shown ? (
@@ -142,7 +176,7 @@ export function Leave() {
           />
         ) : null}
       </Sheet>
-    </Screen>
+    </>
   );
 }
 
@@ -225,60 +259,56 @@ function BalanceTile({ balance, restored }: { balance: LeaveBalance; restored?: 
   );
 }
 
-function Requests({
-  query,
-  currentYear,
-  onOpen,
-}: {
-  query: ReturnType<typeof useLeaveRequests>;
-  currentYear: number;
-  onOpen: (request: LeaveRequest) => void;
-}) {
-  if (query.isError) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
-  if (!query.data) return <SkeletonCards count={2} />;
-  const items = query.data.items;
-  if (items.length === 0) {
-    return (
-      <Card>
-        <EmptyState
-          icon="calendar-blank-outline"
-          title="No leave requests"
-          message="Your leave applications will appear here."
-        />
-      </Card>
-    );
-  }
+/** What stands in for the requests: the first load, a failure, or none yet. */
+function RequestsState({ query }: { query: ReturnType<typeof useLeaveRequests> }) {
+  if (query.loadError) return <ErrorView error={query.loadError} onRetry={() => void query.refetch()} />;
+  if (!query.list) return <SkeletonCards count={2} />;
   return (
-    <Card style={styles.list}>
-      {items.map((request, i) => {
-        const title = `${request.leaveType.name} · ${fmtDays(request.days)}`;
-        const period = sessionLabel(request);
-        // A request charged to a later year's balance says so beside its status.
-        const year = holdsBalance(request) && requestYear(request) > currentYear ? requestYear(request) : null;
-        return (
-          <Row
-            key={request.id}
-            icon="calendar-range"
-            iconColor={request.leaveType.color}
-            title={title}
-            subtitle={period}
-            accessibilityLabel={`${title}, ${period}${year ? `, ${year} balance` : ""}`}
-            right={
-              <View style={styles.rowEnd}>
-                <StatusChip status={request.status} />
-                {year ? (
-                  <Txt variant="small" tone="muted">
-                    {`${year} balance`}
-                  </Txt>
-                ) : null}
-              </View>
-            }
-            last={i === items.length - 1}
-            onPress={() => onOpen(request)}
-          />
-        );
-      })}
+    <Card>
+      <EmptyState
+        icon="calendar-blank-outline"
+        title="No leave requests"
+        message="Your leave applications will appear here."
+      />
     </Card>
+  );
+}
+
+function RequestRow({
+  request,
+  currentYear,
+  last,
+  onPress,
+}: {
+  request: LeaveRequest;
+  currentYear: number;
+  last: boolean;
+  onPress: () => void;
+}) {
+  const title = `${request.leaveType.name} · ${fmtDays(request.days)}`;
+  const period = sessionLabel(request);
+  // A request charged to a later year's balance says so beside its status.
+  const year = holdsBalance(request) && requestYear(request) > currentYear ? requestYear(request) : null;
+  return (
+    <Row
+      icon="calendar-range"
+      iconColor={request.leaveType.color}
+      title={title}
+      subtitle={period}
+      accessibilityLabel={`${title}, ${period}${year ? `, ${year} balance` : ""}`}
+      right={
+        <View style={styles.rowEnd}>
+          <StatusChip status={request.status} />
+          {year ? (
+            <Txt variant="small" tone="muted">
+              {`${year} balance`}
+            </Txt>
+          ) : null}
+        </View>
+      }
+      last={last}
+      onPress={onPress}
+    />
   );
 }
 
@@ -334,7 +364,9 @@ const styles = StyleSheet.create({
   tileEdge: { position: "absolute", top: 0, left: 0, right: 0, height: 5 },
   tileFigure: { fontSize: 30, lineHeight: 36, marginTop: 6 },
   tileLine: { flexDirection: "row", flexWrap: "wrap", columnGap: 8, marginTop: 6 },
-  list: { paddingVertical: 4 },
+  rowPad: { paddingHorizontal: 16 },
+  rowFirst: { paddingTop: 4 },
+  rowLast: { paddingBottom: 4 },
   rowEnd: { alignItems: "flex-end", gap: 4 },
   detail: { gap: 12 },
   cancel: { marginTop: 4 },

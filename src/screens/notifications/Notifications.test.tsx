@@ -164,7 +164,11 @@ describe("Notifications", () => {
     ],
     ["another failure", new ApiError(403, "FORBIDDEN", "Not allowed"), "Not allowed"],
   ])("%s replaces even a cached list", async (_, error, text) => {
-    client.setQueryData(keys.notifications, { items, total: 3 }, { updatedAt: Date.now() - 60_000 });
+    client.setQueryData(
+      keys.notifications,
+      { pages: [{ items, total: 3 }], pageParams: [1] },
+      { updatedAt: Date.now() - 60_000 },
+    );
     listAnswer = () => error;
     renderInbox();
     expect(await screen.findByText(text)).toBeTruthy();

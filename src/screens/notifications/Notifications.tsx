@@ -10,7 +10,7 @@ import { EmptyState, ErrorView } from "@/ui/EmptyState";
 import { timeAgo } from "@/ui/format";
 import { Icon } from "@/ui/Icon";
 import { isNotAvailable } from "@/ui/messages";
-import { Screen } from "@/ui/Screen";
+import { ListScreen, PageFooter } from "@/ui/ListScreen";
 import { SkeletonCards } from "@/ui/Skeleton";
 import { Tap } from "@/ui/Tap";
 import { colors, radius, tint } from "@/ui/theme";
@@ -33,34 +33,54 @@ export function Notifications() {
     if (route !== "/notifications") for (const step of notificationSteps(route)) router.push(step);
   };
 
-  const items = list.isError ? undefined : list.data?.items;
+  const paged = list.loadError ? undefined : list.list;
+  const items = paged?.items;
   const unread = unreadAmong(items);
+  const count = items?.length ?? 0;
 
   return (
-    <Screen refreshing={list.isRefetching} onRefresh={() => void list.refetch()}>
-      {unread > 0 ? (
-        <Button
-          title={`Mark all ${unread} as read`}
-          variant="outline"
-          icon="check-all"
-          loading={markAll.isRunning()}
-          onPress={() => void markAll.run()}
-        />
-      ) : null}
-      <Body query={list} onOpen={open} />
-    </Screen>
+    <ListScreen
+      top={
+        unread > 0 ? (
+          <Button
+            title={`Mark all ${unread} as read`}
+            variant="outline"
+            icon="check-all"
+            loading={markAll.isRunning()}
+            onPress={() => void markAll.run()}
+          />
+        ) : null
+      }
+      items={items}
+      placeholder={<BodyState query={list} />}
+      grouped
+      keyOf={(notification) => notification.id}
+      renderItem={(notification, index) => (
+        <NotificationRow notification={notification} last={index === count - 1} onPress={() => open(notification)} />
+      )}
+      footer={
+        paged ? (
+          <PageFooter
+            shown={paged.items.length}
+            total={paged.total}
+            hasMore={list.hasNextPage}
+            loading={list.isFetchingNextPage}
+            error={list.moreError}
+            onMore={list.loadMore}
+          />
+        ) : null
+      }
+      onEndReached={list.loadMore}
+      refreshing={list.isRefreshing}
+      onRefresh={() => void list.refresh()}
+    />
   );
 }
 
-function Body({
-  query,
-  onOpen,
-}: {
-  query: ReturnType<typeof useNotifications>;
-  onOpen: (n: InboxNotification) => void;
-}) {
-  if (query.isError) {
-    if (isNotAvailable(query.error)) {
+/** What stands in for the notifications: the first load, a failure, or none. */
+function BodyState({ query }: { query: ReturnType<typeof useNotifications> }) {
+  if (query.loadError) {
+    if (isNotAvailable(query.loadError)) {
       return (
         <Card>
           <EmptyState
@@ -71,32 +91,16 @@ function Body({
         </Card>
       );
     }
-    return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
+    return <ErrorView error={query.loadError} onRetry={() => void query.refetch()} />;
   }
-  if (!query.data) return <SkeletonCards count={4} />;
-
-  const items = query.data.items;
-  if (items.length === 0) {
-    return (
-      <Card>
-        <EmptyState
-          icon="bell-check-outline"
-          title="You’re all caught up"
-          message="Approvals, payslips and updates will show up here."
-        />
-      </Card>
-    );
-  }
+  if (!query.list) return <SkeletonCards count={4} />;
   return (
-    <Card style={styles.list}>
-      {items.map((notification, index) => (
-        <NotificationRow
-          key={notification.id}
-          notification={notification}
-          last={index === items.length - 1}
-          onPress={() => onOpen(notification)}
-        />
-      ))}
+    <Card>
+      <EmptyState
+        icon="bell-check-outline"
+        title="You’re all caught up"
+        message="Approvals, payslips and updates will show up here."
+      />
     </Card>
   );
 }
@@ -143,7 +147,6 @@ function NotificationRow({
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 0 },
   row: { flexDirection: "row", alignItems: "flex-start", gap: 12, paddingVertical: 14, paddingHorizontal: 16 },
   unread: { backgroundColor: UNREAD_BACKGROUND },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },

@@ -59,8 +59,14 @@ function listRoute(answer: ListAnswer): Route {
         ? errorResponse(404, "ROUTE_NOT_FOUND", "Not found")
         : errorResponse(answer, "INTERNAL_ERROR", "Server trouble");
   }
-  const page = Array.isArray(answer) ? { items: answer, total: answer.length } : answer;
-  return () => jsonResponse(200, page);
+  const all = Array.isArray(answer) ? { items: answer, total: answer.length } : answer;
+  // Pages as the server cuts them: `page` (1 when absent) of `pageSize` (20 when absent) records.
+  return (call) => {
+    const query = new URL(call.url).searchParams;
+    const size = Number(query.get("pageSize") ?? 20);
+    const from = (Number(query.get("page") ?? 1) - 1) * size;
+    return jsonResponse(200, { ...all, items: all.items.slice(from, from + size) });
+  };
 }
 
 /**
