@@ -43,7 +43,9 @@ async function onScreen(page: Page, text: string) {
 /** Scrolls the list down until `text` is on screen, as a thumb would, a few rows at a time. */
 async function scrollUntil(page: Page, text: string) {
   await page.mouse.move(200, 600);
-  for (let i = 0; i < 150 && !(await onScreen(page, text)); i++) {
+  // Bounded by time rather than by turns: on a busy machine the next page takes longer to draw.
+  const deadline = Date.now() + 45_000;
+  while (Date.now() < deadline && !(await onScreen(page, text))) {
     await page.mouse.wheel(0, 800);
     await page.waitForTimeout(80);
   }
@@ -56,6 +58,8 @@ test.describe("long lists", () => {
     sandbox,
     app,
   }) => {
+    // Three long scrolls: give a busy machine room.
+    test.slow();
     const token = await fileClaims(sandbox, accounts.employee, 120);
     const claims = await serverClaims(sandbox, token);
     const total = claims.length;

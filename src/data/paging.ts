@@ -112,7 +112,10 @@ export function usePagedList<T extends { id: string }, K extends QueryKey>(
     loadMore: () => {
       if (query.hasNextPage) void query.fetchNextPage({ cancelRefetch: false });
     },
-    refresh: () => {
+    refresh: async () => {
+      // A fetch still under way (a page further down, a background refetch) would land after the
+      // trim and bring the later pages back: stop it first.
+      await client.cancelQueries({ queryKey: options.queryKey });
       keepFirstPage(client, options.queryKey);
       return query.refetch();
     },
