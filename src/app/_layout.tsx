@@ -8,7 +8,9 @@ import { boot, takeStartedBoot, useAuth } from "@/core/auth";
 import { queryClient } from "@/data/client";
 import { persistOptions } from "@/data/persist";
 import { DialogHost } from "@/platform/dialog";
+import { ToastHost } from "@/platform/toast";
 import { AppFrame } from "@/shell/AppFrame";
+import { Confirmations } from "@/shell/Confirmations";
 import { preloadScreens } from "@/shell/lazyScreen";
 import { LockGate } from "@/shell/LockGate";
 import { PushRouter } from "@/shell/PushRouter";
@@ -79,6 +81,8 @@ export default function RootLayout() {
                 </Stack>
               </LockGate>
             )}
+            <Confirmations />
+            <ToastHost />
             <DialogHost />
           </>
         )}

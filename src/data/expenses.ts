@@ -120,18 +120,27 @@ export const useSaveClaim = defineWrite<ClaimSave, ClaimSaved>("expenses.save", 
   send: saveClaim,
   invalidates: mine,
   guard: (plan) => plan.editId ?? "new",
+  // A save whose receipts or submit failed is explained by the editor itself.
+  confirmation: (plan, saved) =>
+    saved.laterError !== undefined || saved.receiptFailures.length
+      ? undefined
+      : plan.submit
+        ? "Claim submitted for approval"
+        : "Draft saved",
 });
 
 export const useSubmitClaim = defineWrite<string, unknown>("expenses.claim", {
   send: submitClaim,
   invalidates: mine,
   guard: (id) => id,
+  confirmation: "Claim submitted for approval",
 });
 
 export const useCancelClaim = defineWrite<string, unknown>("expenses.claim", {
   send: cancelClaim,
   invalidates: mine,
   guard: (id) => id,
+  confirmation: "Claim cancelled",
 });
 
 export interface ReceiptAttach {

@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { useHolidays } from "@/data/attendance";
 import { useApplyLeave, useLeaveBalances, useLeaveTypes } from "@/data/leave";
 import type { LeavePreview, LeaveSession } from "@/records/leave";
 import { useChanged, useDiscardGuard } from "@/screens/common/discardGuard";
@@ -26,11 +27,15 @@ import {
   FIRST_DAY_SESSIONS,
   initialForm,
   LAST_DAY_SESSIONS,
+  mendSessions,
   MIN_REASON,
+  nextWorkingDay,
   notCountedText,
   ONE_DAY_SESSIONS,
+  openingForm,
   periodBody,
   showsHalfDays,
+  submitBlockedText,
   submitFailureText,
   typeOptions,
   type LeaveForm,
@@ -44,10 +49,21 @@ export function LeaveApply() {
   const router = useRouter();
   const types = useLeaveTypes();
   const balances = useLeaveBalances();
-  const [form, setForm] = useState<LeaveForm>(() => initialForm());
+  const [now] = useState(() => new Date());
+  // The holidays known for this year and the next (the next working day may be in January).
+  const holidaysNow = useHolidays(now.getFullYear());
+  const holidaysNext = useHolidays(now.getFullYear() + 1);
+  const holidays = [...(holidaysNow.data ?? []), ...(holidaysNext.data ?? [])].map((h) => h.date);
+  const [stored, setForm] = useState<LeaveForm>(() => initialForm(now));
+  // Until the person changes something, the form follows the opening day and shows no errors.
+  const [touched, setTouched] = useState(false);
+  const form = mendSessions(touched ? stored : openingForm(stored, nextWorkingDay(now, holidays)), types.data);
   const [banner, setBanner] = useState<string | null>(null);
-  const set = (patch: Partial<LeaveForm>) => setForm((f) => ({ ...f, ...patch }));
-  const release = useDiscardGuard(useChanged(form));
+  const set = (patch: Partial<LeaveForm>) => {
+    setTouched(true);
+    setForm(mendSessions({ ...form, ...patch }, types.data));
+  };
+  const release = useDiscardGuard(useChanged(stored));
 
   const body = periodBody(form, types.data);
   const oneDay = body.fromDate === body.toDate;
@@ -77,6 +93,12 @@ export function LeaveApply() {
 
   const reasonShort = form.reason.trim().length < MIN_REASON;
   const enabled = canSubmit({ typeId: body.leaveTypeId, reason: form.reason, preview, fetching });
+  const blocked = submitBlockedText({
+    typeId: body.leaveTypeId,
+    reason: form.reason,
+    preview: touched ? preview : undefined,
+    fetching,
+  });
 
   return (
     <Screen>
@@ -136,7 +158,7 @@ export function LeaveApply() {
           )
         ) : null}
 
-        <PreviewCard preview={preview} fetching={fetching} />
+        <PreviewCard preview={preview} fetching={fetching} showErrors={touched} />
 
         <Field
           label="Reason"
@@ -153,6 +175,7 @@ export function LeaveApply() {
           icon="send"
           size="lg"
           disabled={!enabled}
+          disabledReason={blocked}
           loading={submit.isRunning()}
           onPress={() => {
             setBanner(null);
@@ -192,7 +215,15 @@ function SessionChoice({
   );
 }
 
-function PreviewCard({ preview, fetching }: { preview: LeavePreview | undefined; fetching: boolean }) {
+function PreviewCard({
+  preview,
+  fetching,
+  showErrors,
+}: {
+  preview: LeavePreview | undefined;
+  fetching: boolean;
+  showErrors: boolean;
+}) {
   if (!preview) {
     if (!fetching) return null;
     return (
@@ -225,7 +256,7 @@ function PreviewCard({ preview, fetching }: { preview: LeavePreview | undefined;
       {(preview.warnings ?? []).map((text, i) => (
         <Banner key={`w${i}`} tone="warning" text={text} />
       ))}
-      {(preview.errors ?? []).map((text, i) => (
+      {(showErrors ? (preview.errors ?? []) : []).map((text, i) => (
         <Banner key={`e${i}`} tone="danger" text={text} />
       ))}
     </View>
