@@ -15,6 +15,8 @@ jest.mock("expo-secure-store", () => require("./fakes/secureStore").expoSecureSt
 // dismiss them through dialogFake (jest/fakes/dialog) and datePickerFake (jest/fakes/datePicker).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/dialog", () => require("./fakes/dialog"));
+// showToast() records its notices: read them through toastFake (jest/fakes/toast).
+jest.mock("@/platform/toast", () => require("./fakes/toast"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/datePicker", () => require("./fakes/datePicker"));
 // The kit's icon font, drawn as an empty view (the real one re-renders outside act when its font loads).

@@ -11,6 +11,7 @@ import { colors } from "@/tokens/palette";
 export type ToastTone = "success" | "error";
 
 const DURATION_MS = 4_000;
+const FAILURE_DURATION_MS = 8_000;
 
 // The last notice, for the web's live region: a browser reads out changes of a region that is
 // already on the page, not one inserted together with its words.
@@ -32,11 +33,15 @@ export function announce(text: string): void {
   }
 }
 
-/** Shows a toast with `text` and has the screen reader read it. */
-export function showToast(text: string, tone: ToastTone = "success"): void {
-  if (tone === "error") toast.error(text);
-  else toast.success(text);
-  announce(text);
+/**
+ * Shows a toast with `text` (and, under it, `description`) and has the screen reader read it. A failure
+ * stays longer: it is usually longer, and says what to do.
+ */
+export function showToast(text: string, tone: ToastTone = "success", description?: string): void {
+  const options = description ? { description } : undefined;
+  if (tone === "error") toast.error(text, { ...options, duration: FAILURE_DURATION_MS });
+  else toast.success(text, options);
+  announce(description ? `${text}. ${description}` : text);
 }
 
 /** Forgets the toasts on show; for sign-out, so one user's notices do not outlive the session. */
@@ -78,5 +83,5 @@ const styles = StyleSheet.create({
   toast: { borderRadius: 14 },
   title: { color: colors.text, fontWeight: "700" },
   // Off-screen but read: the usual visually-hidden box.
-  hidden: { position: "absolute", width: 1, height: 1, overflow: "hidden", opacity: 0, left: -10_000 },
+  hidden: { position: "absolute", width: 1, height: 1, overflow: "hidden", left: -10_000 },
 });

@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo, useReducer, useState, type Dispatch } from 
 import { Image, StyleSheet, View } from "react-native";
 
 import { useExpense, useExpenseCategories, useSaveClaim } from "@/data/expenses";
-import { alert } from "@/platform/dialog";
+import { showToast } from "@/platform/toast";
 import type { ExpenseCategory, ExpenseItem } from "@/records/expenses";
 import { chooseReceipt } from "@/screens/common/chooseReceipt";
 import { useChanged, useDiscardGuard } from "@/screens/common/discardGuard";
@@ -16,7 +16,6 @@ import { Field } from "@/ui/Field";
 import { localToday } from "@/data/dates";
 import { fmtMoney } from "@/ui/format";
 import { Icon } from "@/ui/Icon";
-import { errorMessage } from "@/ui/messages";
 import { Picker } from "@/ui/Picker";
 import { Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
@@ -41,6 +40,9 @@ import {
   receiptFailuresText,
   receiptTile,
   saveFailureText,
+  serverItemErrors,
+  shownAmountError,
+  stampAmounts,
   validate,
   type FormAction,
   type FormErrors,
@@ -102,21 +104,27 @@ export function NewExpense() {
   const save = (submit: boolean) => {
     if (saving.isRunning()) return;
     const found = validate(form, categories.data, submit);
-    setErrors(found);
+    setErrors(stampAmounts(found, form.drafts));
     if (hasErrors(found)) return;
 
     setRunning(submit ? "submit" : "draft");
     void saving
       .run(claimSave(form, { editId: editId || undefined, submit }), {
         onSuccess: (saved) => {
-          if (saved.laterError !== undefined) alert("Saved as draft", errorMessage(saved.laterError));
+          // Saved, but not all of it went through: said without stopping the person (no dialog).
+          if (saved.laterError !== undefined)
+            showToast("Saved as draft", "error", saveFailureText(saved.laterError, form.drafts));
           else if (saved.receiptFailures.length)
-            alert("Saved as draft", receiptFailuresText(receiptFailureLines(saved)));
+            showToast("Saved as draft", "error", receiptFailuresText(receiptFailureLines(saved)));
           // Back to the claim's detail when it is the screen below (edit), else in place of the editor.
           release();
           router.dismissTo({ pathname: "/expenses/[id]", params: { id: saved.claimId } });
         },
-        onError: (error) => alert("Could not save", saveFailureText(error)),
+        onError: (error) => {
+          // Each refusal is shown on the item it names, and summed up in one notice.
+          setErrors(serverItemErrors(error, form.drafts));
+          showToast("Could not save", "error", saveFailureText(error, form.drafts));
+        },
       })
       .finally(() => setRunning(null));
   };
@@ -251,7 +259,10 @@ const DraftCard = memo(function DraftCard({
         />
         <FieldError text={errors?.category} />
       </View>
-      <DateField label="Date" value={draft.date} max={localToday()} onChange={(date) => onChange({ date })} />
+      <View style={styles.field}>
+        <DateField label="Date" value={draft.date} max={localToday()} onChange={(date) => onChange({ date })} />
+        <FieldError text={errors?.date} />
+      </View>
       <Field
         label="Description"
         placeholder="What was it for?"
@@ -267,7 +278,7 @@ const DraftCard = memo(function DraftCard({
         inputMode="decimal"
         value={draft.amount}
         onChangeText={(text) => onChange({ amount: filterAmount(text) })}
-        error={errors?.amount}
+        error={shownAmountError(draft, category, errors)}
       />
       <View style={styles.field}>
         <ReceiptTileView

@@ -12,7 +12,13 @@ import { balances, request, sick } from "./__fixtures__/leave";
 import { Leave } from "./Leave";
 
 jest.mock("@/core/api", () => ({ ...jest.requireActual("@/core/api"), api: { get: jest.fn(), post: jest.fn() } }));
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true, setParams: jest.fn() };
+const mockRouter = {
+  push: jest.fn(),
+  back: jest.fn(),
+  replace: jest.fn(),
+  canGoBack: () => true,
+  setParams: jest.fn(),
+};
 let mockParams: Record<string, string | undefined> = {};
 jest.mock("expo-router", () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 const push = mockRouter.push;
