@@ -16,6 +16,7 @@ jest.mock("expo-secure-store", () => require("./fakes/secureStore").expoSecureSt
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/dialog", () => require("./fakes/dialog"));
 // showToast() records its notices: read them through toastFake (jest/fakes/toast).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/toast", () => require("./fakes/toast"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/datePicker", () => require("./fakes/datePicker"));
