@@ -9,4 +9,13 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// The router's native tabs (which the app does not use) import the Material Symbols font, almost
+// 1 MB that would ship in every Android build; nothing here draws it, so it resolves to nothing.
+const UNUSED_FONTS = /^@expo-google-fonts\/material-symbols(\/|$)/;
+const resolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (UNUSED_FONTS.test(moduleName)) return { type: "empty" };
+  return (resolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

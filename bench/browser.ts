@@ -56,7 +56,29 @@ async function watchGreeting(context: BrowserContext): Promise<void> {
       requestAnimationFrame(() => (w.__greetingPaintedAt = performance.now()));
     });
     observer.observe(document, { subtree: true, childList: true, characterData: true });
+    // Layout shifts not caused by input, summed as Lighthouse's CLS does for a short session.
+    const shifts = window as unknown as { __shift?: number };
+    shifts.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+        if (!entry.hadRecentInput) shifts.__shift! += entry.value;
+    }).observe({ type: "layout-shift", buffered: true });
   }, GREETING.source);
+}
+
+/** How a start is made harder: a slower CPU, and a server that swallows requests (no answer, no refusal). */
+export interface StartConditions {
+  cpuSlowdown?: number;
+  swallow?: string;
+}
+
+async function apply(context: BrowserContext, page: Page, conditions: StartConditions): Promise<void> {
+  if (conditions.cpuSlowdown && conditions.cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: conditions.cpuSlowdown });
+  }
+  // Requests to the server are held forever, like a network that drops them.
+  if (conditions.swallow) await page.route(`${conditions.swallow}/**`, () => {});
 }
 
 async function dumpStore(page: Page): Promise<Store> {
@@ -73,15 +95,23 @@ async function dumpStore(page: Page): Promise<Store> {
 interface StartRun {
   greetingMs: number;
   paintedMs: number;
+  layoutShift: number;
   store: Store;
 }
 
-async function startOnce(browser: Browser, url: string, store: Store, settleMs: number): Promise<StartRun> {
+async function startOnce(
+  browser: Browser,
+  url: string,
+  store: Store,
+  settleMs: number,
+  conditions: StartConditions = {},
+): Promise<StartRun> {
   const context = await newContext(browser);
   try {
     await plant(context, store);
     await watchGreeting(context);
     const page = await context.newPage();
+    await apply(context, page, conditions);
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(
       () => (window as unknown as { __greetingPaintedAt?: number }).__greetingPaintedAt,
@@ -97,7 +127,8 @@ async function startOnce(browser: Browser, url: string, store: Store, settleMs: 
     });
     // Let the app save what it keeps (rotated refresh token, saved copy of the cache) for the next start.
     await page.waitForTimeout(settleMs);
-    return { ...times, store: await dumpStore(page) };
+    const layoutShift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+    return { ...times, layoutShift, store: await dumpStore(page) };
   } finally {
     await context.close();
   }
@@ -112,23 +143,32 @@ const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** di
 
 export interface StartupCase {
   runs: number;
+  cpuSlowdown: number;
   zentaloMs: number[];
   floorMs: number[];
   zentaloMedianMs: number;
   floorMedianMs: number;
+  /** The slowest of Zentalo's starts. */
+  zentaloMaxMs: number;
   ratio: number;
+  /** The largest layout shift score of Zentalo's starts, greeting to settled. */
+  zentaloLayoutShift: number;
 }
 
-function summarize(z: number[], f: number[]): StartupCase {
-  const zm = median(z);
-  const fm = median(f);
+function summarize(z: StartRun[], f: StartRun[], cpuSlowdown: number): StartupCase {
+  const zt = z.map((r) => r.paintedMs);
+  const zm = median(zt);
+  const fm = median(f.map((r) => r.paintedMs));
   return {
     runs: z.length,
-    zentaloMs: z.map((x) => round(x)),
-    floorMs: f.map((x) => round(x)),
+    cpuSlowdown,
+    zentaloMs: zt.map((x) => round(x)),
+    floorMs: f.map((r) => round(r.paintedMs)),
     zentaloMedianMs: round(zm),
     floorMedianMs: round(fm),
+    zentaloMaxMs: round(Math.max(...zt)),
     ratio: round(zm / fm, 2),
+    zentaloLayoutShift: round(Math.max(...z.map((r) => r.layoutShift)), 4),
   };
 }
 
@@ -144,52 +184,97 @@ export async function startupOnline(
   urls: { zentalo: string; floor: string },
   runs: number,
   email: string,
+  cpuSlowdown = 1,
+  state?: StartupState,
 ): Promise<{ result: StartupCase; state: StartupState }> {
   const seed = (token: string): Store => ({
     "zentalo.org": JSON.stringify(sandbox.org),
     "zentalo.refreshToken": token,
   });
-  let z = seed(await sandbox.refreshTokenFor(email));
-  let f = seed(await sandbox.refreshTokenFor(email));
-  // One unmeasured start each: the saved copies a returning user has, and a warm browser.
-  z = (await startOnce(browser, urls.zentalo, z, 2500)).store;
-  f = (await startOnce(browser, urls.floor, f, 2500)).store;
-  const zt: number[] = [];
-  const ft: number[] = [];
+  let z = state?.zentalo ?? seed(await sandbox.refreshTokenFor(email));
+  let f = state?.floor ?? seed(await sandbox.refreshTokenFor(email));
+  const conditions = { cpuSlowdown };
+  if (!state) {
+    // One unmeasured start each: the saved copies a returning user has, and a warm browser.
+    z = (await startOnce(browser, urls.zentalo, z, 2500)).store;
+    f = (await startOnce(browser, urls.floor, f, 2500)).store;
+  }
+  const zr: StartRun[] = [];
+  const fr: StartRun[] = [];
   for (let i = 0; i < runs; i++) {
     const order = i % 2 === 0 ? (["z", "f"] as const) : (["f", "z"] as const);
     for (const which of order) {
       if (which === "z") {
-        const r = await startOnce(browser, urls.zentalo, z, 2500);
-        zt.push(r.paintedMs);
+        const r = await startOnce(browser, urls.zentalo, z, 2500, conditions);
+        zr.push(r);
         z = r.store;
       } else {
-        const r = await startOnce(browser, urls.floor, f, 2500);
-        ft.push(r.paintedMs);
+        const r = await startOnce(browser, urls.floor, f, 2500, conditions);
+        fr.push(r);
         f = r.store;
       }
     }
   }
-  return { result: summarize(zt, ft), state: { zentalo: z, floor: f } };
+  return { result: summarize(zr, fr, cpuSlowdown), state: { zentalo: z, floor: f } };
 }
 
-/** Sandbox stopped: both start from what the last online start saved. */
+/**
+ * No server: both start from what the last online start saved. With `swallow`, the server's
+ * address takes requests and never answers, so only a time limit ends the wait.
+ */
 export async function startupOffline(
   browser: Browser,
   urls: { zentalo: string; floor: string },
   runs: number,
   state: StartupState,
+  conditions: StartConditions = {},
 ): Promise<StartupCase> {
-  const zt: number[] = [];
-  const ft: number[] = [];
+  const zr: StartRun[] = [];
+  const fr: StartRun[] = [];
   for (let i = 0; i < runs; i++) {
     const order = i % 2 === 0 ? (["z", "f"] as const) : (["f", "z"] as const);
     for (const which of order) {
-      if (which === "z") zt.push((await startOnce(browser, urls.zentalo, state.zentalo, 0)).paintedMs);
-      else ft.push((await startOnce(browser, urls.floor, state.floor, 0)).paintedMs);
+      if (which === "z") zr.push(await startOnce(browser, urls.zentalo, state.zentalo, 0, conditions));
+      else fr.push(await startOnce(browser, urls.floor, state.floor, 0, conditions));
     }
   }
-  return summarize(zt, ft);
+  return summarize(zr, fr, conditions.cpuSlowdown ?? 1);
+}
+
+export interface PreloadReport {
+  /** Script files of the export that a start fetched, greeting to settled, with no screen visited. */
+  fetched: number;
+  total: number;
+  missing: string[];
+}
+
+/** Which of the export's scripts a start fetches by itself, from the greeting until 4 s later. */
+export async function preloadedScripts(
+  browser: Browser,
+  sandbox: Sandbox,
+  url: string,
+  email: string,
+  scripts: string[],
+): Promise<PreloadReport> {
+  const context = await newContext(browser);
+  try {
+    await plant(context, {
+      "zentalo.org": JSON.stringify(sandbox.org),
+      "zentalo.refreshToken": await sandbox.refreshTokenFor(email),
+    });
+    const page = await context.newPage();
+    const seen = new Set<string>();
+    page.on("response", (res) => {
+      if (res.ok()) seen.add(new URL(res.url()).pathname.replace(/^\//, ""));
+    });
+    await page.goto(url);
+    await page.getByText(GREETING).first().waitFor();
+    await page.waitForTimeout(4000);
+    const missing = scripts.filter((s) => !seen.has(s));
+    return { fetched: scripts.length - missing.length, total: scripts.length, missing };
+  } finally {
+    await context.close();
+  }
 }
 
 // What the first screen needs: the session, the user, and Home's own queries.
@@ -297,8 +382,16 @@ async function commitsOver(page: Page, ms: number, action?: () => Promise<void>)
 
 export interface RenderReport {
   homeIdle: Window_;
+  /** Home's components drawn per second while Home sits idle in front (the clock excepted). */
+  homeIdleCardDrawsPerSecond: number;
+  /** Commits per second while the Attendance tab is in front and Home is behind it. */
+  otherTab: Window_;
   attendanceDaySheet: Window_;
 }
+
+/** Draws per second of the named components in a window. */
+const drawsPerSecond = (w: Window_, names: string[]) =>
+  round(names.reduce((n, name) => n + (w.renderedPerCommit[name] ?? 0), 0) / w.seconds, 2);
 
 export async function renderWork(
   browser: Browser,
@@ -324,12 +417,14 @@ export async function renderWork(
     await page.getByRole("button", { name: "Previous month" }).waitFor();
     await page.waitForLoadState("networkidle");
     await page.waitForTimeout(1500);
+    const otherTab = await commitsOver(page, 10_000);
     const day = page.getByRole("button", { name: /^\w+day, \d+ \w+/ }).first();
     const attendanceDaySheet = await commitsOver(page, 3000, async () => {
       await day.click();
       await page.getByRole("heading").last().waitFor();
     });
-    return { homeIdle, attendanceDaySheet };
+    const homeIdleCardDrawsPerSecond = drawsPerSecond(homeIdle, ["PunchCard", "Home", "Metric", "StatusChip"]);
+    return { homeIdle, homeIdleCardDrawsPerSecond, otherTab, attendanceDaySheet };
   } finally {
     await context.close();
   }

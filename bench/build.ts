@@ -47,10 +47,10 @@ export function buildAll(skip: boolean, which: Export[]): Record<string, number>
   return seconds;
 }
 
-function files(dir: string, ext: string): string[] {
+function files(dir: string, ext: string | RegExp): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true, encoding: "utf8" })
-    .filter((f) => f.endsWith(ext))
+    .filter((f) => (typeof ext === "string" ? f.endsWith(ext) : ext.test(f)))
     .map((f) => join(dir, f))
     .filter((f) => statSync(f).isFile());
 }
@@ -85,4 +85,36 @@ export function bundleSize(e: Export): BundleSize {
       ? files(join(e.dir, "_expo", "static", "js", "web"), ".js")
       : files(join(e.dir, "_expo", "static", "js", "android"), ".hbc");
   return measure(list);
+}
+
+/** Every file the export ships besides its code: fonts, images and the like. */
+export function assetsSize(e: Export): BundleSize {
+  return measure(files(join(e.dir, "assets"), /./));
+}
+
+const FONT = /\.(ttf|otf|woff2?)$/i;
+
+export interface FontFile {
+  file: string;
+  bytes: number;
+}
+
+/** The fonts the export ships, by file (an Android export names its assets by hash, with the kind beside). */
+export function fonts(e: Export): FontFile[] {
+  if (e.platform === "web")
+    return files(join(e.dir, "assets"), FONT).map((f) => ({
+      file: f.slice(e.dir.length + 1),
+      bytes: statSync(f).size,
+    }));
+  const metadata = JSON.parse(readFileSync(join(e.dir, "metadata.json"), "utf8")) as {
+    fileMetadata: { android?: { assets: { path: string; ext: string }[] } };
+  };
+  return (metadata.fileMetadata.android?.assets ?? [])
+    .filter((a) => FONT.test(`.${a.ext}`))
+    .map((a) => ({ file: `${a.path}.${a.ext}`, bytes: statSync(join(e.dir, a.path)).size }));
+}
+
+/** The JavaScript files of a web export, as the page asks for them. */
+export function webScripts(e: Export): string[] {
+  return files(join(e.dir, "_expo", "static", "js", "web"), ".js").map((f) => f.slice(e.dir.length + 1));
 }

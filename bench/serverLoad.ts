@@ -1,13 +1,22 @@
-// Throughput and latency of the sandbox's busiest reads at 50 connections, beside a bare fastify route
-// that returns a constant, served from the same child process in the same run.
+// Throughput and latency of the sandbox's lists and approval queues at 50 connections, with the
+// server's default request logging, on two file databases served side by side from one child
+// process: freshly seeded, and grown to 50k punches, 10k leave requests and 10k claims
+// (bench/grow.ts). A bare fastify route that returns a constant runs in the same process as the floor.
 import { spawn } from "node:child_process";
+import { createWriteStream, mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { createInterface } from "node:readline";
 
 import autocannon from "autocannon";
 
 import { SEED_PASSWORD } from "../server/src/testing";
+import type { Goal } from "./goals";
+import { grownFile, seededFile, type GrowthCounts } from "./grow";
 
 const CONNECTIONS = 50;
+const EMPLOYEE = "riya.sharma@acme.example";
+const MANAGER = "arjun.mehta@acme.example";
+const HR = "priya.nair@acme.example";
 
 interface Load {
   requestsPerSecond: number;
@@ -16,6 +25,40 @@ interface Load {
   non2xx: number;
   errors: number;
 }
+
+export interface ServerFigure {
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  shareOfBare: number;
+  non2xx: number;
+  errors: number;
+  rounds: Load[];
+}
+
+/** A list or queue measured on both databases. */
+export interface Scaled {
+  label: string;
+  seeded: ServerFigure;
+  grown: ServerFigure;
+  /** grown ÷ seeded requests per second */
+  keeps: number;
+}
+
+export type ServerReport = {
+  connections: number;
+  secondsPerRound: number;
+  logging: string;
+  grownDatabase: GrowthCounts;
+  /** The two bare-route rounds and how far apart they are (difference ÷ the larger). */
+  bareRounds: { requestsPerSecond: number[]; spread: number };
+  bareRoute: ServerFigure;
+  /** Figures on the grown database, by target. */
+  today: ServerFigure;
+  month: ServerFigure;
+  leaveRequests: ServerFigure;
+  scaled: Record<string, Scaled>;
+};
 
 async function load(url: string, headers: Record<string, string>, duration: number): Promise<Load> {
   await autocannon({ url, headers, connections: CONNECTIONS, duration: 1 }); // warm-up
@@ -30,8 +73,75 @@ async function load(url: string, headers: Record<string, string>, duration: numb
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
+const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
+const round3 = (x: number) => Math.round(x * 1000) / 1000;
 
-export async function serverBench(duration: number): Promise<Record<string, unknown>> {
+function figure(runs: Load[], bareRps: number): ServerFigure {
+  const rps = Math.round(mean(runs.map((r) => r.requestsPerSecond)));
+  return {
+    requestsPerSecond: rps,
+    p50Ms: Math.max(...runs.map((r) => r.latencyMs.p50)),
+    p99Ms: Math.max(...runs.map((r) => r.latencyMs.p99)),
+    shareOfBare: round3(rps / bareRps),
+    non2xx: runs.reduce((s, r) => s + r.non2xx, 0),
+    errors: runs.reduce((s, r) => s + r.errors, 0),
+    rounds: runs,
+  };
+}
+
+async function signIn(base: string, email: string): Promise<Record<string, string>> {
+  const res = await fetch(`${base}/api/auth/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "X-Client": "mobile" },
+    body: JSON.stringify({ email, password: SEED_PASSWORD, client: "mobile" }),
+  });
+  if (!res.ok) throw new Error(`sign-in of ${email} failed: ${res.status} ${await res.text()}`);
+  const { accessToken } = (await res.json()) as { accessToken: string };
+  return { authorization: `Bearer ${accessToken}`, "x-client": "mobile" };
+}
+
+type Who = "employee" | "manager" | "hr";
+
+/** What is measured on both databases: path (under /api) and caller. */
+const TARGETS: Record<string, { label: string; path: (month: { from: string; to: string }) => string; who: Who }> = {
+  today: { label: "GET today", path: () => "/me/attendance/today", who: "employee" },
+  month: { label: "GET attendance month", path: (m) => `/me/attendance?from=${m.from}&to=${m.to}`, who: "employee" },
+  leaveRequests: { label: "GET leave requests", path: () => "/me/leave/requests?page=1&pageSize=50", who: "employee" },
+  claims: { label: "GET expense claims", path: () => "/me/expenses?page=1&pageSize=50", who: "employee" },
+  notifications: { label: "GET notifications", path: () => "/me/notifications?page=1&pageSize=50", who: "employee" },
+  leaveQueue: {
+    label: "GET leave approvals",
+    path: () => "/leave/approvals?status=PENDING&pageSize=50",
+    who: "manager",
+  },
+  correctionQueue: {
+    label: "GET correction approvals",
+    path: () => "/attendance/corrections?status=PENDING&pageSize=50",
+    who: "manager",
+  },
+  expenseQueue: {
+    label: "GET expense approvals",
+    path: () => "/expenses/approvals?status=PENDING&pageSize=50",
+    who: "manager",
+  },
+  teamDays: {
+    label: "GET team days",
+    path: (m) => `/attendance/days?from=${m.to}&to=${m.to}&pageSize=100`,
+    who: "manager",
+  },
+  hrLeaveCount: {
+    label: "GET leave approvals count (HR)",
+    path: () => "/leave/approvals?status=PENDING&pageSize=1",
+    who: "hr",
+  },
+  hrExpenseCount: {
+    label: "GET expense approvals count (HR)",
+    path: () => "/expenses/approvals?status=PENDING&pageSize=1",
+    who: "hr",
+  },
+};
+
+export async function serverBench(duration: number): Promise<ServerReport> {
   const child = spawn(process.execPath, ["--import", "tsx", __filename, "serve"], {
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -40,61 +150,159 @@ export async function serverBench(duration: number): Promise<Record<string, unkn
       createInterface({ input: child.stdout! }).once("line", ok);
       child.once("exit", (code) => fail(new Error(`server process exited (${code})`)));
     });
-    const { bareUrl, appUrl } = JSON.parse(line) as { bareUrl: string; appUrl: string };
-    const login = await fetch(`${appUrl}/t/acme/api/auth/login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", "X-Client": "mobile" },
-      body: JSON.stringify({ email: "riya.sharma@acme.example", password: SEED_PASSWORD, client: "mobile" }),
-    });
-    const { accessToken } = (await login.json()) as { accessToken: string };
-    const auth = { authorization: `Bearer ${accessToken}`, "x-client": "mobile" };
+    const { bareUrl, seededUrl, grownUrl, counts } = JSON.parse(line) as {
+      bareUrl: string;
+      seededUrl: string;
+      grownUrl: string;
+      counts: GrowthCounts;
+    };
     const now = new Date();
     const y = now.getFullYear();
     const m = now.getMonth() + 1;
-    const last = new Date(y, m, 0).getDate();
-    const api = `${appUrl}/t/acme/api`;
-    const targets: Record<string, [string, Record<string, string>]> = {
-      bareRoute: [`${bareUrl}/bare`, {}],
-      today: [`${api}/me/attendance/today`, auth],
-      month: [`${api}/me/attendance?from=${y}-${pad(m)}-01&to=${y}-${pad(m)}-${pad(last)}`, auth],
-      leaveRequests: [`${api}/me/leave/requests?page=1&pageSize=50`, auth],
+    const month = { from: `${y}-${pad(m)}-01`, to: `${y}-${pad(m)}-${pad(now.getDate())}` };
+    const servers = { seeded: `${seededUrl}/t/acme`, grown: `${grownUrl}/t/acme` };
+    const auth: Record<keyof typeof servers, Record<Who, Record<string, string>>> = {
+      seeded: {
+        employee: await signIn(servers.seeded, EMPLOYEE),
+        manager: await signIn(servers.seeded, MANAGER),
+        hr: await signIn(servers.seeded, HR),
+      },
+      grown: {
+        employee: await signIn(servers.grown, EMPLOYEE),
+        manager: await signIn(servers.grown, MANAGER),
+        hr: await signIn(servers.grown, HR),
+      },
     };
-    // Two interleaved rounds: a drift of the machine then shows as a spread rather than a bias.
-    const rounds: Record<string, Load[]> = {};
+
+    // Two interleaved rounds, each target on both databases back to back: a drift of the machine
+    // then shows as a spread rather than as a bias against one database.
+    const bare: Load[] = [];
+    const runs: Record<string, { seeded: Load[]; grown: Load[] }> = {};
     for (let round = 0; round < 2; round++) {
-      for (const [name, [url, headers]] of Object.entries(targets)) {
-        (rounds[name] ??= []).push(await load(url, headers, duration));
+      bare.push(await load(`${bareUrl}/bare`, {}, duration));
+      for (const [name, t] of Object.entries(TARGETS)) {
+        const slot = (runs[name] ??= { seeded: [], grown: [] });
+        for (const db of ["seeded", "grown"] as const) {
+          slot[db].push(await load(`${servers[db]}/api${t.path(month)}`, auth[db][t.who], duration));
+        }
       }
     }
-    const bareRps = rounds.bareRoute!.reduce((s, r) => s + r.requestsPerSecond, 0) / 2;
-    const out: Record<string, unknown> = { connections: CONNECTIONS, secondsPerRound: duration };
-    for (const [name, runs] of Object.entries(rounds)) {
-      const rps = Math.round(runs.reduce((s, r) => s + r.requestsPerSecond, 0) / runs.length);
-      out[name] = {
-        requestsPerSecond: rps,
-        p50Ms: Math.max(...runs.map((r) => r.latencyMs.p50)),
-        p99Ms: Math.max(...runs.map((r) => r.latencyMs.p99)),
-        shareOfBare: Math.round((rps / bareRps) * 1000) / 1000,
-        non2xx: runs.reduce((s, r) => s + r.non2xx, 0),
-        errors: runs.reduce((s, r) => s + r.errors, 0),
-        rounds: runs,
+    const bareRps = mean(bare.map((r) => r.requestsPerSecond));
+    const [a, b] = bare.map((r) => r.requestsPerSecond) as [number, number];
+    const scaled: Record<string, Scaled> = {};
+    for (const [name, r] of Object.entries(runs)) {
+      const seeded = figure(r.seeded, bareRps);
+      const grown = figure(r.grown, bareRps);
+      scaled[name] = {
+        label: TARGETS[name]!.label,
+        seeded,
+        grown,
+        keeps: round3(grown.requestsPerSecond / seeded.requestsPerSecond),
       };
     }
-    return out;
+    return {
+      connections: CONNECTIONS,
+      secondsPerRound: duration,
+      logging: "default (info, two lines per request, into /dev/null)",
+      grownDatabase: counts,
+      bareRounds: { requestsPerSecond: [a, b], spread: round3(Math.abs(a - b) / Math.max(a, b)) },
+      bareRoute: figure(bare, bareRps),
+      today: scaled.today!.grown,
+      month: scaled.month!.grown,
+      leaveRequests: scaled.leaveRequests!.grown,
+      scaled,
+    };
   } finally {
     child.kill();
   }
 }
 
+const KEEP = 0.8;
+const TODAY_SHARE = 0.5;
+const BARE_SPREAD = 0.1;
+const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+
+/** The server's lines of the bench's closing table. */
+export function serverGoals(report: ServerReport | undefined): Goal[] {
+  if (!report) return [];
+  const goals: Goal[] = [];
+  const { bareRounds: bare } = report;
+  goals.push({
+    goal: "server: two bare-route rounds agree",
+    figure: `${pct(bare.spread)} apart (${bare.requestsPerSecond.join(" / ")} rps)`,
+    target: `within ${pct(BARE_SPREAD)}`,
+    met: bare.spread <= BARE_SPREAD,
+  });
+  const today = report.scaled.today?.grown;
+  if (today) {
+    goals.push({
+      goal: "server: GET today, default logging, grown database",
+      figure: `${today.shareOfBare} of bare (${today.requestsPerSecond} / ${report.bareRoute.requestsPerSecond} rps)`,
+      target: `at least ${TODAY_SHARE} of bare`,
+      met: today.shareOfBare >= TODAY_SHARE,
+    });
+  }
+  for (const [name, s] of Object.entries(report.scaled)) {
+    if (name === "today") continue;
+    goals.push({
+      goal: `server: ${s.label} after growth`,
+      figure: `${s.keeps} (${s.seeded.requestsPerSecond} → ${s.grown.requestsPerSecond} rps, p99 ${s.grown.p99Ms} ms)`,
+      target: `keeps at least ${KEEP}`,
+      met: s.keeps >= KEEP,
+    });
+  }
+  const failures = Object.values(report.scaled).reduce(
+    (n, s) => n + s.seeded.non2xx + s.seeded.errors + s.grown.non2xx + s.grown.errors,
+    0,
+  );
+  goals.push({
+    goal: "server: every measured answer a success",
+    figure: `${failures} errors or non-2xx`,
+    target: "0",
+    met: failures === 0,
+  });
+  return goals;
+}
+
 async function serve(): Promise<void> {
   const { default: Fastify } = await import("fastify");
   const { buildServer } = await import("../server/src/app");
+  const dir = join(__dirname, "out", "server");
+  mkdirSync(dir, { recursive: true });
+  const seededDb = join(dir, "seeded.db");
+  const grownDb = join(dir, "grown.db");
+  seededFile(seededDb);
+  const counts = grownFile(grownDb);
   const bare = Fastify({ logger: false });
   bare.get("/bare", async () => ({ ok: true }));
   const bareUrl = await bare.listen({ port: 0, host: "127.0.0.1" });
-  const app = await buildServer({ dbFile: ":memory:", logLevel: "silent" });
-  const appUrl = await app.listen({ port: 0, host: "127.0.0.1" });
-  process.stdout.write(`${JSON.stringify({ bareUrl, appUrl })}\n`);
+  // The server's own defaults, logging included; the lines go to /dev/null rather than a terminal.
+  const options = (dbFile: string) => ({
+    dbFile,
+    logLevel: "info" as const,
+    logStream: createWriteStream("/dev/null"),
+    accessTokenTtlSeconds: 3600,
+  });
+  const seeded = await buildServer(options(seededDb));
+  const grown = await buildServer(options(grownDb));
+  const seededUrl = await seeded.listen({ port: 0, host: "127.0.0.1" });
+  const grownUrl = await grown.listen({ port: 0, host: "127.0.0.1" });
+  process.stdout.write(`${JSON.stringify({ bareUrl, seededUrl, grownUrl, counts })}\n`);
 }
 
 if (process.argv[2] === "serve") void serve();
+
+// `npx tsx bench/serverLoad.ts [seconds per round]`: the server section alone, with its goals.
+if (require.main === module && process.argv[2] !== "serve") {
+  serverBench(Number(process.argv[2] ?? 5))
+    .then((report) => {
+      const goals = serverGoals(report);
+      process.stdout.write(`${JSON.stringify(report, null, 2)}\n`);
+      for (const g of goals)
+        process.stdout.write(`${g.met ? "met   " : "MISSED"}  ${g.goal}: ${g.figure} (${g.target})\n`);
+    })
+    .catch((error: unknown) => {
+      process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+      process.exit(1);
+    });
+}

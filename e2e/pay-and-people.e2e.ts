@@ -127,8 +127,9 @@ test.describe("people", () => {
     await expect(page.getByText(/^Showing 50 of \d+\./)).toBeAttached();
   });
 
-  test("the manager's team today lists missing punches first", async ({ page, app }) => {
-    await openFromHome(page, app, accounts.manager, "Team today");
+  // HR sees the whole organization's day (a manager sees their own reports only).
+  test("HR's team today lists missing punches first", async ({ page, app }) => {
+    await openFromHome(page, app, accounts.hr, "Team today");
     await expect(page.getByLabel(/^Present: \d+, of \d+$/)).toBeVisible();
     const rows = page.getByRole("listitem");
     await expect(rows.first()).toBeVisible();

@@ -20,11 +20,11 @@ jest.mock("@/platform/dialog", () => require("./fakes/dialog"));
 jest.mock("@/platform/toast", () => require("./fakes/toast"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/datePicker", () => require("./fakes/datePicker"));
-// The kit's icon font, drawn as an empty view (the real one re-renders outside act when its font loads).
-jest.mock("@expo/vector-icons/createIconSet", () => ({
-  __esModule: true,
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  default: () => require("./fakes/icons").default,
+// The kit's icon font counts as loaded (the real one would re-render every icon outside act when it arrives).
+jest.mock("@/ui/iconFont", () => ({
+  ICON_FONT: "zentalo-icons",
+  loadIconFont: () => Promise.resolve(),
+  useIconFontReady: () => true,
 }));
 // --- end dialogs and date picker ----------------------------------------------
 

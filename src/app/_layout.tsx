@@ -2,7 +2,7 @@ import { PersistQueryClientProvider } from "@tanstack/react-query-persist-client
 import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 
 import { boot, takeStartedBoot, useAuth } from "@/core/auth";
 import { queryClient } from "@/data/client";
@@ -20,6 +20,8 @@ import { useSessionCacheReady } from "@/shell/useSessionCache";
 import { useStatusRedirect } from "@/shell/useStatusRedirect";
 
 const SCREEN_PRELOAD_DELAY_MS = 1_000;
+// A saved copy that takes longer than this to restore no longer holds the first screen back.
+const RESTORE_WAIT_MS = 1_500;
 
 export default function RootLayout() {
   const status = useAuth((s) => s.status);
@@ -33,17 +35,26 @@ export default function RootLayout() {
     (takeStartedBoot() ?? boot()).catch(() => {}).finally(() => setBooted(true));
   }, []);
 
+  // A signed-in first screen waits for the saved copy to be in the cache, so it opens with its
+  // sections in place instead of moving them down as the copy arrives.
+  const [restored, setRestored] = useState(false);
+  const markRestored = useCallback(() => setRestored(true), []);
   useEffect(() => {
-    if (booted && sessionReady) SplashScreen.hideAsync().catch(() => {});
-  }, [booted, sessionReady]);
-
-  useStatusRedirect(status, sessionReady);
+    const timer = setTimeout(markRestored, RESTORE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [markRestored]);
 
   // A stored session waits for its cache behind the splash screen: drawing the navigator earlier
   // would mount the sign-in screen only to replace it a moment later. Once drawn, it stays.
   const [navigatorDrawn, setNavigatorDrawn] = useState(false);
-  if (!navigatorDrawn && status !== "booting" && sessionReady) setNavigatorDrawn(true);
-  const holdNavigator = !navigatorDrawn && !sessionReady;
+  const waitsForCopy = status === "signedIn" && !restored;
+  if (!navigatorDrawn && status !== "booting" && sessionReady && !waitsForCopy) setNavigatorDrawn(true);
+  const holdNavigator = !navigatorDrawn && (!sessionReady || waitsForCopy);
+  useStatusRedirect(status, sessionReady && !holdNavigator);
+
+  useEffect(() => {
+    if (booted && !holdNavigator) SplashScreen.hideAsync().catch(() => {});
+  }, [booted, holdNavigator]);
 
   useEffect(() => {
     if (!navigatorDrawn) return;
@@ -52,12 +63,17 @@ export default function RootLayout() {
     return () => clearTimeout(timer);
   }, [navigatorDrawn]);
 
-  // The cache restores its saved copy while the boot is still running, so the first screen need not
-  // wait for it afterwards. Nothing reads the cache before the owner check above has settled, so an
+  // The cache restores its saved copy while the boot is still running, so the first screen seldom
+  // waits for it afterwards. Nothing reads the cache before the owner check above has settled, so an
   // earlier restore shows nobody's answers to anyone else.
   return (
     <AppFrame>
-      <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+      <PersistQueryClientProvider
+        client={queryClient}
+        persistOptions={persistOptions}
+        onSuccess={markRestored}
+        onError={markRestored}
+      >
         {status === "booting" ? null : (
           <>
             <StatusBar style="light" />

@@ -10,6 +10,7 @@ import { api, apiConfig, ApiError } from "./api";
 import {
   authStore,
   boot,
+  BOOT_TIME_LIMIT_MS,
   changeOrg,
   login,
   logout,
@@ -152,6 +153,44 @@ describe("boot", () => {
     expect(state()).toMatchObject({ status: "signedIn", me: ME, offline: true, org: ORG });
     expect(signIn).not.toHaveBeenCalled();
     expect(secureStoreFake.values.has("zentalo.refreshToken")).toBe(true);
+  });
+
+  describe("a server that swallows the requests", () => {
+    let answer: () => void;
+    beforeEach(() => {
+      storeOrg();
+      secureStoreFake.values.set("zentalo.refreshToken", "refresh-1");
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      route("POST /api/auth/refresh", async () => {
+        await held;
+        return jsonResponse(200, { accessToken: "access-2", refreshToken: "refresh-2" });
+      });
+    });
+
+    test("with a cached record: opens offline at the time limit, and goes online when the answer comes", async () => {
+      await AsyncStorage.setItem(ME_CACHE_KEY, JSON.stringify({ ...ME, tenant: { name: "Saved" } }));
+      const done = boot();
+      await jest.advanceTimersByTimeAsync(BOOT_TIME_LIMIT_MS - 10);
+      expect(state().status).toBe("booting");
+      await jest.advanceTimersByTimeAsync(10);
+      await done;
+      expect(state()).toMatchObject({ status: "signedIn", offline: true, me: { tenant: { name: "Saved" } } });
+      expect(signIn).not.toHaveBeenCalled();
+
+      answer();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(state()).toMatchObject({ status: "signedIn", offline: false, me: ME });
+      expect(signIn).toHaveBeenCalledTimes(1);
+    });
+
+    test("without a cached record: waits on for the answer instead of asking to sign in", async () => {
+      const done = boot();
+      await jest.advanceTimersByTimeAsync(BOOT_TIME_LIMIT_MS * 3);
+      expect(state().status).toBe("booting");
+      answer();
+      await done;
+      expect(state()).toMatchObject({ status: "signedIn", offline: false, me: ME });
+    });
   });
 
   test("no network and no cached record: signedOut with the refresh token still stored", async () => {

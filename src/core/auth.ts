@@ -105,6 +105,21 @@ function enterSignedIn(): void {
   if (org) void rememberOrg(org).catch(() => {});
 }
 
+/** How long a start waits for the server before it opens on the saved copy. */
+export const BOOT_TIME_LIMIT_MS = 2_000;
+
+/** Renews the session and loads the user record; false when either fails. */
+async function renewAndLoadMe(): Promise<boolean> {
+  try {
+    if (!(await refreshSession())) return false;
+    await refreshMe();
+    return true;
+  } catch {
+    // The offline start takes over; the failure is not shown.
+    return false;
+  }
+}
+
 export async function boot(): Promise<void> {
   let org: Org | null;
   try {
@@ -124,18 +139,31 @@ export async function boot(): Promise<void> {
       set({ status: "signedOut" });
       return;
     }
-    if (await refreshSession()) {
-      try {
-        await refreshMe();
-        enterSignedIn();
-        return;
-      } catch {
-        // Fall through to the offline start below; the failure is not shown.
-      }
+    // The boot's own time limit: a server that swallows requests must not hold the start.
+    let answered: boolean | undefined;
+    const online = renewAndLoadMe().then((ok) => (answered = ok));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<"late">((resolve) => (timer = setTimeout(() => resolve("late"), BOOT_TIME_LIMIT_MS)));
+    await Promise.race([online, late]);
+    clearTimeout(timer);
+    const cached = answered ? null : (await storage.getRefreshToken()) ? await readCachedMe() : null;
+    if (answered) {
+      enterSignedIn();
+      return;
     }
-    const cached = (await storage.getRefreshToken()) ? await readCachedMe() : null;
     if (cached) {
+      // Opened on the saved copy; an answer that comes late still brings the session online
+      // (refreshMe turns `offline` off) and runs the sign-in hook.
+      if (answered === undefined)
+        void online.then((ok) => {
+          if (ok && get().status === "signedIn") startSignInHook();
+        });
       set({ status: "signedIn", me: cached, offline: true });
+      return;
+    }
+    // Nothing saved to show meanwhile: waiting on is better than asking to sign in again.
+    if (answered === undefined && (await online)) {
+      enterSignedIn();
       return;
     }
   } catch {

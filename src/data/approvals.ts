@@ -1,4 +1,6 @@
-import { queryOptions, useQuery } from "@tanstack/react-query";
+import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
+
+import type { Capabilities } from "@/core/capabilities";
 
 import { api } from "@/core/api";
 import type { ApprovalKind, DecisionBody } from "@/records/approvals";
@@ -11,8 +13,10 @@ import { read } from "./read";
 import type { Page } from "./types";
 import { defineWrite } from "./write";
 
-// Pending items only, first page; the badge and the home card read `total`.
+// Pending items only, first page.
 const PENDING = { status: "PENDING", pageSize: 50 };
+// The badge and the home card need the page answer's `total` only: one item, not fifty.
+const COUNT = { status: "PENDING", pageSize: 1 };
 
 export const approvalsLeaveQuery = (enabled: boolean) =>
   queryOptions({
@@ -41,6 +45,61 @@ export const useApprovalsLeave = (enabled: boolean) => useQuery(approvalsLeaveQu
 export const useApprovalsCorrections = (enabled: boolean) => useQuery(approvalsCorrectionsQuery(enabled));
 /** Pass the matching capability: `approveExpenses`. */
 export const useApprovalsExpenses = (enabled: boolean) => useQuery(approvalsExpensesQuery(enabled));
+
+const countQuery = (queryKey: readonly string[], path: string, enabled: boolean) =>
+  queryOptions({
+    queryKey,
+    queryFn: ({ signal }) => read<Page<unknown>>(path, { ...COUNT }, signal),
+    select: (page) => page.total,
+    enabled,
+  });
+
+export const approvalsLeaveCountQuery = (enabled: boolean) =>
+  countQuery(keys.approvalsLeaveCount, "/api/leave/approvals", enabled);
+export const approvalsCorrectionsCountQuery = (enabled: boolean) =>
+  countQuery(keys.approvalsCorrectionsCount, "/api/attendance/corrections", enabled);
+export const approvalsExpensesCountQuery = (enabled: boolean) =>
+  countQuery(keys.approvalsExpensesCount, "/api/expenses/approvals", enabled);
+
+/** Pending requests over the three kinds; a kind without an answer (not allowed, loading, failed) counts 0. */
+export function pendingTotal(...totals: (number | null | undefined)[]): number {
+  return totals.reduce<number>((sum, t) => sum + (typeof t === "number" && Number.isFinite(t) ? t : 0), 0);
+}
+
+/**
+ * The one count of pending approvals, shared by the tab badge and Home: the kinds the user may
+ * decide, each asked for its total alone.
+ */
+export function usePendingApprovals(caps: ApprovalRights): number {
+  const { leave, corrections, expenses } = useApprovalCounts(caps);
+  return pendingTotal(leave, corrections, expenses);
+}
+
+type ApprovalRights = Pick<Capabilities, "approveLeave" | "approveCorrections" | "approveExpenses">;
+
+/** Each kind's pending count (undefined while unknown: not allowed, loading or failed). */
+export function useApprovalCounts(caps: ApprovalRights) {
+  const counted = (q: { isError: boolean; data?: number }) => (q.isError ? undefined : q.data);
+  return {
+    leave: counted(useQuery(approvalsLeaveCountQuery(caps.approveLeave))),
+    corrections: counted(useQuery(approvalsCorrectionsCountQuery(caps.approveCorrections))),
+    expenses: counted(useQuery(approvalsExpensesCountQuery(caps.approveExpenses))),
+  };
+}
+
+/**
+ * The counts already in the cache (the tab badge keeps them), read without fetching: what the
+ * inbox shows for a kind until its list has answered.
+ */
+export function useCachedApprovalCounts() {
+  const client = useQueryClient();
+  const total = (key: readonly string[]) => client.getQueryData<Page<unknown>>(key)?.total;
+  return {
+    leave: total(keys.approvalsLeaveCount),
+    corrections: total(keys.approvalsCorrectionsCount),
+    expenses: total(keys.approvalsExpensesCount),
+  };
+}
 
 // ---------------------------------------------------------------------------
 // Writes

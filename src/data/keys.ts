@@ -36,6 +36,10 @@ export const keys = {
   approvalsLeave: ["approvals", "leave"] as const,
   approvalsCorrections: ["approvals", "corrections"] as const,
   approvalsExpenses: ["approvals", "expenses"] as const,
+  /** Counts only, under each list's key: a decision that refreshes the list refreshes its count. */
+  approvalsLeaveCount: ["approvals", "leave", "count"] as const,
+  approvalsCorrectionsCount: ["approvals", "corrections", "count"] as const,
+  approvalsExpensesCount: ["approvals", "expenses", "count"] as const,
 
   team: ["team", "today"] as const,
   teamDays: ["team", "today", "days"] as const,

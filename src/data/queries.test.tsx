@@ -4,7 +4,16 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { api, ApiError, queryString } from "@/core/api";
 
 import { makeClient, wrapperFor } from "./__fixtures__/client";
-import { approvalsCorrectionsQuery, approvalsExpensesQuery, approvalsLeaveQuery, useApprovalsLeave } from "./approvals";
+import {
+  approvalsCorrectionsCountQuery,
+  approvalsCorrectionsQuery,
+  approvalsExpensesCountQuery,
+  approvalsExpensesQuery,
+  approvalsLeaveCountQuery,
+  approvalsLeaveQuery,
+  useApprovalsLeave,
+  usePendingApprovals,
+} from "./approvals";
 import { closeQueries, PERSIST, PHONE_OWN, RECOVER_MS } from "./client";
 import { monthRange } from "./dates";
 import { monthQuery, holidaysQuery, todayQuery } from "./attendance";
@@ -221,6 +230,12 @@ describe("server reads", () => {
     expect(await wire(leaveRequestsQuery())).toBe("/api/me/leave/requests?page=1&pageSize=50");
     expect(await wire(approvalsLeaveQuery(true))).toBe("/api/leave/approvals?status=PENDING&pageSize=50");
     expect(await wire(approvalsCorrectionsQuery(true))).toBe("/api/attendance/corrections?status=PENDING&pageSize=50");
+    // Counts ask for one item: the page answer's total is all they read.
+    expect(await wire(approvalsLeaveCountQuery(true))).toBe("/api/leave/approvals?status=PENDING&pageSize=1");
+    expect(await wire(approvalsCorrectionsCountQuery(true))).toBe(
+      "/api/attendance/corrections?status=PENDING&pageSize=1",
+    );
+    expect(await wire(approvalsExpensesCountQuery(true))).toBe("/api/expenses/approvals?status=PENDING&pageSize=1");
     expect(await wire(directoryQuery("ann k"))).toBe("/api/employees/directory?search=ann%20k&page=1&pageSize=50");
     expect(await wire(directoryQuery(""))).toBe("/api/employees/directory?page=1&pageSize=50");
     expect(await wire(holidaysQuery(2025))).toBe("/api/organization/holidays?year=2025");
@@ -282,5 +297,38 @@ describe("persistence markers", () => {
 
   it("a search term is trimmed into its key", () => {
     expect(directoryQuery("  ann ").queryKey).toEqual(["directory", "ann"]);
+  });
+});
+
+describe("the pending approvals count", () => {
+  const caps = { approveLeave: true, approveCorrections: true, approveExpenses: true };
+
+  it("is fetched once for every reader and adds up the kinds, a failed kind counting 0", async () => {
+    get.mockImplementation(async (path: string) => {
+      if (path === "/api/expenses/approvals") throw new Error("down");
+      return { items: [{ id: "x" }], total: path === "/api/leave/approvals" ? 2 : 1 };
+    });
+    const wrapper = wrapperFor(client);
+    // The tab badge and Home read it at the same time.
+    const badge = renderHook(() => usePendingApprovals(caps), { wrapper });
+    const home = renderHook(() => usePendingApprovals(caps), { wrapper });
+    await waitFor(() => expect(badge.result.current).toBe(3));
+    expect(home.result.current).toBe(3);
+    const paths = get.mock.calls.map((c) => c[0] as string);
+    expect(paths.filter((p) => p === "/api/leave/approvals")).toHaveLength(1);
+    expect(get.mock.calls.every((c) => (c[1] as { pageSize: number }).pageSize === 1)).toBe(true);
+  });
+
+  it("follows a decision: invalidating a kind's list refreshes its count", async () => {
+    let total = 4;
+    get.mockImplementation(async () => ({ items: [], total }));
+    const { result } = renderHook(() => usePendingApprovals({ ...caps, approveExpenses: false }), {
+      wrapper: wrapperFor(client),
+    });
+    await waitFor(() => expect(result.current).toBe(8));
+    total = 3;
+    await act(() => client.invalidateQueries({ queryKey: keys.approvalsLeave }));
+    await waitFor(() => expect(result.current).toBe(7));
+    expect(get).not.toHaveBeenCalledWith("/api/expenses/approvals", expect.anything());
   });
 });

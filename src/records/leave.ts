@@ -52,10 +52,23 @@ export interface LeaveRequest extends LeavePeriod {
   canDecide?: boolean;
 }
 
+/** A colleague with leave on some of the days of a request an approver decides. */
+export interface AwayColleague {
+  employee: { displayName: string };
+  /** "YYYY-MM-DD" */
+  fromDate: string;
+  /** "YYYY-MM-DD" */
+  toDate: string;
+}
+
 /** A leave request as an approver sees it. */
 export interface LeaveApproval extends LeaveRequest {
   employee: { displayName: string };
   canDecide: boolean;
+  /** Optional: the requester's balance of this type once the request is granted. */
+  balanceAfter?: number;
+  /** Optional: who else of the approver's people is away on any of these days. */
+  alsoAway?: AwayColleague[];
 }
 
 /** One day of a preview's breakdown: "WORKING" counts, "HOLIDAY" is a holiday, any other word a day off. */

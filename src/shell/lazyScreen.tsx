@@ -59,8 +59,23 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   return LazyScreen;
 }
 
+type RouteFiles = { keys(): string[]; (key: string): unknown };
+
+/** Evaluates every route file, so each lazy screen has registered its loader. */
+function registerAllRoutes(): void {
+  try {
+    // The router's own table of route files; it evaluates a file only when its route is drawn.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { ctx } = require("expo-router/_ctx") as { ctx: RouteFiles };
+    for (const key of ctx.keys()) ctx(key);
+  } catch {
+    // No route table outside a bundle (tests): the screens already drawn are preloaded.
+  }
+}
+
 /** Loads every lazy screen now, so that later visits find their code already there. */
 export function preloadScreens(): Promise<void> {
+  registerAllRoutes();
   return Promise.allSettled(loaders.map((load) => load())).then(() => undefined);
 }
 

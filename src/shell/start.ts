@@ -6,6 +6,7 @@ import * as SplashScreen from "expo-splash-screen";
 
 import { startBoot } from "@/core/auth";
 import { watchQueryLifecycle } from "@/data/lifecycle";
+import { loadIconFont } from "@/ui/iconFont";
 
 import { registerSessionHooks } from "./hooks";
 import { watchSessionCache } from "./useSessionCache";
@@ -17,3 +18,50 @@ registerSessionHooks();
 watchSessionCache();
 watchQueryLifecycle();
 startBoot();
+// The icons' font downloads beside the renewal, so the first screen draws its icons at once.
+void loadIconFont();
+
+// The first screen's code, evaluated behind the splash screen while the session renews rather than
+// inside the first draw after it: the root layout, the tab bar, Home and the kit they draw with.
+// One module per task, so the boot's answers are taken up between them without waiting.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const FIRST_SCREEN: (() => unknown)[] = [
+  () => require("@/app/_layout"),
+  () => require("@/shell/LockGate"),
+  () => require("@/shell/PushRouter"),
+  () => require("@/platform/dialog"),
+  () => require("@/app/(tabs)/_layout"),
+  () => require("@/shell/AppFrame"),
+  () => require("@/app/(tabs)/index"),
+  () => require("@/screens/home/home"),
+  () => require("@/screens/home/PunchCard"),
+  () => require("@/ui/Screen"),
+  () => require("@/ui/Hero"),
+  () => require("@/ui/Card"),
+  () => require("@/ui/Txt"),
+  () => require("@/ui/Icon"),
+  () => require("@/ui/Tap"),
+  () => require("@/ui/Banner"),
+  () => require("@/ui/SectionTitle"),
+  () => require("@/ui/Skeleton"),
+  () => require("@/ui/StatusChip"),
+  () => require("@/ui/EmptyState"),
+  () => require("@/data/attendance"),
+  () => require("@/data/leave"),
+  () => require("@/data/notifications"),
+  () => require("@/data/approvals"),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function evaluateNext(index: number): void {
+  if (index >= FIRST_SCREEN.length) return;
+  setTimeout(() => {
+    try {
+      FIRST_SCREEN[index]!();
+    } catch {
+      // A module that fails here fails again, with its error shown, where the screen uses it.
+    }
+    evaluateNext(index + 1);
+  }, 0);
+}
+evaluateNext(0);

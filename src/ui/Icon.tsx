@@ -1,19 +1,38 @@
-import createIconSet from "@expo/vector-icons/createIconSet";
-import font from "@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf";
-import type { StyleProp, TextStyle } from "react-native";
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-native";
 
 import { decorative } from "./a11y";
 import { GLYPHS, type IconName } from "./glyphs";
+import { ICON_FONT, useIconFontReady } from "./iconFont";
 import { colors } from "./theme";
 
 export type { IconName };
 
-// The font's own family name, so a font the icon package has already loaded is reused.
-const MaterialCommunityIcons = createIconSet(GLYPHS, "material-community", font);
-
 export type IconProps = { name: IconName; size?: number; color?: string; style?: StyleProp<TextStyle> };
 
-/** A Material Design Icons glyph. Decorative: the control around it carries the accessible name. */
+/**
+ * A Material Design Icons glyph. Decorative: the control around it carries the accessible name.
+ * It takes its full size from the first draw, so nothing moves when the font arrives.
+ */
 export function Icon({ name, size = 22, color = colors.text, style }: IconProps) {
-  return <MaterialCommunityIcons name={name} size={size} color={color} style={style} {...decorative} />;
+  const ready = useIconFontReady();
+  return (
+    <View testID={`icon-${name}`} style={[styles.box, { width: size, height: size }]} {...decorative}>
+      {ready ? (
+        <Text
+          selectable={false}
+          allowFontScaling={false}
+          style={[styles.glyph, { fontSize: size, lineHeight: size, color }, style, styles.font]}
+        >
+          {String.fromCodePoint(GLYPHS[name])}
+        </Text>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  box: { alignItems: "center", justifyContent: "center" },
+  glyph: { textAlign: "center" },
+  // Last, so a caller's text style cannot swap the font away from the glyphs.
+  font: { fontFamily: ICON_FONT, fontWeight: "normal", fontStyle: "normal" },
+});

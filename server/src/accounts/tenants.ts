@@ -1,4 +1,5 @@
 import type { Db } from "../db/database";
+import { changeStamp, RowCache } from "../db/rowCache";
 import { isModuleName, type ModuleName, type ModuleOffMode, type TenantStatus } from "./catalogue";
 
 export interface Tenant {
@@ -33,8 +34,10 @@ export const TENANT_CODE = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 export class Tenants {
   private readonly bySlugStmt;
   private readonly byIdStmt;
+  private readonly cache;
 
   constructor(private readonly db: Db) {
+    this.cache = new RowCache<Tenant | undefined>(changeStamp(db));
     // One statement per lookup: this runs on every /api request.
     const select = `SELECT t.*, (SELECT group_concat(module) FROM (SELECT module FROM tenant_modules
                       WHERE tenant_id = t.id ORDER BY module)) AS modules FROM tenants t`;
@@ -44,11 +47,11 @@ export class Tenants {
 
   bySlug(slug: string): Tenant | undefined {
     if (!TENANT_CODE.test(slug)) return undefined;
-    return this.toTenant(this.bySlugStmt.get(slug) as TenantRow | undefined);
+    return this.cache.get(`slug:${slug}`, () => this.toTenant(this.bySlugStmt.get(slug) as TenantRow | undefined));
   }
 
   byId(id: string): Tenant | undefined {
-    return this.toTenant(this.byIdStmt.get(id) as TenantRow | undefined);
+    return this.cache.get(`id:${id}`, () => this.toTenant(this.byIdStmt.get(id) as TenantRow | undefined));
   }
 
   setModules(tenantId: string, modules: ModuleName[]): void {

@@ -1,4 +1,5 @@
 import type { Db } from "../db/database";
+import { changeStamp, RowCache } from "../db/rowCache";
 
 export interface UserRow {
   id: string;
@@ -34,8 +35,13 @@ export class Users {
   private readonly permissionsStmt;
   private readonly employeeStmt;
   private readonly touchLoginStmt;
+  private readonly rows;
+  private readonly held;
 
   constructor(private readonly db: Db) {
+    const stamp = changeStamp(db);
+    this.rows = new RowCache<UserRow | undefined>(stamp);
+    this.held = new RowCache<string[]>(stamp);
     this.byIdStmt = db.prepare("SELECT * FROM users WHERE id = ?");
     this.byEmailStmt = db.prepare("SELECT * FROM users WHERE tenant_id = ? AND email = ?");
     this.rolesStmt = db.prepare(
@@ -56,7 +62,7 @@ export class Users {
   }
 
   byId(id: string): UserRow | undefined {
-    return this.byIdStmt.get(id) as UserRow | undefined;
+    return this.rows.get(id, () => this.byIdStmt.get(id) as UserRow | undefined);
   }
 
   byEmail(tenantId: string, email: string): UserRow | undefined {
@@ -68,7 +74,9 @@ export class Users {
   }
 
   permissions(userId: string): string[] {
-    return (this.permissionsStmt.all(userId) as { permission: string }[]).map((r) => r.permission);
+    return this.held.get(userId, () =>
+      (this.permissionsStmt.all(userId) as { permission: string }[]).map((r) => r.permission),
+    );
   }
 
   employee(employeeId: string, tenantId: string): EmployeeSummary | undefined {

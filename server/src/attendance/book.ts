@@ -98,6 +98,8 @@ export class AttendanceBook {
   private readonly punchesAllStmt;
   private readonly leaveOfStmt;
   private readonly leaveAllStmt;
+  private readonly punchesOfListedStmt;
+  private readonly leaveOfListedStmt;
 
   constructor(
     db: Db,
@@ -120,6 +122,19 @@ export class AttendanceBook {
     this.leaveAllStmt = db.prepare(
       `SELECT ${leaveCols} FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
        WHERE r.tenant_id = ? AND r.status = 'APPROVED' AND r.from_date <= ? AND r.to_date >= ?`,
+    );
+    // For a manager's few reports: their own rows, not the whole organization's.
+    const listed = "SELECT value FROM json_each(?)";
+    this.punchesOfListedStmt = db.prepare(
+      `SELECT ${punchCols} FROM punches INDEXED BY punches_employee_day
+       WHERE employee_id IN (${listed}) AND tenant_id = ? AND work_date BETWEEN ? AND ? AND voided_at IS NULL
+       ORDER BY punch_time, id`,
+    );
+    this.leaveOfListedStmt = db.prepare(
+      `SELECT ${leaveCols} FROM leave_requests r INDEXED BY leave_requests_employee
+         JOIN leave_types t ON t.id = r.leave_type_id
+       WHERE r.employee_id IN (${listed}) AND r.tenant_id = ? AND r.status = 'APPROVED' AND r.from_date <= ?
+         AND r.to_date >= ?`,
     );
   }
 
@@ -214,16 +229,28 @@ export class AttendanceBook {
   }
 
   /** Processed days of many employees of one organization, read with one query per kind. */
-  daysOfAll(employees: EmployeeWork[], tenantId: string, timeZone: string, from: string, to: string, now: number) {
+  daysOfAll(
+    employees: EmployeeWork[],
+    tenantId: string,
+    timeZone: string,
+    from: string,
+    to: string,
+    now: number,
+    /** The employees are a few of the organization: read only their rows. */
+    few = false,
+  ) {
+    const ids = few ? [JSON.stringify(employees.map((e) => e.id))] : [];
     const punches = new Map<string, Map<string, StoredPunch[]>>();
-    for (const p of this.punchesAllStmt.all(tenantId, from, to) as PunchRow[]) {
+    const punchRows = (few ? this.punchesOfListedStmt : this.punchesAllStmt).all(...ids, tenantId, from, to);
+    for (const p of punchRows as PunchRow[]) {
       let dates = punches.get(p.employee_id);
       if (!dates) punches.set(p.employee_id, (dates = new Map()));
       const list = dates.get(p.work_date);
       if (list) list.push(toPunch(p));
       else dates.set(p.work_date, [toPunch(p)]);
     }
-    const leave = this.leaveMap(this.leaveAllStmt.all(tenantId, to, from) as LeaveRow[], from, to);
+    const leaveRows = (few ? this.leaveOfListedStmt : this.leaveAllStmt).all(...ids, tenantId, to, from);
+    const leave = this.leaveMap(leaveRows as LeaveRow[], from, to);
     const calendarFor = this.calendar.shared(tenantId, from, to);
     const out: EmployeeDay[] = [];
     for (const date of eachDate(from, to)) {

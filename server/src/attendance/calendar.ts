@@ -93,14 +93,49 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** Wall-clock parts of an instant in a time zone. */
-export function zonedParts(ms: number, timeZone: string): { date: string; minutes: number; seconds: number } {
+function intlParts(ms: number, timeZone: string): { date: string; minutes: number; seconds: number } {
   const parts: Record<string, string> = {};
   for (const p of formatter(timeZone).formatToParts(new Date(ms))) parts[p.type] = p.value;
   return {
     date: `${parts.year}-${parts.month}-${parts.day}`,
     minutes: Number(parts.hour) * 60 + Number(parts.minute),
     seconds: Number(parts.second),
+  };
+}
+
+const QUARTER_HOUR = 900_000;
+const quarterOffsets = new Map<string, number | null>();
+
+/** The zone's offset (ms) all through the quarter hour of `ms`, or null when it changes inside it. */
+function quarterOffset(ms: number, timeZone: string): number | null {
+  const start = Math.floor(ms / QUARTER_HOUR) * QUARTER_HOUR;
+  const key = `${timeZone}|${start}`;
+  let offset = quarterOffsets.get(key);
+  if (offset === undefined) {
+    const at = (t: number) => {
+      const p = intlParts(t, timeZone);
+      return toUtcMs(p.date) + p.minutes * 60_000 + p.seconds * 1000 - t;
+    };
+    const first = at(start);
+    offset = first === at(start + QUARTER_HOUR - 1000) ? first : null;
+    if (quarterOffsets.size > 20_000) quarterOffsets.clear();
+    quarterOffsets.set(key, offset);
+  }
+  return offset;
+}
+
+/**
+ * Wall-clock parts of an instant in a time zone. Formatting through Intl is slow and runs on every
+ * request, so the zone's offset is kept per quarter hour (every zone's changes fall on one).
+ */
+export function zonedParts(ms: number, timeZone: string): { date: string; minutes: number; seconds: number } {
+  const offset = Number.isFinite(ms) ? quarterOffset(ms, timeZone) : null;
+  const wall = offset === null ? null : new Date(ms + offset);
+  if (!wall || wall.getUTCFullYear() < 1 || wall.getUTCFullYear() > 9999) return intlParts(ms, timeZone);
+  return {
+    date: wall.toISOString().slice(0, 10),
+    minutes: wall.getUTCHours() * 60 + wall.getUTCMinutes(),
+    seconds: wall.getUTCSeconds(),
   };
 }
 

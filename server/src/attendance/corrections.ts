@@ -9,7 +9,7 @@ import { pageAnswer, type Page, type PageRequest } from "../http/paging";
 import { shortDate, monthName } from "../leave/rules";
 import type { Approver } from "../leave/service";
 import { notify, notifyAll } from "../notifications/notify";
-import { Approvers, isHrApprover, type ApprovalRights } from "../people/approvers";
+import { ableApprover, Approvers, isHrApprover, type ApprovalRights } from "../people/approvers";
 import type { EmployeeWork } from "../people/work";
 import type { OrgCalendar } from "./book";
 import { addDays, isoOf, monthOf, timeToMinutes, zonedDate, zonedInstant } from "./calendar";
@@ -124,12 +124,19 @@ export class CorrectionService {
     private readonly calendar: OrgCalendar,
   ) {
     this.approvers = new Approvers(db);
-    const routedToMe = "(c.approver_employee_id = @me OR (c.approver_employee_id IS NULL AND @hr = 1))";
+    // HR also decides requests whose manager can no longer decide (deactivated, left).
+    const stranded = `SELECT v.approver FROM (SELECT DISTINCT c.approver_employee_id AS approver FROM attendance_corrections c
+        WHERE c.tenant_id = @tenantId AND c.status = 'PENDING' AND c.approver_employee_id IS NOT NULL) v
+      WHERE v.approver IS NOT @me AND NOT EXISTS (SELECT 1 FROM employees m ${ableApprover("@approve")} WHERE m.id = v.approver)`;
+    const routedToMe = `(c.approver_employee_id = @me OR (@hr = 1 AND (c.approver_employee_id IS NULL
+      OR c.approver_employee_id IN (${stranded}))))`;
     const notMine = "(@me IS NULL OR c.employee_id != @me)";
     const pending = `WHERE c.tenant_id = @tenantId AND c.status = 'PENDING' AND ${notMine} AND ${routedToMe}`;
     const history = `WHERE c.tenant_id = @tenantId AND (@status = 'ALL' OR c.status = @status) AND ${notMine}
       AND (c.decided_by_user_id = @userId OR ${routedToMe})`;
     const page = "LIMIT @pageLimit OFFSET @pageOffset";
+    const mine = `WHERE c.tenant_id = @tenantId AND c.status = 'PENDING' AND c.approver_employee_id = @me
+      AND c.employee_id != @me`;
     this.s = {
       one: db.prepare(`${SELECT} WHERE c.id = ? AND c.tenant_id = ?`),
       mine: db.prepare(`${SELECT} WHERE c.employee_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT 100`),
@@ -160,6 +167,11 @@ export class CorrectionService {
         pending: {
           count: db.prepare(`SELECT COUNT(*) AS n FROM attendance_corrections c ${pending}`),
           rows: db.prepare(`${SELECT} ${pending} ORDER BY c.created_at, c.id ${page}`),
+        },
+        // A manager's own queue: one range of the queue index, already in order.
+        mine: {
+          count: db.prepare(`SELECT COUNT(*) AS n FROM attendance_corrections c ${mine}`),
+          rows: db.prepare(`${SELECT} ${mine} ORDER BY c.created_at, c.id ${page}`),
         },
         history: {
           count: db.prepare(`SELECT COUNT(*) AS n FROM attendance_corrections c ${history}`),
@@ -309,8 +321,12 @@ export class CorrectionService {
 
   private mayDecide(approver: Approver, r: CorrectionRow): boolean {
     if (r.status !== "PENDING" || r.employee_id === approver.employeeId) return false;
-    if (r.approver_employee_id) return r.approver_employee_id === approver.employeeId;
-    return isHrApprover(approver.permissions, CORRECTION_RIGHTS);
+    if (r.approver_employee_id === approver.employeeId) return true;
+    if (!isHrApprover(approver.permissions, CORRECTION_RIGHTS)) return false;
+    return (
+      r.approver_employee_id === null ||
+      !this.approvers.canDecide(r.tenant_id, r.approver_employee_id, CORRECTION_RIGHTS)
+    );
   }
 
   queue(at: Clocked, approver: Approver, status: string, page: PageRequest): Page<CorrectionRecord> {
@@ -319,11 +335,13 @@ export class CorrectionService {
       me: approver.employeeId,
       userId: approver.userId,
       hr: isHrApprover(approver.permissions, CORRECTION_RIGHTS) ? 1 : 0,
+      approve: CORRECTION_RIGHTS.approve,
       status,
       pageLimit: page.pageSize,
       pageOffset: page.offset,
     };
-    const q = status === "PENDING" ? this.s.queue.pending : this.s.queue.history;
+    const { queue } = this.s;
+    const q = status !== "PENDING" ? queue.history : params.hr === 1 || params.me === null ? queue.pending : queue.mine;
     const { n } = q.count.get(params) as { n: number };
     const rows = q.rows.all(params) as CorrectionRow[];
     return pageAnswer(

@@ -1,5 +1,6 @@
 import type { Clock, ServerConfig } from "../config";
 import type { Db } from "../db/database";
+import { changeStamp, RowCache } from "../db/rowCache";
 import { AppError, conflict, unauthorized } from "../http/errors";
 import type { AccessTokens } from "./accessTokens";
 import { newId, randomToken, sha256 } from "./crypto";
@@ -50,6 +51,7 @@ export class Sessions {
   private readonly inFlight = new Set<string>();
   private readonly current = new Map<string, { token: string; hash: string; untilMs: number }>();
   private readonly sessionStmt;
+  private readonly sessions;
 
   constructor(
     private readonly db: Db,
@@ -58,6 +60,7 @@ export class Sessions {
     private readonly clock: Clock,
   ) {
     this.sessionStmt = db.prepare("SELECT id, tenant_id, user_id, revoked_ms FROM auth_sessions WHERE id = ?");
+    this.sessions = new RowCache<SessionRow | undefined>(changeStamp(db));
   }
 
   /** Starts a session after a complete sign-in. */
@@ -161,7 +164,7 @@ export class Sessions {
   }
 
   session(id: string): SessionRow | undefined {
-    return this.sessionStmt.get(id) as SessionRow | undefined;
+    return this.sessions.get(id, () => this.sessionStmt.get(id) as SessionRow | undefined);
   }
 
   private async repeat(session: SessionRow, row: RefreshRow, now: number): Promise<TokenPair> {

@@ -371,13 +371,10 @@ export class ExpenseClaims {
       finance: actor.finance ? 1 : 0,
       status,
     };
-    const from =
-      status === "PENDING"
-        ? `FROM expense_claims c JOIN expense_approval_steps s ON s.claim_id = c.id AND s.status = 'PENDING'
-           WHERE c.tenant_id = @tenant AND c.status = 'SUBMITTED' AND (${ROUTED_TO_ME})`
-        : `FROM expense_claims c JOIN expense_approval_steps s ON s.claim_id = c.id
+    if (status === "PENDING") return this.pending(params, page);
+    const from = `FROM expense_claims c JOIN expense_approval_steps s ON s.claim_id = c.id
            WHERE c.tenant_id = @tenant AND s.decided_by_user_id = @user AND s.status = @status`;
-    const order = status === "PENDING" ? "c.submitted_at ASC, c.number ASC" : "s.decided_at DESC, c.number DESC";
+    const order = "s.decided_at DESC, c.number DESC";
     const { total } = this.db.prepare(`SELECT COUNT(DISTINCT c.id) AS total ${from}`).get(params) as { total: number };
     const rows = this.db
       .prepare(
@@ -390,7 +387,63 @@ export class ExpenseClaims {
     const items = this.toJson(rows).map((claim) => ({
       ...claim,
       employee: claim.employee!,
-      canDecide: status === "PENDING",
+      canDecide: false,
+    }));
+    return { items, total, page: page.page, pageSize: page.pageSize };
+  }
+
+  /**
+   * The claims waiting for the caller, read from the open steps: the manager steps naming the caller,
+   * and for finance the finance steps, oldest submission first off the claims' index.
+   */
+  private pending(
+    params: Record<string, unknown>,
+    page: PageRequest,
+  ): Page<ExpenseClaim & { employee: { displayName: string } }> {
+    const upTo = page.offset + page.pageSize;
+    const parts: { count: string; rows: string }[] = [];
+    const decidedByMe =
+      "SELECT d.claim_id FROM expense_approval_steps d WHERE d.decided_by_user_id = @user AND d.kind = 'MANAGER'";
+    if (params.employee !== null) {
+      const where = `FROM expense_approval_steps s INDEXED BY expense_steps_waiting JOIN expense_claims c ON c.id = s.claim_id
+        WHERE s.status = 'PENDING' AND s.kind = 'MANAGER' AND s.approver_employee_id = @employee
+          AND c.tenant_id = @tenant AND c.status = 'SUBMITTED'`;
+      parts.push({
+        count: `SELECT COUNT(*) AS total ${where}`,
+        rows: `SELECT c.id, c.submitted_at, c.number ${where}`,
+      });
+    }
+    if (params.finance === 1) {
+      const mine = "SELECT id FROM expense_claims WHERE tenant_id = @tenant AND employee_id = @employee";
+      parts.push({
+        count: `SELECT COUNT(*) AS total FROM expense_approval_steps s INDEXED BY expense_steps_waiting
+          JOIN expense_claims c ON c.id = s.claim_id
+          WHERE s.status = 'PENDING' AND s.kind = 'FINANCE' AND c.tenant_id = @tenant
+            AND s.claim_id NOT IN (${mine}) AND s.claim_id NOT IN (${decidedByMe})`,
+        rows: `SELECT c.id, c.submitted_at, c.number FROM expense_claims c INDEXED BY expense_claims_status
+            CROSS JOIN expense_approval_steps s
+          WHERE c.tenant_id = @tenant AND c.status = 'SUBMITTED' AND c.employee_id IS NOT @employee
+            AND s.claim_id = c.id AND s.status = 'PENDING' AND s.kind = 'FINANCE' AND c.id NOT IN (${decidedByMe})`,
+      });
+    }
+    let total = 0;
+    const keys: { id: string; submitted_at: string | null; number: string }[] = [];
+    for (const part of parts) {
+      total += (this.db.prepare(part.count).get(params) as { total: number }).total;
+      const order = "ORDER BY c.submitted_at ASC, c.number ASC LIMIT @upTo";
+      keys.push(...(this.db.prepare(`${part.rows} ${order}`).all({ ...params, upTo }) as typeof keys));
+    }
+    const key = (k: (typeof keys)[number]) => `${k.submitted_at ?? ""}\u0000${k.number}`;
+    keys.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+    const ids = keys.slice(page.offset, upTo).map((k) => k.id);
+    const rows = this.db
+      .prepare(`${SELECT_CLAIM} WHERE c.id IN (SELECT value FROM json_each(?))`)
+      .all(JSON.stringify(ids)) as ClaimRow[];
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    const items = this.toJson(ids.map((id) => byId.get(id)!)).map((claim) => ({
+      ...claim,
+      employee: claim.employee!,
+      canDecide: true,
     }));
     return { items, total, page: page.page, pageSize: page.pageSize };
   }
@@ -406,6 +459,10 @@ export class ExpenseClaims {
       const steps = this.stepRows([claimId]);
       const open = steps.find((s) => s.status === "PENDING");
       if (!open) throw conflict("CLAIM_NOT_PENDING", "This claim is no longer waiting for a decision.");
+      // The caller's step was decided already, by them or by a parallel decision of theirs.
+      if (steps.some((s) => s !== open && decidedBy(s, actor))) {
+        throw conflict("ALREADY_DECIDED", "This claim has already been decided at your step.");
+      }
       this.assertMayDecide(claim, steps, open, actor);
 
       const at = this.stamp();
@@ -692,11 +749,14 @@ export class ExpenseClaims {
   }
 }
 
-/** Routing of an open step to the caller (named parameters: employee, user, finance). */
-const ROUTED_TO_ME = `
-  (s.kind = 'MANAGER' AND s.approver_employee_id = @employee)
-  OR (s.kind = 'FINANCE' AND @finance = 1 AND c.employee_id IS NOT @employee
-      AND NOT EXISTS (SELECT 1 FROM expense_approval_steps d WHERE d.claim_id = c.id AND d.decided_by_user_id = @user))`;
+/** A decided step that was the caller's: decided by them, or the manager step naming them. */
+function decidedBy(s: StepRow, actor: Actor): boolean {
+  if (s.status !== "APPROVED" && s.status !== "REJECTED") return false;
+  return (
+    s.decided_by_user_id === actor.userId ||
+    (s.kind === "MANAGER" && actor.employeeId !== null && s.approver_employee_id === actor.employeeId)
+  );
+}
 
 function itemJson(i: ItemRow): ExpenseItem {
   return {

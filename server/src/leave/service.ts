@@ -6,12 +6,13 @@ import { PERMISSIONS } from "../accounts/catalogue";
 import { monthOf, zonedDate } from "../attendance/calendar";
 import type { OrgCalendar } from "../attendance/book";
 import { newId } from "../auth/crypto";
+import { changeStamp, RowCache } from "../db/rowCache";
 import type { Db } from "../db/database";
 import { AppError, conflict, forbidden, notFound, validationFailed } from "../http/errors";
 import { pageAnswer, type Page, type PageRequest } from "../http/paging";
 import type { Sent } from "../http/wire";
 import { notify, notifyAll } from "../notifications/notify";
-import { Approvers, isHrApprover, type ApprovalRights } from "../people/approvers";
+import { ableApprover, Approvers, isHrApprover, type ApprovalRights } from "../people/approvers";
 import type { EmployeeWork } from "../people/work";
 import {
   dayCount,
@@ -51,6 +52,11 @@ export interface LeaveRequestRecord extends LeaveRequest {
   toSession: Session;
   approvals: ApprovalStepRecord[];
   employee?: { id: string; displayName: string; employeeCode: string };
+  canDecide?: boolean;
+  /** Pending queue only: the requester's balance of the type once this request is granted. */
+  balanceAfter?: number;
+  /** Pending queue only: the requester's teammates with approved leave on any of these days. */
+  alsoAway?: { employee: { id: string; displayName: string }; fromDate: string; toDate: string }[];
 }
 
 interface TypeRow {
@@ -83,6 +89,8 @@ interface RequestRow {
   created_at: string;
   display_name: string;
   employee_code: string;
+  /** The requester's manager, in the pending queue. */
+  manager_id?: string | null;
 }
 
 interface StepRow {
@@ -148,6 +156,8 @@ function summary(typeName: string, r: { from_date: string; to_date: string; days
   return `${typeName} · ${dayCount(r.days)} · ${dates}`;
 }
 
+const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 const REQUEST_SELECT = `
   SELECT r.*, e.display_name, e.employee_code FROM leave_requests r JOIN employees e ON e.id = r.employee_id`;
 
@@ -156,12 +166,15 @@ export class LeaveService {
   private readonly approvers: Approvers;
   private readonly s;
   private readonly queue;
+  private readonly strandedStmt;
+  private readonly strandedCache;
 
   constructor(
     private readonly db: Db,
     private readonly calendar: OrgCalendar,
   ) {
     this.approvers = new Approvers(db);
+    this.strandedCache = new RowCache<string[]>(changeStamp(db));
     this.s = {
       types: db.prepare("SELECT * FROM leave_types WHERE tenant_id = ? AND active = 1 ORDER BY sort_order, name"),
       type: db.prepare("SELECT * FROM leave_types WHERE tenant_id = ? AND id = ? AND active = 1"),
@@ -210,23 +223,69 @@ export class LeaveService {
         "UPDATE leave_approvals SET status = ? WHERE request_id = ? AND status IN ('PENDING', 'WAITING')",
       ),
       activateStep: db.prepare("UPDATE leave_approvals SET status = 'PENDING' WHERE request_id = ? AND step = ?"),
+      // Allotted less everything approved or pending of the request's type and year: the balance
+      // left once this (pending) request is granted.
+      balanceAfter: db.prepare(
+        `SELECT r.id, COALESCE((SELECT a.days FROM leave_allocations a WHERE a.employee_id = r.employee_id
+             AND a.leave_type_id = r.leave_type_id AND a.year = r.year), 0)
+           - COALESCE((SELECT SUM(x.days) FROM leave_requests x WHERE x.employee_id = r.employee_id
+             AND x.leave_type_id = r.leave_type_id AND x.year = r.year AND x.status IN ('APPROVED', 'PENDING')), 0)
+             AS after
+         FROM leave_requests r WHERE r.id IN (SELECT value FROM json_each(?))`,
+      ),
+      awayInTeams: db.prepare(
+        `SELECT r.employee_id, e.display_name, e.manager_id, r.from_date, r.to_date
+         FROM employees e INDEXED BY employees_manager JOIN leave_requests r ON r.employee_id = e.id
+         WHERE e.tenant_id = ? AND e.manager_id IN (SELECT value FROM json_each(?)) AND r.status = 'APPROVED'
+           AND r.from_date <= ? AND r.to_date >= ?
+         ORDER BY r.from_date, e.display_name, r.id`,
+      ),
     };
     const notMine = "(@me IS NULL OR r.employee_id != @me)";
     const routedToMe = "((a.kind = @manager AND a.approver_employee_id = @me) OR (a.kind = @hrKind AND @hr = 1))";
-    const pending = `FROM leave_requests r JOIN employees e ON e.id = r.employee_id
-      JOIN leave_approvals a ON a.request_id = r.id AND a.status = 'PENDING'
-      WHERE r.tenant_id = @tenantId AND r.status = 'PENDING' AND ${notMine} AND ${routedToMe}
-        AND NOT EXISTS (SELECT 1 FROM leave_approvals d WHERE d.request_id = r.id AND d.decided_by_user_id = @userId)`;
     const history = `FROM leave_requests r JOIN employees e ON e.id = r.employee_id
       WHERE r.tenant_id = @tenantId AND (@status = 'ALL' OR r.status = @status) AND ${notMine}
         AND EXISTS (SELECT 1 FROM leave_approvals a WHERE a.request_id = r.id
           AND (a.decided_by_user_id = @userId OR ${routedToMe}))`;
     const page = "LIMIT @pageLimit OFFSET @pageOffset";
-    const columns = "SELECT r.*, e.display_name, e.employee_code";
+    const columns = "SELECT r.*, e.display_name, e.employee_code, e.manager_id";
+    // The pending queue is read from the steps that wait for the caller, in three parts that each
+    // walk an index: the caller's manager steps; for HR, the HR steps (oldest requests first, off the
+    // requests' index); and for HR, manager steps whose manager can no longer decide. Each part
+    // leaves out the caller's own requests and requests where the caller decided a step before.
+    const decidedByMe =
+      "SELECT d.request_id FROM leave_approvals d WHERE d.decided_by_user_id = @userId AND d.kind = @manager";
+    const myPending = "SELECT id FROM leave_requests WHERE employee_id = @me AND status = 'PENDING'";
+    this.strandedStmt = db.prepare(
+      `SELECT v.approver FROM (SELECT DISTINCT a.approver_employee_id AS approver FROM leave_approvals a
+         WHERE a.tenant_id = @tenantId AND a.status = 'PENDING' AND a.kind = @manager) v
+       WHERE NOT EXISTS (SELECT 1 FROM employees m ${ableApprover("@approve")} WHERE m.id = v.approver)`,
+    );
+    const stranded = "SELECT value FROM json_each(@stranded) WHERE value IS NOT @me";
+    const steps = (where: string) => `FROM leave_approvals a
+      WHERE a.tenant_id = @tenantId AND a.status = 'PENDING' AND ${where}
+        AND a.request_id NOT IN (${myPending}) AND a.request_id NOT IN (${decidedByMe})`;
+    const stepRows = (where: string) => `${columns} FROM leave_approvals a
+      JOIN leave_requests r ON r.id = a.request_id JOIN employees e ON e.id = r.employee_id
+      WHERE a.tenant_id = @tenantId AND a.status = 'PENDING' AND ${where} AND r.status = 'PENDING' AND ${notMine}
+        AND r.id NOT IN (${decidedByMe})
+      ORDER BY r.created_at, r.id LIMIT @upTo`;
+    const part = (count: string, rows: string) => ({ count: db.prepare(count), rows: db.prepare(rows) });
+    const managerStep = "a.kind = @manager AND a.approver_employee_id = @me";
+    const strandedStep = `a.kind = @manager AND a.approver_employee_id IN (${stranded})`;
     this.queue = {
       pending: {
-        count: db.prepare(`SELECT COUNT(*) AS n ${pending}`),
-        rows: db.prepare(`${columns} ${pending} ORDER BY r.created_at, r.id ${page}`),
+        mine: part(`SELECT COUNT(*) AS n ${steps(managerStep)}`, stepRows(managerStep)),
+        hr: part(
+          `SELECT COUNT(*) AS n ${steps("a.kind = @hrKind")}`,
+          `${columns} FROM leave_requests r INDEXED BY leave_requests_waiting
+             CROSS JOIN leave_approvals a CROSS JOIN employees e
+           WHERE r.tenant_id = @tenantId AND r.status = 'PENDING' AND ${notMine}
+             AND a.request_id = r.id AND a.status = 'PENDING' AND a.kind = @hrKind AND e.id = r.employee_id
+             AND r.id NOT IN (${decidedByMe})
+           ORDER BY r.created_at, r.id LIMIT @upTo`,
+        ),
+        stranded: part(`SELECT COUNT(*) AS n ${steps(strandedStep)}`, stepRows(strandedStep)),
       },
       history: {
         count: db.prepare(`SELECT COUNT(*) AS n ${history}`),
@@ -518,10 +577,41 @@ export class LeaveService {
     if (r.status !== "PENDING" || r.employee_id === approver.employeeId) return false;
     const current = steps.find((s) => s.status === "PENDING");
     if (!current) return false;
-    if (current.kind === STEP_MANAGER) return current.approver_employee_id === approver.employeeId;
+    if (current.kind === STEP_MANAGER) {
+      if (current.approver_employee_id === approver.employeeId) return true;
+      // A manager who can no longer decide (deactivated, left) leaves the step to HR and the administrator.
+      return (
+        isHrApprover(approver.permissions, LEAVE_RIGHTS) &&
+        (current.approver_employee_id === null ||
+          !this.approvers.canDecide(r.tenant_id, current.approver_employee_id, LEAVE_RIGHTS))
+      );
+    }
     // Two steps mean two people: whoever approved as manager does not also approve as HR.
     if (steps.some((s) => s.decided_by_user_id === approver.userId)) return false;
     return current.kind === STEP_HR && isHrApprover(approver.permissions, LEAVE_RIGHTS);
+  }
+
+  /** Managers named on pending steps who can no longer decide them (the steps pass to HR). */
+  private strandedApprovers(tenantId: string): string[] {
+    return this.strandedCache.get(tenantId, () =>
+      (
+        this.strandedStmt.all({ tenantId, manager: STEP_MANAGER, approve: LEAVE_RIGHTS.approve }) as {
+          approver: string;
+        }[]
+      ).map((r) => r.approver),
+    );
+  }
+
+  /** True when a step the approver could decide has been decided already (a parallel decision won). */
+  private decidedBefore(approver: Approver, steps: StepRow[]): boolean {
+    return steps.some(
+      (s) =>
+        s.decided_by_user_id === approver.userId ||
+        (s.kind === STEP_MANAGER &&
+          s.status !== "PENDING" &&
+          approver.employeeId !== null &&
+          s.approver_employee_id === approver.employeeId),
+    );
   }
 
   /**
@@ -529,21 +619,82 @@ export class LeaveService {
    * requests of that status (or every one for ALL) the approver decided or could decide, newest first.
    */
   approvals(at: Clocked, approver: Approver, status: string, page: PageRequest): Page<LeaveRequestRecord> {
+    const hr = isHrApprover(approver.permissions, LEAVE_RIGHTS);
     const params = {
       tenantId: at.tenant.id,
       me: approver.employeeId,
       userId: approver.userId,
-      hr: isHrApprover(approver.permissions, LEAVE_RIGHTS) ? 1 : 0,
+      hr: hr ? 1 : 0,
       status,
       manager: STEP_MANAGER,
       hrKind: STEP_HR,
+      approve: LEAVE_RIGHTS.approve,
       pageLimit: page.pageSize,
       pageOffset: page.offset,
+      upTo: page.offset + page.pageSize,
     };
-    const q = status === "PENDING" ? this.queue.pending : this.queue.history;
-    const { n } = q.count.get(params) as { n: number };
-    const rows = q.rows.all(params) as RequestRow[];
-    return pageAnswer(this.records(at, rows, approver), n, page);
+    if (status !== "PENDING") {
+      const q = this.queue.history;
+      const { n } = q.count.get(params) as { n: number };
+      const rows = q.rows.all(params) as RequestRow[];
+      return pageAnswer(this.records(at, rows, approver), n, page);
+    }
+    const { mine, hr: hrPart, stranded } = this.queue.pending;
+    const strandedIds = hr ? this.strandedApprovers(at.tenant.id) : [];
+    const parts = [
+      ...(approver.employeeId ? [mine] : []),
+      ...(hr ? [hrPart] : []),
+      ...(strandedIds.length > 0 ? [stranded] : []),
+    ];
+    const bound = { ...params, stranded: JSON.stringify(strandedIds) };
+    let total = 0;
+    const rows: RequestRow[] = [];
+    for (const q of parts) {
+      total += (q.count.get(bound) as { n: number }).n;
+      rows.push(...(q.rows.all(bound) as RequestRow[]));
+    }
+    rows.sort((x, y) => (x.created_at === y.created_at ? cmp(x.id, y.id) : cmp(x.created_at, y.created_at)));
+    const shown = rows.slice(page.offset, page.offset + page.pageSize);
+    return pageAnswer(this.withFacts(at, shown, this.records(at, shown, approver)), total, page);
+  }
+
+  /** What an approver weighs: the balance after each request, and who of the team is away then. */
+  private withFacts(at: Clocked, rows: RequestRow[], records: LeaveRequestRecord[]): LeaveRequestRecord[] {
+    if (rows.length === 0) return records;
+    const after = new Map(
+      (this.s.balanceAfter.all(JSON.stringify(rows.map((r) => r.id))) as { id: string; after: number }[]).map((b) => [
+        b.id,
+        b.after,
+      ]),
+    );
+    const types = this.typesOf(rows);
+    const managers = [...new Set(rows.flatMap((r) => (r.manager_id ? [r.manager_id] : [])))];
+    const first = rows.reduce((d, r) => (r.from_date < d ? r.from_date : d), rows[0]!.from_date);
+    const last = rows.reduce((d, r) => (r.to_date > d ? r.to_date : d), rows[0]!.to_date);
+    const away = (
+      managers.length ? this.s.awayInTeams.all(at.tenant.id, JSON.stringify(managers), last, first) : []
+    ) as { employee_id: string; display_name: string; manager_id: string; from_date: string; to_date: string }[];
+    return records.map((record, i) => {
+      const r = rows[i]!;
+      const facts: Partial<LeaveRequestRecord> = {};
+      if (types.get(r.leave_type_id)?.tracks_balance === 1 && after.has(r.id)) facts.balanceAfter = after.get(r.id)!;
+      if (r.manager_id) {
+        facts.alsoAway = away
+          .filter(
+            (a) =>
+              a.manager_id === r.manager_id &&
+              a.employee_id !== r.employee_id &&
+              a.from_date <= r.to_date &&
+              a.to_date >= r.from_date,
+          )
+          .map((a) => ({
+            employee: { id: a.employee_id, displayName: a.display_name },
+            fromDate: a.from_date,
+            toDate: a.to_date,
+          }));
+      }
+      return { ...record, ...facts };
+    });
   }
 
   decide(at: Clocked, approver: Approver, id: string, decision: "APPROVED" | "REJECTED", note: string | null) {
@@ -556,8 +707,12 @@ export class LeaveService {
         throw conflict("ALREADY_DECIDED", `This request is already ${row.status.toLowerCase()}.`);
       }
       const steps = this.stepsOf([row.id]).get(row.id) ?? [];
-      if (!this.mayDecide(approver, row, steps))
+      if (!this.mayDecide(approver, row, steps)) {
+        if (this.decidedBefore(approver, steps)) {
+          throw conflict("ALREADY_DECIDED", "This request has already been decided at your step.");
+        }
         throw forbidden("This leave request is not waiting for your decision.");
+      }
       const locked = this.calendar.lockedMonths(at.tenant.id);
       const lockedMonth = [monthOf(row.from_date), monthOf(row.to_date)].find((m) => locked.has(m));
       if (lockedMonth) {

@@ -12,10 +12,19 @@ export interface ApprovalRights {
   manage: string;
 }
 
+/**
+ * Joins an approver `m` (employees) to an active sign-in holding the approval right, bound as
+ * `permission`. Used in SQL that keeps stranded steps in HR's queue.
+ */
+export const ableApprover = (permission = "?") => `JOIN users u ON u.employee_id = m.id AND u.status = 'ACTIVE'
+  AND m.status != 'EXITED' AND EXISTS (SELECT 1 FROM user_roles ur JOIN role_permissions rp ON rp.role_id = ur.role_id
+                                       WHERE ur.user_id = u.id AND rp.permission = ${permission})`;
+
 export class Approvers {
   private readonly managerStmt;
   private readonly userOfEmployeeStmt;
   private readonly hrUsersStmt;
+  private readonly ableStmt;
 
   constructor(db: Db) {
     this.managerStmt = db.prepare(
@@ -26,6 +35,7 @@ export class Approvers {
          AND EXISTS (SELECT 1 FROM user_roles ur JOIN role_permissions rp ON rp.role_id = ur.role_id
                      WHERE ur.user_id = u.id AND rp.permission = ?)`,
     );
+    this.ableStmt = db.prepare(`SELECT 1 FROM employees m ${ableApprover()} WHERE m.id = ? AND m.tenant_id = ?`);
     this.userOfEmployeeStmt = db.prepare(
       "SELECT id FROM users WHERE employee_id = ? AND tenant_id = ? AND status = 'ACTIVE'",
     );
@@ -36,6 +46,14 @@ export class Approvers {
        WHERE u.tenant_id = ? AND u.status = 'ACTIVE' AND (u.employee_id IS NULL OR u.employee_id != ?)
        GROUP BY u.id HAVING COUNT(DISTINCT rp.permission) = 2 ORDER BY u.id`,
     );
+  }
+
+  /**
+   * True while the employee still holds an active sign-in with the approval right. A step whose
+   * approver has lost it (left, deactivated, right taken away) passes to HR and the administrator.
+   */
+  canDecide(tenantId: string, approverEmployeeId: string, rights: ApprovalRights): boolean {
+    return this.ableStmt.get(rights.approve, approverEmployeeId, tenantId) !== undefined;
   }
 
   /** The manager's employee id when the manager can decide, else null. */

@@ -1,6 +1,7 @@
 import type { Geofence } from "../attendance/geofence";
 import type { ShiftRule } from "../attendance/dayRules";
 import type { Db } from "../db/database";
+import { changeStamp, RowCache } from "../db/rowCache";
 
 /** An employee with everything attendance and leave need: shift, policy, weekly offs, branch fence. */
 export interface EmployeeWork {
@@ -116,17 +117,31 @@ function toWork(row: WorkRow): EmployeeWork {
 export class WorkDirectory {
   private readonly oneStmt;
   private readonly activeStmt;
+  private readonly reportsStmt;
+  private readonly cache;
 
   constructor(db: Db) {
+    this.cache = new RowCache<EmployeeWork | undefined>(changeStamp(db));
     this.oneStmt = db.prepare(`${SELECT} WHERE e.id = ? AND e.tenant_id = ?`);
     this.activeStmt = db.prepare(
       `${SELECT} WHERE e.tenant_id = ? AND e.status != 'EXITED' AND e.date_of_joining <= ? ORDER BY e.display_name, e.id`,
     );
+    this.reportsStmt = db.prepare(
+      `${SELECT} WHERE e.tenant_id = ? AND e.manager_id = ? AND e.status != 'EXITED' AND e.date_of_joining <= ?
+       ORDER BY e.display_name, e.id`,
+    );
   }
 
   employee(tenantId: string, employeeId: string): EmployeeWork | undefined {
-    const row = this.oneStmt.get(employeeId, tenantId) as WorkRow | undefined;
-    return row ? toWork(row) : undefined;
+    return this.cache.get(`${tenantId}:${employeeId}`, () => {
+      const row = this.oneStmt.get(employeeId, tenantId) as WorkRow | undefined;
+      return row ? toWork(row) : undefined;
+    });
+  }
+
+  /** The manager's direct reports who have joined by `date` and not left. */
+  reports(tenantId: string, managerId: string, date: string): EmployeeWork[] {
+    return (this.reportsStmt.all(tenantId, managerId, date) as WorkRow[]).map(toWork);
   }
 
   /** Employees of the organization who have joined by `date` and not left. */

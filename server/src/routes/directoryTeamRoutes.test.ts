@@ -1,5 +1,5 @@
 import { containsPattern } from "./directory";
-import { hrApp, TEST_TODAY, type HrApp } from "../people/hrTestKit";
+import { hrApp, TEST_TODAY, type HrApp, type Who } from "../people/hrTestKit";
 
 let h: HrApp;
 beforeAll(async () => {
@@ -91,8 +91,9 @@ describe("holidays", () => {
 });
 
 describe("team today", () => {
+  // HR sees everyone; a manager sees their direct reports only.
   it("counts today's attendance of everyone", async () => {
-    const res = await h.as("arjun", "/api/attendance/dashboard");
+    const res = await h.as("priya", "/api/attendance/dashboard");
     expect(res.json()).toMatchObject({
       date: TEST_TODAY,
       totalEmployees: 11,
@@ -105,7 +106,7 @@ describe("team today", () => {
   });
 
   it("lists the days of a date range with their ids and employees", async () => {
-    const page = (await h.as("arjun", `/api/attendance/days?from=${TEST_TODAY}&to=${TEST_TODAY}&pageSize=100`)).json();
+    const page = (await h.as("priya", `/api/attendance/days?from=${TEST_TODAY}&to=${TEST_TODAY}&pageSize=100`)).json();
     expect(page.total).toBe(11);
     const byName = Object.fromEntries(
       page.items.map((d: { employee: { displayName: string }; status: string; isLate: boolean }) => [
@@ -122,12 +123,29 @@ describe("team today", () => {
       employee: { department: { name: "Operations" } },
     });
 
-    const week = (await h.as("arjun", "/api/attendance/days?from=2025-06-09&to=2025-06-13&pageSize=10&page=2")).json();
+    const week = (await h.as("priya", "/api/attendance/days?from=2025-06-09&to=2025-06-13&pageSize=10&page=2")).json();
     expect(week).toMatchObject({ page: 2, pageSize: 10 });
     expect(week.total).toBeGreaterThan(40);
-    const missing = (await h.as("arjun", `/api/attendance/days?from=${TEST_TODAY}&status=MISSING_PUNCH`)).json();
+    const missing = (await h.as("priya", `/api/attendance/days?from=${TEST_TODAY}&status=MISSING_PUNCH`)).json();
     expect(missing.items.map((d: { employee: { displayName: string } }) => d.employee.displayName)).toEqual([
       "Farhan Qureshi",
     ]);
+  });
+
+  it("shows a manager their direct reports and HR and the administrator everyone", async () => {
+    const names = async (who: Who) =>
+      (
+        (await h.as(who, `/api/attendance/days?from=${TEST_TODAY}&to=${TEST_TODAY}&pageSize=100`)).json().items as {
+          employee: { displayName: string };
+        }[]
+      )
+        .map((d) => d.employee.displayName)
+        .sort();
+    const team = ["Kabir Das", "Meera Iyer", "Riya Sharma", "Vikram Singh"];
+    expect(await names("arjun")).toEqual(team);
+    expect(await names("neha")).toEqual(["Ananya Ghosh"]);
+    for (const who of ["priya", "admin"] as const) expect(await names(who)).toHaveLength(11);
+    expect((await h.as("arjun", "/api/attendance/dashboard")).json()).toMatchObject({ totalEmployees: team.length });
+    expect((await h.as("neha", "/api/attendance/dashboard")).json()).toMatchObject({ totalEmployees: 1 });
   });
 });

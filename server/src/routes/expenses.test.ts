@@ -473,7 +473,7 @@ describe("who may do what", () => {
       expect((await decide("sunita", own.id, "APPROVED")).statusCode).toBe(200);
       expect((await pending("sunita")).some((c) => c.id === own.id)).toBe(false);
       const second = await decide("sunita", own.id, "APPROVED");
-      expect(second.statusCode).toBe(403);
+      expect(second.statusCode).toBe(409);
       expect((await decide("admin", own.id, "APPROVED")).json().status).toBe("APPROVED");
     } finally {
       app.ctx.db.prepare("DELETE FROM user_roles WHERE user_id = 'usr_acme_sunita' AND role_id = 'role_acme_hr'").run();

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 
 import { PERMISSIONS } from "../accounts/catalogue";
+import { withStatementCache } from "../db/statements";
 import { ExpenseClaims, type Actor, type StoredReceipt, type TenantRef } from "../expenses/claims";
 import { RECEIPT_EXTENSIONS, sniffReceiptType } from "../expenses/fileType";
 import { claimNotifier } from "../expenses/notices";
@@ -87,7 +88,7 @@ export default defineRoutes({
     });
 
     const now = () => ctx.clock.now();
-    const claims = new ExpenseClaims(ctx.db, now, claimNotifier(ctx.db, now));
+    const claims = new ExpenseClaims(withStatementCache(ctx.db), now, claimNotifier(ctx.db, now));
     const { guards } = ctx;
     const approver = guards.permission(PERMISSIONS.expensesClaimsApprove);
 

@@ -250,7 +250,6 @@ describe("applying, deciding and cancelling", () => {
     const atHr = mine.find((r) => r.reason.startsWith("Visiting"))!.id;
     for (const [who, id] of [
       ["priya", atManager],
-      ["arjun", atHr],
       ["sunita", atManager],
     ] as const) {
       const res = await decide(who, id, "APPROVED");
@@ -260,6 +259,8 @@ describe("applying, deciding and cancelling", () => {
         message: "This leave request is not waiting for your decision.",
       });
     }
+    // Arjun decided his step already: told so, as the loser of a parallel decision is.
+    expect((await decide("arjun", atHr, "APPROVED")).json().error.code).toBe("ALREADY_DECIDED");
     // Arjun's own request waits at HR; he may not decide it even though he is an approver.
     const own = (await h.as("arjun", "/api/me/leave/requests?pageSize=50")).json().items[0].id;
     expect((await decide("arjun", own, "APPROVED")).json().error.message).toBe(
@@ -276,7 +277,7 @@ describe("applying, deciding and cancelling", () => {
     expect((await decide("arjun", request.id, "APPROVED")).json().approvals[1].status).toBe("PENDING");
     expect((await queue("arjun")).items.map((r: { id: string }) => r.id)).not.toContain(request.id);
     const twice = await decide("arjun", request.id, "APPROVED");
-    expect(twice.statusCode).toBe(403);
+    expect(twice.statusCode).toBe(409);
     expect((await decide("priya", request.id, "APPROVED")).json().status).toBe("APPROVED");
   });
 

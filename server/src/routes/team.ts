@@ -1,3 +1,4 @@
+import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 
 import type { TeamAttendanceDay, TeamDashboard } from "@/records/attendance";
@@ -6,6 +7,8 @@ import { PERMISSIONS } from "../accounts/catalogue";
 import { zonedDate } from "../attendance/calendar";
 import { pageAnswer, parsePage } from "../http/paging";
 import { parseQuery } from "../http/validate";
+import type { EmployeeWork, WorkDirectory } from "../people/work";
+import { authOf } from "../http/guards";
 import { clocked, hrServices } from "../people/services";
 import { parseRange } from "./attendance";
 import type { Sent } from "../http/wire";
@@ -17,7 +20,22 @@ const daysQuery = z.object({
     .optional(),
 });
 
-/** Everyone's attendance, for holders of the attendance-records permission. */
+/**
+ * The people whose attendance the caller sees: everyone for HR and the administrator (who manage
+ * attendance), else the caller's direct reports.
+ */
+function visible(
+  request: FastifyRequest,
+  work: WorkDirectory,
+  date: string,
+): { employees: EmployeeWork[]; few: boolean } {
+  const auth = authOf(request);
+  if (auth.permissions().has(PERMISSIONS.attendanceManage))
+    return { employees: work.active(auth.tenant.id, date), few: false };
+  return { employees: auth.employeeId ? work.reports(auth.tenant.id, auth.employeeId, date) : [], few: true };
+}
+
+/** Attendance of the people the caller looks after, for holders of the attendance-records permission. */
 export default defineRoutes({
   name: "team",
   module: "attendance",
@@ -28,8 +46,8 @@ export default defineRoutes({
     app.get("/api/attendance/dashboard", { preHandler: view }, async (request) => {
       const at = clocked(request, ctx);
       const date = zonedDate(at.now, at.tenant.timezone);
-      const employees = hr.work.active(at.tenant.id, date);
-      const days = hr.book.daysOfAll(employees, at.tenant.id, at.tenant.timezone, date, date, at.now);
+      const { employees, few } = visible(request, hr.work, date);
+      const days = hr.book.daysOfAll(employees, at.tenant.id, at.tenant.timezone, date, date, at.now, few);
       const count = (status: string) => days.filter((d) => d.day.status === status).length;
       return {
         date,
@@ -52,9 +70,9 @@ export default defineRoutes({
       const { from, to } = parseRange({ from: query.from ?? today, to: query.to ?? query.from ?? today }, today);
       const { status } = parseQuery(daysQuery, request.query);
       const page = parsePage(request.query);
-      const employees = hr.work.active(at.tenant.id, to);
+      const { employees, few } = visible(request, hr.work, to);
       const all = hr.book
-        .daysOfAll(employees, at.tenant.id, at.tenant.timezone, from, to, at.now)
+        .daysOfAll(employees, at.tenant.id, at.tenant.timezone, from, to, at.now, few)
         .filter((d) => !status || d.day.status === status);
       const items = all.slice(page.offset, page.offset + page.pageSize).map(({ employee, day }) => {
         const item = {

@@ -495,3 +495,40 @@ describe("another person's records", () => {
     expect((changes.get() as { n: number }).n).toBe(before);
   });
 });
+
+describe("whose attendance a caller sees", () => {
+  let h: HrApp;
+  beforeAll(async () => {
+    h = await hrApp();
+  });
+  afterAll(() => h.close());
+
+  const ARJUN_TEAM = ["Kabir Das", "Meera Iyer", "Riya Sharma", "Vikram Singh"];
+  // [caller, the people their team views show]; "everyone" is the organization's eleven active people.
+  const cases: [Who, string[] | "everyone"][] = [
+    ["arjun", ARJUN_TEAM],
+    ["neha", ["Ananya Ghosh"]],
+    ["sunita", ["Arjun Mehta", "Farhan Qureshi", "Neha Kapoor", "Priya Nair", "Rahul Verma"]],
+    ["tom", ["Carlos Ruiz", "Lisa Wong", "Omar Haddad"]],
+    ["priya", "everyone"],
+    ["admin", "everyone"],
+  ];
+
+  test.each(cases)("%s sees %j", async (who, expected) => {
+    const days = await h.as(who, `/api/attendance/days?from=${TODAY}&to=${TODAY}&pageSize=100`);
+    const names = (days.json().items as { employee: { displayName: string } }[]).map((d) => d.employee.displayName);
+    if (expected === "everyone") {
+      expect(names).toHaveLength(11);
+      expect(names).toEqual(expect.arrayContaining(["Sunita Rao", ...ARJUN_TEAM]));
+    } else {
+      expect(names.sort()).toEqual(expected);
+    }
+    const dashboard = (await h.as(who, "/api/attendance/dashboard")).json();
+    expect(dashboard.totalEmployees).toBe(names.length);
+  });
+
+  it("refuses the views to an employee without the right", async () => {
+    expect((await h.as("riya", "/api/attendance/days")).statusCode).toBe(403);
+    expect((await h.as("riya", "/api/attendance/dashboard")).statusCode).toBe(403);
+  });
+});

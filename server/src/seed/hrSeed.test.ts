@@ -56,7 +56,8 @@ describe.each([
       const correctionQueue = (await h.as("arjun", "/api/attendance/corrections?status=PENDING&pageSize=50")).json();
       expect(leaveQueue.total).toBeGreaterThan(0);
       expect(correctionQueue.total).toBeGreaterThan(0);
-      const team = (await h.as("arjun", "/api/attendance/dashboard")).json();
+      // The whole organization's day is HR's view (a manager sees their own reports).
+      const team = (await h.as("priya", "/api/attendance/dashboard")).json();
       expect(team).toMatchObject({ date: today });
       for (const figure of ["present", "late", "absent", "onLeave", "missingPunch"]) {
         expect({ figure, positive: team[figure] > 0 }).toEqual({ figure, positive: true });

@@ -1,7 +1,7 @@
 import { Tabs } from "expo-router";
 
 import { useCapabilities } from "@/core/capabilities";
-import { useApprovalsCount } from "@/shell/approvalsBadge";
+import { usePendingApprovals } from "@/data/approvals";
 import { Icon, type IconName } from "@/ui/Icon";
 import { useInsets } from "@/ui/insets";
 import { colors, readableOn } from "@/ui/theme";
@@ -19,7 +19,7 @@ function tabIcon(name: IconName) {
 
 export default function TabsLayout() {
   const caps = useCapabilities();
-  const pending = useApprovalsCount(caps);
+  const pending = usePendingApprovals(caps);
   // Android draws edge to edge: the bar extends under the navigation bar and keeps its icons and
   // labels above it. A fixed height or bottom padding here would drop the inset the library adds.
   const insets = useInsets();

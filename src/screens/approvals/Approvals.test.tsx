@@ -197,6 +197,32 @@ describe("cards", () => {
     expect(screen.getByRole("button", { name: "Reject Riya Sharma · Casual leave" })).toBeOnTheScreen();
   });
 
+  test("a leave card shows the balance after the request and who else is away, when the server tells them", async () => {
+    serve({
+      leave: [
+        leaveItem({
+          balanceAfter: 4,
+          alsoAway: [
+            { employee: { displayName: "Kabir Das" }, fromDate: "2025-03-08", toDate: "2025-03-11" },
+            { employee: { displayName: "Meera Iyer" }, fromDate: "2025-03-11", toDate: "2025-03-11" },
+          ],
+        }),
+        leaveItem({ id: "lr-2", employee: { displayName: "Vikram Singh" }, balanceAfter: -1, alsoAway: [] }),
+        leaveItem({ id: "lr-3", employee: { displayName: "Ananya Ghosh" } }),
+      ],
+    });
+    signInApprover({ leave: true });
+    renderScreen();
+
+    expect(await screen.findByText("Balance after this request: 4 days")).toBeOnTheScreen();
+    expect(screen.getByText("Also away: Kabir Das, 8–11 Mar; Meera Iyer, 11 Mar")).toBeOnTheScreen();
+    // Nobody away: no line; a card without the fields reads as before.
+    expect(screen.getByText("Balance after this request: -1 days")).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Also away/)).toHaveLength(1);
+    expect(screen.getAllByText(/^Balance after/)).toHaveLength(2);
+    expect(screen.getByText("Ananya Ghosh")).toBeOnTheScreen();
+  });
+
   test.each([
     ["false hides", false, 0],
     ["true shows", true, 1],

@@ -3,7 +3,13 @@ import { useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useCapabilities } from "@/core/capabilities";
-import { useApprovalsCorrections, useApprovalsExpenses, useApprovalsLeave, useDecide } from "@/data/approvals";
+import {
+  useApprovalsCorrections,
+  useApprovalsExpenses,
+  useApprovalsLeave,
+  useCachedApprovalCounts,
+  useDecide,
+} from "@/data/approvals";
 import type { Page } from "@/data/types";
 import { alert } from "@/platform/dialog";
 import type { ExpenseApproval, ExpenseItem } from "@/records/expenses";
@@ -53,10 +59,12 @@ export function Approvals() {
   const enabled = enabledKinds(caps);
   const [chosen, setChosen] = useState<Kind | null>(null);
   const kind = shownKind(chosen, enabled);
+  // Until a list has answered, its count is the one the tab badge already has.
+  const known = useCachedApprovalCounts();
   const counts: Record<Kind, number> = {
-    leave: countOf(caps.approveLeave, leave),
-    attendance: countOf(caps.approveCorrections, corrections),
-    expenses: countOf(caps.approveExpenses, expenses),
+    leave: countOf(caps.approveLeave, leave, known.leave),
+    attendance: countOf(caps.approveCorrections, corrections, known.corrections),
+    expenses: countOf(caps.approveExpenses, expenses, known.expenses),
   };
   const waiting = counts.leave + counts.attendance + counts.expenses;
 

@@ -17,7 +17,15 @@ import { fmtTimeIn } from "@/ui/zone";
 
 import { ApprovalTrail } from "../common/ApprovalTrail";
 import { sessionLabel } from "../common/leavePeriod";
-import { correctionTitle, expenseTitle, itemsLabel, leaveTitle, type Decision } from "./kinds";
+import {
+  alsoAwayLine,
+  balanceAfterLine,
+  correctionTitle,
+  expenseTitle,
+  itemsLabel,
+  leaveTitle,
+  type Decision,
+} from "./kinds";
 
 /** Called with the decision and the title the sheet shows for this card. */
 export type OnDecide = (decision: Decision, title: string) => void;
@@ -71,6 +79,27 @@ function Reason({ text }: { text: string | undefined }) {
   ) : null;
 }
 
+/** The balance after the request and who else is away, when the server tells them. */
+function LeaveFacts({ item }: { item: LeaveApproval }) {
+  const balance = balanceAfterLine(item.balanceAfter);
+  const away = alsoAwayLine(item.alsoAway);
+  if (!balance && !away) return null;
+  return (
+    <View style={styles.facts}>
+      {balance ? (
+        <Txt variant="caption" tone={item.balanceAfter! < 0 ? "danger" : "muted"}>
+          {balance}
+        </Txt>
+      ) : null}
+      {away ? (
+        <Txt variant="caption" tone="warning">
+          {away}
+        </Txt>
+      ) : null}
+    </View>
+  );
+}
+
 export function LeaveCard({ item, onDecide }: { item: LeaveApproval; onDecide: OnDecide }) {
   const name = item.employee?.displayName;
   return (
@@ -78,6 +107,7 @@ export function LeaveCard({ item, onDecide }: { item: LeaveApproval; onDecide: O
       <Person name={name} line={`${item.leaveType.name} · ${fmtDays(item.days)}`} />
       <Txt variant="label">{sessionLabel(item)}</Txt>
       <Reason text={item.reason} />
+      <LeaveFacts item={item} />
       <ApprovalTrail r={item} />
       {item.canDecide !== false ? <Actions title={leaveTitle(item)} onDecide={onDecide} /> : null}
     </Card>
@@ -146,6 +176,7 @@ export function ExpenseCard({
 }
 
 const styles = StyleSheet.create({
+  facts: { gap: 2 },
   card: { gap: 10, paddingTop: 18 },
   person: { flexDirection: "row", alignItems: "center", gap: 12 },
   personText: { flex: 1, gap: 1 },

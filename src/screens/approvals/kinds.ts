@@ -3,8 +3,8 @@ import type { Page } from "@/data/types";
 import type { ApprovalKind, Decision, DecisionBody } from "@/records/approvals";
 import type { CorrectionApproval } from "@/records/attendance";
 import type { ExpenseApproval, ExpenseItem } from "@/records/expenses";
-import type { LeaveApproval } from "@/records/leave";
-import { fmtDate } from "@/ui/format";
+import type { AwayColleague, LeaveApproval } from "@/records/leave";
+import { fmtDate, fmtDays } from "@/ui/format";
 
 export type Kind = ApprovalKind;
 export type { Decision };
@@ -60,9 +60,13 @@ export function shownKind(chosen: Kind | null, enabled: readonly Kind[]): Kind {
   return enabled[0] ?? "leave";
 }
 
-/** A kind's count: the `total` of its answer; 0 while it may not run, has no answer, or its last fetch failed. */
-export function countOf(enabled: boolean, list: { data?: Page<unknown>; isError: boolean }): number {
-  return enabled && !list.isError && list.data ? list.data.total : 0;
+/**
+ * A kind's count: the `total` of its answer; before the list's first answer, the separately fetched
+ * count when there is one; 0 while it may not run, has no answer, or its last fetch failed.
+ */
+export function countOf(enabled: boolean, list: { data?: Page<unknown>; isError: boolean }, counted?: number): number {
+  if (!enabled || list.isError) return 0;
+  return list.data ? list.data.total : (counted ?? 0);
 }
 
 /** "Leave (3)"; a kind with nothing waiting reads just "Leave". */
@@ -108,4 +112,28 @@ export function receiptRequest(claim: Pick<ExpenseApproval, "id" | "number">, it
     name: `receipt-${claim.number}-${item.id.slice(0, 6)}`,
     mimeType: item.receiptMime || "image/jpeg",
   };
+}
+
+/** "8 Jan", "8–11 Jan", "30 Jan–2 Feb" (a range across years names both years). */
+export function awayDates(fromDate: string, toDate: string): string {
+  if (fromDate === toDate) return fmtDate(fromDate, "D MMM");
+  if (fromDate.slice(0, 4) !== toDate.slice(0, 4)) {
+    return `${fmtDate(fromDate, "D MMM YYYY")}–${fmtDate(toDate, "D MMM YYYY")}`;
+  }
+  if (fromDate.slice(0, 7) === toDate.slice(0, 7)) return `${fmtDate(fromDate, "D")}–${fmtDate(toDate, "D MMM")}`;
+  return `${fmtDate(fromDate, "D MMM")}–${fmtDate(toDate, "D MMM")}`;
+}
+
+/** "Also away: Riya Sharma, 8–11 Jan; Kabir Das, 9 Jan", or null when nobody is. */
+export function alsoAwayLine(away: readonly AwayColleague[] | undefined): string | null {
+  if (!away || away.length === 0) return null;
+  const people = away.map((a) => `${a.employee?.displayName ?? ""}, ${awayDates(a.fromDate, a.toDate)}`);
+  return `Also away: ${people.join("; ")}`;
+}
+
+/** "Balance after this request: 4 days", or null when the server does not tell it. */
+export function balanceAfterLine(balance: number | undefined): string | null {
+  return typeof balance === "number" && Number.isFinite(balance)
+    ? `Balance after this request: ${fmtDays(balance)}`
+    : null;
 }

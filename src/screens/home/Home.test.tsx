@@ -8,7 +8,10 @@ import { json, pinNow, renderWithClient, serve } from "./__fixtures__/harness";
 import { Home } from "./Home";
 
 const mockPush = jest.fn();
-jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush, back: jest.fn() }) }));
+jest.mock("expo-router", () => ({
+  useRouter: () => ({ push: mockPush, back: jest.fn() }),
+  useIsFocused: () => true,
+}));
 
 const ALL_MODULES = ["attendance", "leave", "payroll", "expenses"];
 

@@ -6,7 +6,7 @@ import { StyleSheet, View } from "react-native";
 
 import { refreshMe, useAuth } from "@/core/auth";
 import { useCapabilities } from "@/core/capabilities";
-import { useApprovalsCorrections, useApprovalsExpenses, useApprovalsLeave } from "@/data/approvals";
+import { usePendingApprovals } from "@/data/approvals";
 import { useHolidays } from "@/data/attendance";
 import { useLeaveBalances } from "@/data/leave";
 import { useUnread } from "@/data/notifications";
@@ -26,7 +26,7 @@ import { Tap } from "@/ui/Tap";
 import { colors, gradients, radius, readableOn, shadow, tint } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
 
-import { heroTitle, pendingTotal, quickActions, unreadBadge, upcomingHolidays, type QuickAction } from "./home";
+import { heroTitle, quickActions, unreadBadge, upcomingHolidays, type QuickAction } from "./home";
 import { PunchCard } from "./PunchCard";
 
 const BALANCES_SHOWN = 3;
@@ -46,14 +46,8 @@ export function Home() {
   const nextYear = useHolidays(year + 1);
   const balances = useLeaveBalances(caps.leave);
   const unread = useUnread();
-  const leaveApprovals = useApprovalsLeave(caps.approveLeave);
-  const correctionApprovals = useApprovalsCorrections(caps.approveCorrections);
-  const expenseApprovals = useApprovalsExpenses(caps.approveExpenses);
-
-  // A list whose last fetch failed counts 0, like one that has not answered yet.
-  const pending = pendingTotal(
-    ...[leaveApprovals, correctionApprovals, expenseApprovals].map((q) => (q.isError ? 0 : q.data?.total)),
-  );
+  // The same count as the tab badge's: a kind whose last fetch failed counts 0.
+  const pending = usePendingApprovals(caps);
   const showApprovals = caps.approver && pending > 0;
   const shownBalances = caps.leave && !balances.isError ? (balances.data ?? []).slice(0, BALANCES_SHOWN) : [];
   const holidays = upcomingHolidays(thisYear.data, nextYear.data, localToday());

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { Profiler } from "react";
 import { StyleSheet } from "react-native";
 
 import type { TodayAttendance } from "@/records/attendance";
 import { colors, flatTint, gradients, readableOn } from "@/ui/theme";
 
 import { connectivityFake } from "../../../jest/fakes/connectivity";
+import { appStateFake } from "../../../jest/fakes/appState";
 import { hapticsFake } from "../../../jest/fakes/haptics";
 import { locationFake } from "../../../jest/fakes/location";
 import { remindersFake } from "../../../jest/fakes/reminders";
@@ -13,6 +15,35 @@ import { FIX_TIMEOUT_MS } from "./currentPosition";
 import { deferred, emptyResponse, errorResponse, json, renderWithClient, serve } from "./__fixtures__/harness";
 import { PunchCard } from "./PunchCard";
 import { legible } from "@/ui/Txt";
+
+// Whether Home is the screen in front (the card has no navigator around it here); set it with setFocused.
+const mockFocus = { value: true, listeners: new Set<() => void>() };
+jest.mock("expo-router", () => {
+  const { useSyncExternalStore } = jest.requireActual("react");
+  const subscribe = (listener: () => void) => {
+    mockFocus.listeners.add(listener);
+    return () => mockFocus.listeners.delete(listener);
+  };
+  return { useIsFocused: () => useSyncExternalStore(subscribe, () => mockFocus.value) };
+});
+function setFocused(value: boolean) {
+  act(() => {
+    mockFocus.value = value;
+    mockFocus.listeners.forEach((listener) => listener());
+  });
+}
+
+// Counts the card's own draws: the status chip is drawn by the card itself, not by its clock.
+let mockChipDraws = 0;
+jest.mock("@/ui/StatusChip", () => {
+  const { StatusChip } = jest.requireActual("@/ui/StatusChip");
+  return {
+    StatusChip: (props: object) => {
+      mockChipDraws++;
+      return <StatusChip {...props} />;
+    },
+  };
+});
 
 const TODAY = "/api/me/attendance/today";
 const PUNCH = "/api/me/attendance/punch";
@@ -293,5 +324,67 @@ describe("punching", () => {
     await act(async () => answer.resolve(json(201, { direction: "IN", punchTime: at(9) })));
     expect(await screen.findByText("Checked in at 09:00")).toBeOnTheScreen();
     expect(server.callsTo(PUNCH)).toHaveLength(1);
+  });
+});
+
+describe("the clock", () => {
+  beforeEach(() => {
+    mockFocus.value = true;
+    mockChipDraws = 0;
+    jest.useFakeTimers({ now: new Date(2025, 2, 7, 11, 30, 20) });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets time pass one second at a time, so each tick is a commit of its own (act batches its updates). */
+  async function seconds(n: number) {
+    for (let i = 0; i < n; i++) await act(() => jest.advanceTimersByTimeAsync(1_000));
+  }
+
+  /** The card inside a profiler that counts React commits. */
+  async function renderCounted() {
+    const since9: TodayAttendance = {
+      nextAction: "OUT",
+      punches: [{ direction: "IN", punchTime: new Date(2025, 2, 7, 9).toISOString() }],
+    };
+    serve({ [`GET ${TODAY}`]: () => json(200, since9) });
+    const commits = { count: 0 };
+    renderWithClient(
+      <Profiler id="card" onRender={() => void commits.count++}>
+        <PunchCard />
+      </Profiler>,
+    );
+    expect(await screen.findByText("Check out")).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    return commits;
+  }
+
+  test("ticks every second without drawing the rest of the card again", async () => {
+    const commits = await renderCounted();
+    const chipDraws = mockChipDraws;
+    const before = commits.count;
+    await seconds(5);
+    expect(screen.getByText(":25")).toBeOnTheScreen();
+    expect(commits.count - before).toBe(5);
+    expect(mockChipDraws).toBe(chipDraws);
+  });
+
+  test.each([
+    ["Home is behind another tab", () => setFocused(false), () => setFocused(true)],
+    ["the app is in the background", () => appStateFake.background(), () => appStateFake.active()],
+  ])("stops while %s and shows the right time again on return", async (_, hide, show) => {
+    const commits = await renderCounted();
+    hide();
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    const before = commits.count;
+    await seconds(50);
+    expect(commits.count).toBe(before);
+    expect(screen.getByText(":20")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Worked: 2h 30m")).toBeOnTheScreen();
+
+    show();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText("11:31")).toBeOnTheScreen();
+    expect(screen.getByText(":11")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Worked: 2h 31m")).toBeOnTheScreen();
   });
 });

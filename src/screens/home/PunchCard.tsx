@@ -1,10 +1,12 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { useEffect, useState } from "react";
+import { useIsFocused } from "expo-router";
+import { memo, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useOfficeZone, usePunch, useToday } from "@/data/attendance";
+import { onAppStateChange } from "@/platform/appState";
 import { notify, type HapticKind } from "@/platform/haptics";
-import type { PunchDirection } from "@/records/attendance";
+import type { PunchDirection, TodayAttendance } from "@/records/attendance";
 import { remindersAfterPunch } from "@/shell/reminders";
 import { Banner } from "@/ui/Banner";
 import { Card } from "@/ui/Card";
@@ -22,17 +24,69 @@ import { Txt } from "@/ui/Txt";
 import { currentPosition } from "./currentPosition";
 import { firstIn, lastOut, NO_LOCATION_TEXT, nextDirection, punchChip, punchedText, workedMinutes } from "./punch";
 
-const CLOCK_TICK_MS = 1_000;
+const SECOND_MS = 1_000;
+const MINUTE_MS = 60_000;
 
-/** The current moment, renewed every second while the card is shown. */
-function useNow(): Date {
+/** True while the card can be seen: its screen in focus and the app in the foreground. */
+function useVisible(): boolean {
+  const focused = useIsFocused();
+  const [active, setActive] = useState(true);
+  useEffect(() => onAppStateChange((phase) => setActive(phase === "active")), []);
+  return focused && active;
+}
+
+/**
+ * The current moment, renewed on each whole `stepMs` while `running`; stopped otherwise, and brought
+ * up to date as soon as it runs again. A tick that lands in the same step draws nothing.
+ */
+function useNow(stepMs: number, running: boolean): Date {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
-    return () => clearInterval(timer);
-  }, []);
+    if (!running) return;
+    const renew = () =>
+      setNow((prev) => (Math.floor(prev.getTime() / stepMs) === Math.floor(Date.now() / stepMs) ? prev : new Date()));
+    renew();
+    let timer: ReturnType<typeof setTimeout>;
+    const next = () => {
+      timer = setTimeout(
+        () => {
+          renew();
+          next();
+        },
+        stepMs - (Date.now() % stepMs),
+      );
+    };
+    next();
+    return () => clearTimeout(timer);
+  }, [stepMs, running]);
   return now;
 }
+
+/** The live clock: the only part of the card drawn every second. */
+const Clock = memo(function Clock({ running }: { running: boolean }) {
+  const now = useNow(SECOND_MS, running);
+  return (
+    <View style={styles.clock}>
+      <View style={styles.time}>
+        <Txt variant="display" style={styles.hours}>
+          {formatPattern(now, "HH:mm")}
+        </Txt>
+        <Txt variant="heading" tone="muted" style={styles.seconds}>
+          :{formatPattern(now, "ss")}
+        </Txt>
+      </View>
+      <Txt variant="caption" tone="muted">
+        {formatPattern(now, "dddd, D MMMM")}
+      </Txt>
+    </View>
+  );
+});
+
+/** The time worked so far, which moves on by the minute while checked in. */
+const Worked = memo(function Worked({ today, running }: { today: TodayAttendance | undefined; running: boolean }) {
+  const now = useNow(MINUTE_MS, running);
+  return <Metric icon="timer-outline" label="Worked" value={fmtMinutes(workedMinutes(today, now))} />;
+});
 
 function playHaptic(kind: HapticKind): void {
   try {
@@ -44,10 +98,10 @@ function playHaptic(kind: HapticKind): void {
 
 type Notice = { tone: Tone; text: string };
 
-/** Check in and out from the home screen, with today's figures and a live clock. */
+/** Check in and out from the home screen, with today's figures and a live clock (paused while unseen). */
 export function PunchCard() {
   const today = useToday();
-  const now = useNow();
+  const visible = useVisible();
   const [banner, setBanner] = useState<Notice | null>(null);
   const write = usePunch();
   const busy = write.isRunning();
@@ -87,19 +141,7 @@ export function PunchCard() {
     <Card style={styles.card}>
       <View style={styles.body}>
         <View style={styles.top}>
-          <View style={styles.clock}>
-            <View style={styles.time}>
-              <Txt variant="display" style={styles.hours}>
-                {formatPattern(now, "HH:mm")}
-              </Txt>
-              <Txt variant="heading" tone="muted" style={styles.seconds}>
-                :{formatPattern(now, "ss")}
-              </Txt>
-            </View>
-            <Txt variant="caption" tone="muted">
-              {formatPattern(now, "dddd, D MMMM")}
-            </Txt>
-          </View>
+          <Clock running={visible} />
           <StatusChip status={chip.status} label={chip.label} />
         </View>
 
@@ -109,7 +151,7 @@ export function PunchCard() {
           <View style={styles.metrics}>
             <Metric icon="login" label="First in" value={fmtTimeIn(firstIn(data), zone)} />
             <Metric icon="logout" label="Last out" value={fmtTimeIn(lastOut(data), zone)} />
-            <Metric icon="timer-outline" label="Worked" value={fmtMinutes(workedMinutes(data, now))} />
+            <Worked today={data} running={visible} />
           </View>
         )}
 

@@ -1,8 +1,9 @@
 import { capabilitiesFrom } from "@/core/capabilities";
 import type { Me } from "@/core/types";
+import { pendingTotal } from "@/data/approvals";
 import type { Holiday } from "@/records/attendance";
 
-import { firstName, heroTitle, pendingTotal, quickActions, unreadBadge, upcomingHolidays } from "./home";
+import { firstName, heroTitle, quickActions, unreadBadge, upcomingHolidays } from "./home";
 
 describe("greeting", () => {
   test.each<[string | undefined, string]>([

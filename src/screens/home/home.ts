@@ -25,11 +25,6 @@ export function unreadBadge(count: number | null | undefined): string | null {
   return count > 99 ? "99+" : String(Math.floor(count));
 }
 
-/** Pending requests over the three approval lists; a list without an answer counts 0. */
-export function pendingTotal(...totals: (number | null | undefined)[]): number {
-  return totals.reduce<number>((sum, t) => sum + (typeof t === "number" && Number.isFinite(t) ? t : 0), 0);
-}
-
 export const UPCOMING_HOLIDAYS = 3;
 
 /**
