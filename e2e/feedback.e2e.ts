@@ -6,8 +6,22 @@
  */
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
+import { mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
 
-import { accounts, expect, PASSWORD, test } from "./fixtures";
+import { accounts, expect, PASSWORD, test, type AppDriver } from "./fixtures";
+
+const DOCS = resolve(__dirname, "../docs/screens");
+
+/** A screenshot under e2e/artifacts; with DOCS_SCREENSHOTS=1, at 360 wide also for the README. */
+async function shoot(page: Page, app: AppDriver, name: string) {
+  const { width, height } = page.viewportSize()!;
+  await app.snap(page, `feedback-${width}x${height}-${name}`);
+  if (process.env.DOCS_SCREENSHOTS === "1" && width === 360) {
+    mkdirSync(DOCS, { recursive: true });
+    await page.screenshot({ path: join(DOCS, `feedback-${name}.png`) });
+  }
+}
 
 const VIEWPORTS = [
   { width: 412, height: 915 },
@@ -101,7 +115,7 @@ for (const viewport of VIEWPORTS) {
       await page.getByRole("button", { name: "Show password" }).click();
       await expect(password).not.toHaveAttribute("type", "password");
       await expect(password).toHaveValue(PASSWORD);
-      await app.snap(page, `feedback-${viewport.width}x${viewport.height}-sign-in`);
+      await shoot(page, app, "sign-in");
       await axe(page, "Sign in with a refused e-mail");
       await page.getByRole("button", { name: "Hide password" }).click();
       await expect(password).toHaveAttribute("type", "password");
@@ -133,7 +147,7 @@ for (const viewport of VIEWPORTS) {
         const submit = page.getByRole("button", { name: "Submit application" });
         await expect(submit).toBeDisabled();
         await expect(page.getByText("Enter a reason of at least 3 characters")).toBeVisible();
-        await app.snap(page, `feedback-${viewport.width}x${viewport.height}-leave-opening`);
+        await shoot(page, app, "leave-opening");
         await axe(page, "Apply for leave");
 
         // A type that needs no notice, so the server takes a period starting on Tuesday.
@@ -153,7 +167,7 @@ for (const viewport of VIEWPORTS) {
         await submit.click();
         await expect(submit).toBeHidden();
         await expectConfirmed(page, "Leave request sent");
-        await app.snap(page, `feedback-${viewport.width}x${viewport.height}-leave-sent`);
+        await shoot(page, app, "leave-sent");
       });
     });
 
@@ -190,7 +204,7 @@ for (const viewport of VIEWPORTS) {
       await expect(phone).toHaveAttribute("aria-invalid", "true");
       await expect(phone).toBeFocused();
       await inView(page, phone);
-      await app.snap(page, `feedback-${viewport.width}x${viewport.height}-profile-error`);
+      await shoot(page, app, "profile-error");
       await axe(page, "Edit personal details with an error");
 
       await phone.fill("+91 99887 76655");
@@ -220,7 +234,7 @@ for (const viewport of VIEWPORTS) {
       await expect(amount).toHaveAttribute("aria-invalid", "true");
       await amount.fill("120.555");
       await expect(page.getByText("Use at most two decimals")).toBeVisible();
-      await app.snap(page, `feedback-${viewport.width}x${viewport.height}-expense-marks`);
+      await shoot(page, app, "expense-marks");
       await axe(page, "New expense claim with marked items");
       await amount.fill("1200.50");
       await expect(amount).toHaveAttribute("aria-invalid", "false");
@@ -237,7 +251,7 @@ for (const viewport of VIEWPORTS) {
       await sheet.getByRole("button", { name: "Approve", exact: true }).click();
       await expect(sheet).toBeHidden();
       await expectConfirmed(page, "Approved");
-      await app.snap(page, `feedback-${viewport.width}x${viewport.height}-approved`);
+      await shoot(page, app, "approved");
       await axe(page, "Approvals with a toast");
     });
   });
