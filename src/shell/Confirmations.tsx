@@ -1,8 +1,9 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 
+import { useAuth } from "@/core/auth";
 import { confirmationText } from "@/data/write";
-import { showToast } from "@/platform/toast";
+import { clearToasts, showToast } from "@/platform/toast";
 
 /**
  * The one place that confirms accepted writes: every write whose hook carries a confirmation shows it
@@ -10,6 +11,11 @@ import { showToast } from "@/platform/toast";
  */
 export function Confirmations(): null {
   const client = useQueryClient();
+  const signedIn = useAuth((s) => s.status === "signedIn");
+  // One person's notices do not stay on show for the next one.
+  useEffect(() => {
+    if (!signedIn) clearToasts();
+  }, [signedIn]);
   useEffect(
     () =>
       client.getMutationCache().subscribe((event) => {
