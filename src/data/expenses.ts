@@ -140,7 +140,11 @@ export const useCancelClaim = defineWrite<string, unknown>("expenses.claim", {
   send: cancelClaim,
   invalidates: mine,
   guard: (id) => id,
-  confirmation: "Claim cancelled",
+  // The answer is the cancelled claim: one that had been sent was withdrawn, a draft discarded.
+  confirmation: (_id, answer) =>
+    answer && typeof answer === "object" && "submittedAt" in answer && answer.submittedAt
+      ? "Claim withdrawn"
+      : "Draft discarded",
 });
 
 export interface ReceiptAttach {

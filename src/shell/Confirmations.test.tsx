@@ -1,9 +1,10 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, render, renderHook } from "@testing-library/react-native";
 
-import { ApiError } from "@/core/api";
+import { api, ApiError } from "@/core/api";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
 import { useDecide } from "@/data/approvals";
+import { useCancelClaim } from "@/data/expenses";
 import { defineWrite, resetWriteGuard } from "@/data/write";
 
 import { toastFake } from "../../jest/fakes/toast";
@@ -69,6 +70,22 @@ describe("confirmations of accepted writes", () => {
     const decide = mount(() => useDecide());
     await act(async () => {
       await decide.current.run({ kind: "leave", id: "lr_1", body: { decision } });
+    });
+    expect(toastFake.texts()).toEqual([text]);
+  });
+
+  it.each([
+    [
+      "a claim that had been sent",
+      { id: "c1", status: "CANCELLED", submittedAt: "2026-12-01T10:00:00Z" },
+      "Claim withdrawn",
+    ],
+    ["a draft", { id: "c1", status: "CANCELLED" }, "Draft discarded"],
+  ])("cancelling %s reads %s", async (_, answer, text) => {
+    (api.post as jest.Mock).mockResolvedValueOnce(answer);
+    const cancel = mount(() => useCancelClaim());
+    await act(async () => {
+      await cancel.current.run("c1");
     });
     expect(toastFake.texts()).toEqual([text]);
   });
