@@ -14,7 +14,9 @@ export const keys = {
   /** Prefix of everything leave: types, balances, requests, previews. */
   leave: ["leave"] as const,
   leaveTypes: ["leave", "types"] as const,
+  /** The current year's balances; another year's sit under it, so one prefix refreshes both. */
   leaveBalances: ["leave", "balances"] as const,
+  leaveBalancesOf: (year: number) => ["leave", "balances", year] as const,
   leaveRequests: ["leave", "requests"] as const,
   /** The leave application's own preview query, one entry per period body. */
   leavePreview: <T extends object>(body: T) => ["leave", "preview", body] as const,

@@ -35,6 +35,15 @@ export const leaveBalancesQuery = (enabled = true) =>
     meta: PERSIST,
   });
 
+/** Another year's balances, for a request charged to it (next year's leave applied for in December). */
+export const leaveBalancesOfYearQuery = (year: number, enabled = true) =>
+  queryOptions({
+    queryKey: keys.leaveBalancesOf(year),
+    queryFn: ({ signal }) => read<LeaveBalance[]>("/api/me/leave/balances", { year }, signal),
+    enabled,
+    meta: PERSIST,
+  });
+
 export const leaveRequestsQuery = (enabled = true) =>
   queryOptions({
     queryKey: keys.leaveRequests,
@@ -45,6 +54,8 @@ export const leaveRequestsQuery = (enabled = true) =>
 
 export const useLeaveTypes = (enabled = true) => useQuery(leaveTypesQuery(enabled));
 export const useLeaveBalances = (enabled = true) => useQuery(leaveBalancesQuery(enabled));
+export const useLeaveBalancesOfYear = (year: number, enabled = true) =>
+  useQuery(leaveBalancesOfYearQuery(year, enabled));
 export const useLeaveRequests = (enabled = true) => useQuery(leaveRequestsQuery(enabled));
 
 /**

@@ -49,6 +49,8 @@ export interface AttendanceDay {
   overtimeMinutes: number;
   /** 1, 0.5, 0 … */
   payableDays: number;
+  /** Approved leave on the day, named by its type; `session` is "FULL", "FIRST_HALF" or "SECOND_HALF". */
+  leave?: { name: string; session: string };
 }
 
 /** A day of the team-days list: the same record with its id and the employee. */

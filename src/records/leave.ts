@@ -28,6 +28,8 @@ export interface LeaveType {
 /** One element of GET /api/me/leave/balances (a plain list). */
 export interface LeaveBalance {
   leaveType: LeaveType;
+  /** The calendar year the balance is for. */
+  year?: number;
   /** Days still available; may be fractional. */
   available: number;
   used: number;
@@ -40,6 +42,8 @@ export interface LeaveRequest extends LeavePeriod {
   leaveType: LeaveType;
   /** Days counted, halves allowed. */
   days: number;
+  /** The year whose balance the request is charged to (the year of its first day). */
+  year?: number;
   status: string;
   /** ISO timestamp */
   createdAt: string;

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View, type TextStyle } from "react-native";
 
 import { Txt } from "./Txt";
 
@@ -14,7 +14,7 @@ export function KeyValue({ label, value }: KeyValueProps) {
         {label}
       </Txt>
       {plain ? (
-        <Txt variant="body" align="right" style={styles.value}>
+        <Txt variant="body" align="right" style={[styles.value, BREAK_LONG_WORDS]}>
           {String(value)}
         </Txt>
       ) : (
@@ -24,10 +24,14 @@ export function KeyValue({ label, value }: KeyValueProps) {
   );
 }
 
+// A value longer than its room (an e-mail address) breaks inside the word instead of running off the
+// card; native text does so by itself, the web needs telling.
+const BREAK_LONG_WORDS = Platform.OS === "web" ? ({ wordBreak: "break-word" } as TextStyle) : null;
+
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "flex-start", gap: 16, paddingVertical: 7 },
   centred: { alignItems: "center" },
   label: { flexShrink: 0 },
-  value: { flex: 1, fontWeight: "600" },
+  value: { flex: 1, minWidth: 0, fontWeight: "600" },
   widget: { flex: 1, alignItems: "flex-end" },
 });

@@ -135,6 +135,20 @@ describe("processDay of days off and leave", () => {
       payableDays: 0.5,
     });
   });
+
+  it("names the leave a day holds, and none on a day off", () => {
+    const halfOff = day({
+      leave: { portion: "SECOND_HALF", paid: true, name: "Casual Leave" },
+      punches: punches("IN 09:30", "OUT 14:00"),
+    });
+    expect(halfOff?.leave).toEqual({ name: "Casual Leave", session: "SECOND_HALF" });
+    expect(day({ leave: { portion: "FULL", paid: true, name: "Sick Leave" } })?.leave).toEqual({
+      name: "Sick Leave",
+      session: "FULL",
+    });
+    expect(day({ holiday: true, leave: { portion: "FULL", paid: true, name: "Casual Leave" } })?.leave).toBeUndefined();
+    expect(day({ punches: punches("IN 09:30", "OUT 18:30") })?.leave).toBeUndefined();
+  });
 });
 
 describe("processDay of today", () => {

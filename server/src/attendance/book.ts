@@ -70,6 +70,7 @@ interface LeaveRow {
   from_session: Session;
   to_session: Session;
   is_paid: number;
+  name: string;
 }
 
 const toPunch = (r: PunchRow): StoredPunch => ({
@@ -84,7 +85,8 @@ const toPunch = (r: PunchRow): StoredPunch => ({
 function combine(a: DayLeave | undefined, b: DayLeave): DayLeave {
   if (!a) return b;
   const portion = a.portion === "FULL" || b.portion === "FULL" || a.portion !== b.portion ? "FULL" : a.portion;
-  return { portion, paid: a.paid && b.paid };
+  const name = a.name && b.name && a.name !== b.name ? `${a.name} + ${b.name}` : (a.name ?? b.name);
+  return { portion, paid: a.paid && b.paid, ...(name ? { name } : {}) };
 }
 
 export interface EmployeeDay {
@@ -114,7 +116,7 @@ export class AttendanceBook {
       `SELECT ${punchCols} FROM punches
        WHERE tenant_id = ? AND work_date BETWEEN ? AND ? AND voided_at IS NULL ORDER BY punch_time, id`,
     );
-    const leaveCols = "r.employee_id, r.from_date, r.to_date, r.from_session, r.to_session, t.is_paid";
+    const leaveCols = "r.employee_id, r.from_date, r.to_date, r.from_session, r.to_session, t.is_paid, t.name";
     this.leaveOfStmt = db.prepare(
       `SELECT ${leaveCols} FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
        WHERE r.employee_id = ? AND r.status = 'APPROVED' AND r.from_date <= ? AND r.to_date >= ?`,
@@ -160,7 +162,10 @@ export class AttendanceBook {
       let dates = out.get(r.employee_id);
       if (!dates) out.set(r.employee_id, (dates = new Map()));
       for (const date of eachDate(r.from_date > from ? r.from_date : from, r.to_date < to ? r.to_date : to)) {
-        dates.set(date, combine(dates.get(date), { portion: sessionOn(period, date), paid: r.is_paid === 1 }));
+        dates.set(
+          date,
+          combine(dates.get(date), { portion: sessionOn(period, date), paid: r.is_paid === 1, name: r.name }),
+        );
       }
     }
     return out;

@@ -38,6 +38,8 @@ export interface DayPunch {
 export interface DayLeave {
   portion: LeavePortion;
   paid: boolean;
+  /** The leave type's name, so a day can say which leave it holds. */
+  name?: string;
 }
 
 export interface DayInput {
@@ -65,6 +67,8 @@ export interface ProcessedDay {
   earlyOutMinutes: number;
   overtimeMinutes: number;
   payableDays: number;
+  /** Approved leave on the day (the whole day or one half), named by its type. */
+  leave?: { name: string; session: LeavePortion };
 }
 
 export interface ShiftTimes {
@@ -146,6 +150,9 @@ export function processDay(input: DayInput): ProcessedDay | null {
     overtimeMinutes: 0,
     payableDays: 0,
   };
+  if (input.leave && !input.holiday && !input.weeklyOff) {
+    record.leave = { name: input.leave.name ?? "Leave", session: input.leave.portion };
+  }
 
   // Days off are paid; whatever is worked on them is overtime.
   if (input.holiday || input.weeklyOff) {

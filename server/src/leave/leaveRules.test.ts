@@ -92,7 +92,7 @@ describe("evaluate", () => {
       "notice not met",
       { today: "2025-06-17" },
       "fromDate",
-      /needs 1 days notice: the earliest first day is 18 Jun 2025/,
+      /needs 1 day's notice: the earliest first day is 18 Jun 2025/,
     ],
     ["a past day", { today: "2025-06-20" }, "fromDate", /can’t be applied for past days/],
     [

@@ -194,7 +194,7 @@ export function evaluate(input: EvaluationInput): Evaluation {
   } else if (notice < type.minNoticeDays) {
     problem(
       "fromDate",
-      `${type.name} needs ${type.minNoticeDays} days notice: the earliest first day is ${shortDate(addDays(today, type.minNoticeDays))}.`,
+      `${type.name} needs ${type.minNoticeDays === 1 ? "1 day's" : `${type.minNoticeDays} days'`} notice: the earliest first day is ${shortDate(addDays(today, type.minNoticeDays))}.`,
     );
   }
 

@@ -50,6 +50,8 @@ export interface LeaveRequestRecord extends LeaveRequest {
   leaveType: LeaveTypeRecord;
   fromSession: Session;
   toSession: Session;
+  /** The year whose balance the request is charged to. */
+  year: number;
   approvals: ApprovalStepRecord[];
   employee?: { id: string; displayName: string; employeeCode: string };
   canDecide?: boolean;
@@ -308,6 +310,7 @@ export class LeaveService {
     })[];
     return rows.map((r) => ({
       leaveType: typeRecord(r),
+      year,
       available: r.tracks_balance === 1 ? r.allotted - r.used - r.pending : 0,
       used: r.used,
       pending: r.pending,
@@ -489,6 +492,7 @@ export class LeaveService {
       fromSession: r.from_session,
       toSession: r.to_session,
       days: r.days,
+      year: r.year,
       status: r.status,
       createdAt: r.created_at,
       reason: r.reason,

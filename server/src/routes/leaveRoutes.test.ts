@@ -95,7 +95,7 @@ describe("leave of the employee", () => {
   });
 
   it.each([
-    ["notice not met", period("2025-06-18", "2025-06-18", { leaveTypeId: "lt_acme_el" }), /needs 7 days notice/],
+    ["notice not met", period("2025-06-18", "2025-06-18", { leaveTypeId: "lt_acme_el" }), /needs 7 days' notice/],
     ["an overlap with another request", period("2025-06-23"), /already have pending Casual Leave on 23 Jun 2025/],
     [
       "too little balance",

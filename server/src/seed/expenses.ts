@@ -158,7 +158,8 @@ export const CLAIMS: readonly ClaimSeed[] = [
     submitted: -39,
     manager: { by: "arjun", day: -37, decision: "APPROVED" },
     finance: { by: "priya", day: -35, decision: "APPROVED" },
-    paid: { day: -30, ref: "NEFT N2025AXIS0412" },
+    // The reference carries the year the transfer was made.
+    paid: { day: -30, ref: "NEFT N{YEAR}AXIS0412" },
     items: [
       { category: "TRAVEL", day: -43, description: "Flight BLR–BOM return", amount: 6240, receipt: "sample-taxi.png" },
       {
@@ -403,6 +404,7 @@ function seedAcme(ctx: SeedContext): void {
     const decision = c.finance ?? (c.manager?.decision === "REJECTED" ? c.manager : undefined);
     const decidedAt = decision ? at(decision.day, "16:00") : null;
     const paidAt = c.paid ? at(c.paid.day, "12:00") : null;
+    const paidRef = paidAt && c.paid?.ref ? c.paid.ref.replace("{YEAR}", paidAt.slice(0, 4)) : null;
     const cancelledAt = c.cancelled !== undefined ? at(c.cancelled, "09:45") : null;
     const updated = cancelledAt ?? paidAt ?? decidedAt ?? submitted ?? created;
     insertClaim.run(
@@ -418,7 +420,7 @@ function seedAcme(ctx: SeedContext): void {
       submitted,
       decidedAt,
       paidAt,
-      c.paid?.ref ?? null,
+      paidRef,
       cancelledAt,
     );
 
@@ -506,7 +508,7 @@ function seedAcme(ctx: SeedContext): void {
         "expense.paid",
         "Expense claim paid",
         `${number} (${amount}) was paid ${c.payoutMode === "PAYROLL" ? "with your salary" : "by direct transfer"}` +
-          (c.paid.ref ? ` · ref. ${c.paid.ref}` : ""),
+          (paidRef ? ` · ref. ${paidRef}` : ""),
         `/expenses/${id}`,
         id,
         at(c.paid.day, "12:00"),

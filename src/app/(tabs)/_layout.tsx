@@ -11,6 +11,29 @@ const INACTIVE = "#64748B";
 /** The bar's own height; the system navigation area below it is added on top. */
 export const TAB_BAR_HEIGHT = 64;
 
+// Five labels share a 360 dp phone: each may use its tab's whole width (the item pads 5 on each
+// side, and a one-line text is otherwise capped at the padded width), at 11 points with letters a
+// little tighter, so "Attendance" and "Approvals" fit uncut; the line keeps its full height.
+const TAB_LABEL = {
+  fontWeight: "700",
+  fontSize: 11,
+  lineHeight: 14,
+  letterSpacing: -0.1,
+  marginHorizontal: -5,
+  maxWidth: "130%",
+  flexShrink: 0,
+} as const;
+// The badge sits on the icon's top-right corner instead of over the glyph.
+const TAB_BADGE = {
+  fontWeight: "700",
+  top: -6,
+  end: -11,
+  fontSize: 10.5,
+  minWidth: 18,
+  height: 18,
+  lineHeight: 18,
+} as const;
+
 function tabIcon(name: IconName) {
   return function TabIcon({ color, size }: { color: unknown; size: number }) {
     return <Icon name={name} color={String(color)} size={size} />;
@@ -40,7 +63,7 @@ export default function TabsLayout() {
           paddingBottom: insets.bottom + 8,
           paddingTop: 6,
         },
-        tabBarLabelStyle: { fontWeight: "700", fontSize: 11.5 },
+        tabBarLabelStyle: TAB_LABEL,
       }}
     >
       <Tabs.Screen name="index" options={{ title: "Home", tabBarIcon: tabIcon("home-variant") }} />
@@ -56,7 +79,7 @@ export default function TabsLayout() {
           tabBarIcon: tabIcon("check-decagram-outline"),
           tabBarBadge: pending > 0 ? pending : undefined,
           // The badge picks white text on this orange; a deeper shade of it keeps the count legible.
-          tabBarBadgeStyle: { backgroundColor: readableOn(colors.secondary), fontWeight: "700" },
+          tabBarBadgeStyle: { ...TAB_BADGE, backgroundColor: readableOn(colors.secondary) },
           ...shown(caps.approver),
         }}
       />

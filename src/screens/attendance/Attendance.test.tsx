@@ -193,7 +193,7 @@ describe("day sheet", () => {
       ],
     });
     renderWithClient(<Attendance />);
-    fireEvent.press(await screen.findByRole("button", { name: "Monday, 3 March, Leave, late" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Monday, 3 March, On leave, late" }));
 
     expect(screen.getByRole("heading", { name: "Monday, 3 March" })).toBeOnTheScreen();
     expect(
@@ -203,8 +203,8 @@ describe("day sheet", () => {
     expect(styleOf(screen.getByText("On leave")).color).toBe(
       legible(readableOn(colors.info, flatTint(colors.info, "1A"))),
     );
-    expect(circleOf("Monday, 3 March, Leave, late").number).toBe(legible("#2563EB"));
-    const cell = screen.getByLabelText("Monday, 3 March, Leave, late");
+    expect(circleOf("Monday, 3 March, On leave, late").number).toBe(legible("#2563EB"));
+    const cell = screen.getByLabelText("Monday, 3 March, On leave, late");
     const dots = cell.findAll((n) => (n.type as unknown) === "View" && styleOf(n).backgroundColor === colors.secondary);
     expect(dots.length).toBeGreaterThan(0);
     expect(styleOf(dots[0]!)).toMatchObject({ width: 5, height: 5 });

@@ -36,6 +36,7 @@ import {
   WEEKDAY_INITIALS,
   weeks,
 } from "./calendar";
+import { dayChip, dayLeave, daySummary } from "../common/dayStatus";
 import { useLinkedItem } from "../common/useLinkedItem";
 
 const CORRECTIONS_SHOWN = 20;
@@ -80,7 +81,8 @@ export function Attendance() {
   };
 
   const hero = (
-    <Hero title="Attendance" subtitle={monthTitle}>
+    // The month shows once, in the navigator below the title.
+    <Hero title="Attendance">
       <View style={styles.navigator}>
         <Tap
           label="Previous month"
@@ -167,6 +169,12 @@ export function Attendance() {
                 </Txt>
               </View>
             ))}
+            <View style={styles.legendItem}>
+              <View style={styles.legendLateDot} />
+              <Txt variant="small" tone="muted" style={styles.legendLabel}>
+                Late
+              </Txt>
+            </View>
           </View>
         </Card>
 
@@ -259,10 +267,10 @@ function DayCell({ date, record, today: todayDate, onOpen }: DayCellProps) {
       </View>
     );
   }
-  const status = record ? `, ${DAY_COLORS.find((c) => c.status === record.status)?.label ?? record.status}` : "";
+  const status = record ? `, ${daySummary(record)}` : "";
   return (
     <Tap
-      label={`${fmtDate(date, "dddd, D MMMM")}${isToday ? ", today" : ""}${status}${record?.isLate ? ", late" : ""}`}
+      label={`${fmtDate(date, "dddd, D MMMM")}${isToday ? ", today" : ""}${status}`}
       onPress={() => onOpen(record)}
       style={styles.cell}
       pressedOpacity={0.6}
@@ -276,13 +284,16 @@ function DayDetails({ selected, onRequest }: { selected: Selected; onRequest: ()
   const r = selected.record;
   const office = useOfficeZone();
   const zone = r?.timeZone ?? office;
+  const chip = r ? dayChip(r) : null;
+  const leave = r ? dayLeave(r) : undefined;
   return (
     <>
-      {r ? (
+      {r && chip ? (
         <>
-          <StatusChip status={r.status} />
+          <StatusChip status={chip.status} label={chip.label} />
           <View>
             <KeyValue label="Shift" value={r.shift?.name || "—"} />
+            {leave ? <KeyValue label="Leave" value={leave} /> : null}
             <KeyValue label="First in" value={fmtTimeIn(r.firstIn, zone)} />
             <KeyValue label="Last out" value={fmtTimeIn(r.lastOut, zone)} />
             <KeyValue label="Worked" value={fmtMinutes(r.workedMinutes)} />
@@ -389,6 +400,8 @@ const styles = StyleSheet.create({
   legend: { flexDirection: "row", flexWrap: "wrap", columnGap: 14, rowGap: 8, marginTop: 12 },
   legendItem: { flexDirection: "row", alignItems: "center", gap: 6 },
   legendDot: { width: 9, height: 9, borderRadius: 4.5 },
+  // The late mark as the cells draw it, centred where the other dots sit.
+  legendLateDot: { width: 5, height: 5, borderRadius: 2.5, margin: 2, backgroundColor: colors.secondary },
   legendLabel: { fontWeight: "500" },
   correction: { gap: 6 },
   correctionTop: { flexDirection: "row", alignItems: "center", gap: 10 },

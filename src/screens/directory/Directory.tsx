@@ -134,11 +134,12 @@ function Contact({ entry, onOpen }: { entry: DirectoryEntry; onOpen: () => void 
             <Txt variant="strong" numberOfLines={1}>
               {entry.displayName}
             </Txt>
-            <Txt variant="caption" tone="muted" numberOfLines={1}>
+            {/* Two lines, so a long title or manager's name reads whole instead of "Engine…". */}
+            <Txt variant="caption" tone="muted" numberOfLines={2}>
               {roleLine(entry)}
             </Txt>
             {branch ? (
-              <Txt variant="small" tone="muted" numberOfLines={1} style={styles.branch}>
+              <Txt variant="small" tone="muted" numberOfLines={2} style={styles.branch}>
                 {branch}
               </Txt>
             ) : null}

@@ -24,7 +24,7 @@ import { colors } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
 
 import { ApprovalTrail } from "../common/ApprovalTrail";
-import { cancelConfirmation, payoutLabel, receiptName, receiptPath, type DetailAction } from "./detail";
+import { cancelConfirmation, payoutKey, payoutLabel, receiptName, receiptPath, type DetailAction } from "./detail";
 
 function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? "";
@@ -139,7 +139,7 @@ export function ExpenseDetail() {
         </View>
         <Txt variant="display">{fmtMoney(claim.total, claim.currency)}</Txt>
         <View>
-          <KeyValue label="Reimbursed" value={payoutLabel(claim.payoutMode)} />
+          <KeyValue label={payoutKey(claim)} value={payoutLabel(claim.payoutMode)} />
           {claim.submittedAt ? <KeyValue label="Submitted" value={fmtDate(claim.submittedAt)} /> : null}
           {claim.decidedAt ? <KeyValue label="Decided" value={fmtDate(claim.decidedAt)} /> : null}
           {claim.paidAt ? (

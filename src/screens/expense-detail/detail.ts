@@ -13,6 +13,11 @@ export function receiptName(claim: ExpenseClaim, item: ExpenseItem): string {
   return `receipt-${claim.number || claim.id}-${item.id.slice(0, 6)}`;
 }
 
+/** The payout line's label: "Reimbursed" only once the claim has been paid, "To be reimbursed" until then. */
+export function payoutKey(claim: Pick<ExpenseClaim, "status" | "paidAt">): string {
+  return claim.status === "PAID" || Boolean(claim.paidAt) ? "Reimbursed" : "To be reimbursed";
+}
+
 export function payoutLabel(mode: string | undefined): string {
   return mode === "PAYROLL" ? "With salary" : "Direct transfer";
 }

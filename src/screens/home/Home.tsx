@@ -7,7 +7,7 @@ import { StyleSheet, View } from "react-native";
 import { refreshMe, useAuth } from "@/core/auth";
 import { useCapabilities } from "@/core/capabilities";
 import { usePendingApprovals } from "@/data/approvals";
-import { useHolidays } from "@/data/attendance";
+import { useHolidays, useOfficeZone } from "@/data/attendance";
 import { useLeaveBalances } from "@/data/leave";
 import { useUnread } from "@/data/notifications";
 import type { Holiday } from "@/records/attendance";
@@ -25,7 +25,9 @@ import { Skeleton } from "@/ui/Skeleton";
 import { Tap } from "@/ui/Tap";
 import { colors, gradients, radius, readableOn, shadow, tint } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
+import { todayIn } from "@/ui/zone";
 
+import { balancesYear } from "../common/leaveYear";
 import { heroTitle, quickActions, unreadBadge, upcomingHolidays, type QuickAction } from "./home";
 import { PunchCard } from "./PunchCard";
 
@@ -49,6 +51,7 @@ export function Home() {
   // The same count as the tab badge's: a kind whose last fetch failed counts 0.
   const pending = usePendingApprovals(caps);
   const showApprovals = caps.approver && pending > 0;
+  const balanceYear = balancesYear(balances.data, todayIn(useOfficeZone()));
   const shownBalances = caps.leave && !balances.isError ? (balances.data ?? []).slice(0, BALANCES_SHOWN) : [];
   const holidays = upcomingHolidays(thisYear.data, nextYear.data, localToday());
   const badge = unreadBadge(unread.isError ? 0 : unread.data?.count);
@@ -96,7 +99,10 @@ export function Home() {
 
         {shownBalances.length > 0 ? (
           <>
-            <SectionTitle title="Leave balance" action={{ label: "View all", onPress: () => router.push("/leave") }} />
+            <SectionTitle
+              title={`Leave balance ${balanceYear}`}
+              action={{ label: "View all", onPress: () => router.push("/leave") }}
+            />
             <View style={styles.balances}>
               {shownBalances.map((b) => (
                 <BalanceTile key={b.leaveType.id} balance={b} />

@@ -84,7 +84,17 @@ describe("status chip", () => {
   test.each<[string, TodayAttendance | undefined, { status: string; label?: string }]>([
     ["nothing yet", undefined, { status: "PENDING", label: "Not checked in" }],
     ["punched in", { punches: [punch("IN", 9)] }, { status: "PRESENT", label: "In office" }],
-    ["the processed day wins", { punches: [punch("IN", 9)], day: day({ status: "HALF_DAY" }) }, { status: "HALF_DAY" }],
+    [
+      "the processed day wins",
+      { punches: [punch("IN", 9)], day: day({ status: "HALF_DAY" }) },
+      { status: "HALF_DAY", label: "Half day" },
+    ],
+    // The words Team today and the calendar use for the same day.
+    [
+      "a late present day reads Late",
+      { punches: [punch("IN", 10)], day: day({ status: "PRESENT", isLate: true, lateMinutes: 40 }) },
+      { status: "LATE", label: "Late" },
+    ],
   ])("%s", (_name, today, chip) => {
     expect(punchChip(today)).toEqual(chip);
   });

@@ -1,6 +1,8 @@
 /** Figures of the punch card, derived from today's answer and the current moment. */
 import type { Punch, PunchDirection, TodayAttendance } from "@/records/attendance";
 
+import { dayChip } from "../common/dayStatus";
+
 const MINUTE_MS = 60_000;
 
 export function firstIn(today: TodayAttendance | undefined): string | undefined {
@@ -41,9 +43,10 @@ export function workedMinutes(today: TodayAttendance | undefined, now: Date): nu
   return last ? minutesBetween(first, Date.parse(last)) : 0;
 }
 
-/** The chip at the top right: the processed day's status, else whether the employee has punched in. */
+/** The chip at the top right: the processed day's status in the words every screen uses, else
+ *  whether the employee has punched in. */
 export function punchChip(today: TodayAttendance | undefined): { status: string; label?: string } {
-  if (today?.day?.status) return { status: today.day.status };
+  if (today?.day?.status) return dayChip(today.day);
   return firstIn(today) ? { status: "PRESENT", label: "In office" } : { status: "PENDING", label: "Not checked in" };
 }
 

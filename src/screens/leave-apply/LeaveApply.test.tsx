@@ -146,6 +146,14 @@ describe("preview", () => {
     expect(screen.getByText("4.5")).toBeTruthy();
   });
 
+  it("names the year whose balance the days come out of", async () => {
+    previewAnswer = async () => preview({ days: 1, available: 12, availableAfter: 11 });
+    await open();
+    await pick("From", new Date(2027, 0, 12));
+    await wait(0);
+    expect(await screen.findByText(/^Balance 12 → 11 for 2027$/)).toBeTruthy();
+  });
+
   it("shows days, the balance after, the days not counted, warnings and errors", async () => {
     previewAnswer = async () =>
       preview({
@@ -209,7 +217,7 @@ describe("form", () => {
   it("offers the types with their hints, the first one chosen", async () => {
     await open();
     fireEvent.press(screen.getByRole("button", { name: "Leave type: Annual leave" }));
-    expect(screen.getByRole("button", { name: "Annual leave, 7.5 available · 3 days notice" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Annual leave, 7.5 available · 3 days' notice" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Unpaid leave, 0 available · unpaid" })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Sick leave, 6 available" }));
     await wait(400);

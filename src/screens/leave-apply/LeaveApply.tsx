@@ -158,7 +158,7 @@ export function LeaveApply() {
           )
         ) : null}
 
-        <PreviewCard preview={preview} fetching={fetching} showErrors={touched} />
+        <PreviewCard preview={preview} fetching={fetching} year={form.fromDate.slice(0, 4)} showErrors={touched} />
 
         <Field
           label="Reason"
@@ -215,13 +215,19 @@ function SessionChoice({
   );
 }
 
+/**
+ * The days and the balance they come out of, named by its year (the year of the first day). The
+ * server's errors wait until the person has changed something.
+ */
 function PreviewCard({
   preview,
   fetching,
+  year,
   showErrors,
 }: {
   preview: LeavePreview | undefined;
   fetching: boolean;
+  year: string;
   showErrors: boolean;
 }) {
   if (!preview) {
@@ -245,6 +251,7 @@ function PreviewCard({
           <Txt variant="strong" tone={after < 0 ? "danger" : "success"}>
             {String(after)}
           </Txt>
+          {/^\d{4}$/.test(year) ? ` for ${year}` : null}
         </Txt>
       </View>
       {notCounted ? (

@@ -97,10 +97,10 @@ describe("periodBody", () => {
 
 describe("typeHint", () => {
   it.each<[LeaveType, string]>([
-    [annual, "7.5 available · 3 days notice"],
+    [annual, "7.5 available · 3 days' notice"],
     [sick, "6 available"],
     [unpaid, "0 available · unpaid"],
-    [{ ...sick, minNoticeDays: 1 }, "6 available · 1 days notice"],
+    [{ ...sick, minNoticeDays: 1 }, "6 available · 1 day's notice"],
     [{ ...sick, minNoticeDays: 0 }, "6 available"],
     [{ ...sick, isPaid: undefined }, "6 available · unpaid"],
     [{ id: "t-new", name: "Study leave", color: "#000000", isPaid: true }, "— available"],
@@ -110,7 +110,7 @@ describe("typeHint", () => {
 
   it("begins every hint with a dash while the balances are not loaded", () => {
     expect([annual, sick, unpaid].map((t) => typeHint(t, undefined))).toEqual([
-      "— available · 3 days notice",
+      "— available · 3 days' notice",
       "— available",
       "— available · unpaid",
     ]);

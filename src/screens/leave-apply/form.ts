@@ -80,12 +80,17 @@ export function periodBody(form: LeaveForm, types: readonly LeaveType[] | undefi
   };
 }
 
-/** The picker's second line for a type: "12 available · unpaid · 3 days notice". */
+/** "1 day's notice", "3 days' notice". */
+export function noticeWords(days: number): string {
+  return days === 1 ? "1 day's notice" : `${days} days' notice`;
+}
+
+/** The picker's second line for a type: "12 available · unpaid · 3 days' notice". */
 export function typeHint(type: LeaveType, balances: readonly LeaveBalance[] | undefined): string {
   const balance = balances?.find((b) => b.leaveType.id === type.id);
   let hint = `${balance ? String(balance.available) : "—"} available`;
   if (type.isPaid !== true) hint += " · unpaid";
-  if (type.minNoticeDays) hint += ` · ${type.minNoticeDays} days notice`;
+  if (type.minNoticeDays) hint += ` · ${noticeWords(type.minNoticeDays)}`;
   return hint;
 }
 

@@ -327,3 +327,55 @@ describe("request sheet", () => {
     expect(sheetOpen()).toBe(false);
   });
 });
+
+describe("balances and their year", () => {
+  // The current year's tiles, and next year's, where a January request holds two days.
+  const tilesOf = (year: number) =>
+    balances.map((b) => ({ ...b, year, pending: year === 2027 && b.leaveType.id === "t-annual" ? 2 : 0 }));
+  const nextYear = request({ id: "n", fromDate: "2027-01-04", toDate: "2027-01-05", days: 2, year: 2027 });
+
+  beforeEach(() => {
+    get.mockImplementation(async (path: string, params?: { year?: number }) => {
+      if (path === "/api/me/leave/balances") return tilesOf(params?.year ?? 2026);
+      const refused = request({
+        id: "x",
+        leaveType: sick,
+        status: "REJECTED",
+        fromDate: "2027-02-01",
+        toDate: "2027-02-01",
+      });
+      const thisYear = request({ id: "c", fromDate: "2026-03-05", toDate: "2026-03-05", year: 2026 });
+      return { items: [nextYear, refused, thisYear], total: 3 };
+    });
+  });
+
+  it("names the year of the tiles and shows a next-year request on that year's tiles", async () => {
+    renderLeave();
+    expect(await screen.findByText("Balances 2026")).toBeTruthy();
+    expect(screen.queryByText("Pending 2")).toBeNull();
+    // The request says which balance it is charged to; this year's does not need saying.
+    expect(await screen.findByRole("button", { name: /5 Jan 2027.*, 2027 balance$/ })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /2026 balance/ })).toBeNull();
+    // A refused request holds nothing, so it is charged to no balance.
+    expect(screen.getByRole("button", { name: /^Sick leave · 2 days, 1 Feb 2027 \(2nd half\)$/ })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("radio", { name: "2027" }));
+    expect(await screen.findByText("Balances 2027")).toBeTruthy();
+    expect(await screen.findByText("Pending 2")).toBeTruthy();
+    expect(get).toHaveBeenCalledWith("/api/me/leave/balances", { year: 2027 }, expect.anything());
+  });
+
+  it("after a cancel shows the tiles the days went back to, marked restored", async () => {
+    post.mockResolvedValue(undefined);
+    renderLeave();
+    fireEvent.press(await screen.findByRole("button", { name: /2027 balance/ }));
+    expect(screen.getByLabelText("Annual leave", { exact: true })).toBeTruthy();
+    expect(within(screen.getByLabelText("Annual leave", { exact: true })).getByText("2027 balance")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Cancel this request" }));
+    dialogFake.press("Cancel leave");
+
+    expect(await screen.findByText("Balances 2027")).toBeTruthy();
+    expect(await screen.findByText("+2 days restored")).toBeTruthy();
+    expect(screen.getByLabelText(/^Annual leave: .*, 2 days restored$/)).toBeTruthy();
+  });
+});

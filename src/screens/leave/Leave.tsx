@@ -3,7 +3,9 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { useCancelLeave, useLeaveBalances, useLeaveRequests } from "@/data/leave";
+import { useCapabilities } from "@/core/capabilities";
+import { useOfficeZone } from "@/data/attendance";
+import { useCancelLeave, useLeaveBalances, useLeaveBalancesOfYear, useLeaveRequests } from "@/data/leave";
 import { alert } from "@/platform/dialog";
 import type { LeaveBalance, LeaveRequest } from "@/records/leave";
 import { Button } from "@/ui/Button";
@@ -18,18 +20,33 @@ import { keyboardScrollable, Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
 import { Sheet } from "@/ui/Sheet";
 import { SkeletonCards } from "@/ui/Skeleton";
+import { Segmented } from "@/ui/Segmented";
 import { StatusChip } from "@/ui/StatusChip";
 import { colors, shadow } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
+import { todayIn } from "@/ui/zone";
 
 import { ApprovalTrail } from "../common/ApprovalTrail";
 import { sessionLabel } from "../common/leavePeriod";
 import { useLinkedItem } from "../common/useLinkedItem";
+import { balanceYears, balancesYear, holdsBalance, requestYear } from "../common/leaveYear";
+
+/** Days given back by a cancel, shown on their tile until the next cancel. */
+type Restored = { typeId: string; year: number; days: number };
 
 export function Leave() {
   const router = useRouter();
+  const { approver } = useCapabilities();
   const balances = useLeaveBalances();
   const requests = useLeaveRequests();
+  // Balances belong to a year: the current one, and any other year a live request is charged to.
+  const currentYear = balancesYear(balances.data, todayIn(useOfficeZone()));
+  const years = balanceYears(currentYear, requests.data?.items);
+  const [pickedYear, setPickedYear] = useState<number | null>(null);
+  const year = pickedYear !== null && years.includes(pickedYear) ? pickedYear : currentYear;
+  const otherYear = useLeaveBalancesOfYear(year, year !== currentYear);
+  const shownBalances = year === currentYear ? balances : otherYear;
+  const [restored, setRestored] = useState<Restored | null>(null);
   // The request taken at the tap: the sheet does not follow later refetches. A closed sheet keeps
   // its last request so the content stays in place while the panel slides away.
   const [sheet, setSheet] = useState<{ request: LeaveRequest; open: boolean } | null>(null);
@@ -42,6 +59,14 @@ export function Leave() {
     );
 
   const cancel = useCancelLeave();
+  // After a cancel, show the tiles the days went back to, marked, so the restored balance is seen.
+  const showRestored = (request: LeaveRequest) => {
+    const charged = requestYear(request);
+    setPickedYear(charged);
+    if (holdsBalance(request)) {
+      setRestored({ typeId: request.leaveType.id, year: charged, days: request.days });
+    }
+  };
 
   const confirmCancel = (request: LeaveRequest) =>
     alert("Cancel leave?", "Your balance will be restored.", [
@@ -51,14 +76,17 @@ export function Leave() {
         style: "destructive",
         onPress: () =>
           void cancel.run(request.id, {
-            onSuccess: (_, id) => close(id),
+            onSuccess: (_, id) => {
+              close(id);
+              showRestored(request);
+            },
             onError: (error) => alert("Could not cancel", errorMessage(error)),
           }),
       },
     ]);
 
   const header = (
-    <Hero title="Leave" subtitle="Balances, requests and approvals">
+    <Hero title="Leave" subtitle={approver ? "Balances, requests and approvals" : "Your balances and requests"}>
       <Button
         title="Apply for leave"
         icon="calendar-plus"
@@ -91,11 +119,19 @@ export function Leave() {
         void requests.refetch();
       }}
     >
-      <SectionTitle title="Balances" />
-      <Balances query={balances} />
+      <SectionTitle title={`Balances ${year}`} />
+      {years.length > 1 ? (
+        <Segmented
+          accessibilityLabel="Balance year"
+          options={years.map((y) => ({ value: String(y), label: String(y) }))}
+          value={String(year)}
+          onChange={(value) => setPickedYear(Number(value))}
+        />
+      ) : null}
+      <Balances query={shownBalances} restored={restored?.year === year ? restored : null} />
 
       <SectionTitle title="My requests" />
-      <Requests query={requests} onOpen={open} />
+      <Requests query={requests} currentYear={currentYear} onOpen={open} />
 
       <Sheet visible={sheet?.open === true} onClose={() => close()} title={shown?.leaveType.name ?? ""}>
         {shown ? (
@@ -110,7 +146,7 @@ export function Leave() {
   );
 }
 
-function Balances({ query }: { query: UseQueryResult<LeaveBalance[]> }) {
+function Balances({ query, restored }: { query: UseQueryResult<LeaveBalance[]>; restored: Restored | null }) {
   if (query.isError) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
   if (!query.data) return <SkeletonCards count={1} />;
   if (query.data.length === 0) {
@@ -133,7 +169,11 @@ function Balances({ query }: { query: UseQueryResult<LeaveBalance[]> }) {
       contentContainerStyle={styles.stripContent}
     >
       {query.data.map((balance) => (
-        <BalanceTile key={balance.leaveType.id} balance={balance} />
+        <BalanceTile
+          key={balance.leaveType.id}
+          balance={balance}
+          restored={restored?.typeId === balance.leaveType.id ? restored.days : undefined}
+        />
       ))}
     </ScrollView>
   );
@@ -147,10 +187,16 @@ export function tileLabel({ leaveType, available, used, pending }: LeaveBalance)
   return label;
 }
 
-function BalanceTile({ balance }: { balance: LeaveBalance }) {
+function BalanceTile({ balance, restored }: { balance: LeaveBalance; restored?: number }) {
   const { leaveType, available, used, pending } = balance;
+  const back = restored !== undefined ? `${fmtDays(restored)} restored` : null;
   return (
-    <View style={styles.tile} accessible accessibilityLabel={tileLabel(balance)}>
+    <View
+      style={styles.tile}
+      accessible
+      accessibilityLabel={tileLabel(balance) + (back ? `, ${back}` : "")}
+      aria-live={back ? "polite" : undefined}
+    >
       <View style={[styles.tileEdge, { backgroundColor: leaveType.color }]} />
       <Txt variant="label" numberOfLines={1}>
         {leaveType.name}
@@ -170,15 +216,22 @@ function BalanceTile({ balance }: { balance: LeaveBalance }) {
           Unpaid
         </Txt>
       ) : null}
+      {back ? (
+        <Txt variant="small" tone="success">
+          {`+${back}`}
+        </Txt>
+      ) : null}
     </View>
   );
 }
 
 function Requests({
   query,
+  currentYear,
   onOpen,
 }: {
   query: ReturnType<typeof useLeaveRequests>;
+  currentYear: number;
   onOpen: (request: LeaveRequest) => void;
 }) {
   if (query.isError) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
@@ -197,18 +250,34 @@ function Requests({
   }
   return (
     <Card style={styles.list}>
-      {items.map((request, i) => (
-        <Row
-          key={request.id}
-          icon="calendar-range"
-          iconColor={request.leaveType.color}
-          title={`${request.leaveType.name} · ${fmtDays(request.days)}`}
-          subtitle={sessionLabel(request)}
-          right={<StatusChip status={request.status} />}
-          last={i === items.length - 1}
-          onPress={() => onOpen(request)}
-        />
-      ))}
+      {items.map((request, i) => {
+        const title = `${request.leaveType.name} · ${fmtDays(request.days)}`;
+        const period = sessionLabel(request);
+        // A request charged to a later year's balance says so beside its status.
+        const year = holdsBalance(request) && requestYear(request) > currentYear ? requestYear(request) : null;
+        return (
+          <Row
+            key={request.id}
+            icon="calendar-range"
+            iconColor={request.leaveType.color}
+            title={title}
+            subtitle={period}
+            accessibilityLabel={`${title}, ${period}${year ? `, ${year} balance` : ""}`}
+            right={
+              <View style={styles.rowEnd}>
+                <StatusChip status={request.status} />
+                {year ? (
+                  <Txt variant="small" tone="muted">
+                    {`${year} balance`}
+                  </Txt>
+                ) : null}
+              </View>
+            }
+            last={i === items.length - 1}
+            onPress={() => onOpen(request)}
+          />
+        );
+      })}
     </Card>
   );
 }
@@ -228,6 +297,7 @@ function RequestDetail({
       <View>
         <KeyValue label="Dates" value={sessionLabel(request)} />
         <KeyValue label="Days" value={fmtDays(request.days)} />
+        {holdsBalance(request) ? <KeyValue label="Charged to" value={`${requestYear(request)} balance`} /> : null}
         <KeyValue label="Applied" value={fmtDate(request.createdAt)} />
       </View>
       {request.reason ? <Txt variant="body">{request.reason}</Txt> : null}
@@ -265,6 +335,7 @@ const styles = StyleSheet.create({
   tileFigure: { fontSize: 30, lineHeight: 36, marginTop: 6 },
   tileLine: { flexDirection: "row", flexWrap: "wrap", columnGap: 8, marginTop: 6 },
   list: { paddingVertical: 4 },
+  rowEnd: { alignItems: "flex-end", gap: 4 },
   detail: { gap: 12 },
   cancel: { marginTop: 4 },
 });

@@ -6,8 +6,6 @@ import type { Me, Org } from "@/core/types";
 import { type IconName } from "@/ui/glyphs";
 import { colors } from "@/ui/theme";
 
-export const SLOGAN = "HR in your pocket";
-
 export type MenuRow = {
   title: string;
   subtitle?: string;

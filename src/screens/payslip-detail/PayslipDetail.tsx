@@ -20,6 +20,7 @@ import { colors, type Tone } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
 
 import { lineTotal, payMonth, payslipFileName, showsTds } from "../payslips/pay";
+import { payGroupTitle } from "../common/payWords";
 
 /** One payslip with its lines, the app's own group totals and the PDF download. */
 export function PayslipDetail() {
@@ -72,9 +73,9 @@ export function PayslipDetail() {
         <KeyValue label="Loss of pay" value={String(slip.attendance.lopDays)} />
       </Card>
 
-      <Lines title="Earnings" lines={slip.earnings} tone="success" />
-      <Lines title="Deductions" lines={slip.deductions} tone="danger" />
-      <Lines title="Employer contributions" lines={slip.employerContributions} tone="info" />
+      <Lines title={payGroupTitle("EARNING")} lines={slip.earnings} tone="success" />
+      <Lines title={payGroupTitle("DEDUCTION")} lines={slip.deductions} tone="danger" />
+      <Lines title={payGroupTitle("EMPLOYER_CONTRIBUTION")} lines={slip.employerContributions} tone="info" />
 
       {slip.bank ? <Banner tone="info" text={`Paid to ${slip.bank.bankName} ••••${slip.bank.accountLast4}`} /> : null}
     </Screen>

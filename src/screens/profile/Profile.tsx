@@ -21,7 +21,7 @@ import { Txt } from "@/ui/Txt";
 
 import { ContactSheet, type ContactSubject } from "./ContactSheet";
 import { PersonalSheet } from "./PersonalSheet";
-import { addressText, onFileRows, orDash, roleLine } from "./profile";
+import { addressText, onFileRows, orDash, wrappableEmail, roleLine } from "./profile";
 
 /** The employee's own HR record, with the contact details and emergency contacts they may edit. */
 export function Profile() {
@@ -82,7 +82,7 @@ export function Profile() {
 
       <Card style={styles.card}>
         <SectionTitle title="Work" />
-        <KeyValue label="Work email" value={orDash(p.workEmail)} />
+        <KeyValue label="Work email" value={orDash(wrappableEmail(p.workEmail))} />
         <KeyValue label="Work phone" value={orDash(p.workPhone)} />
         <KeyValue label="Branch" value={orDash(p.branch?.name)} />
         <KeyValue label="Reports to" value={orDash(p.reportingManager?.displayName)} />
@@ -94,7 +94,7 @@ export function Profile() {
           title="Personal"
           action={{ label: "Edit", onPress: () => setPersonal((s) => ({ open: true, key: s.key + 1 })) }}
         />
-        <KeyValue label="Personal email" value={orDash(p.personalEmail)} />
+        <KeyValue label="Personal email" value={orDash(wrappableEmail(p.personalEmail))} />
         <KeyValue label="Personal phone" value={orDash(p.personalPhone)} />
         <KeyValue label="Date of birth" value={fmtDate(p.dateOfBirth)} />
         <KeyValue label="Blood group" value={orDash(p.bloodGroup)} />

@@ -6,7 +6,9 @@ import {
   canSaveContact,
   contactBody,
   contactFormFrom,
+  documentName,
   onFileRows,
+  wrappableEmail,
   personalFormFrom,
   personalPatchBody,
   roleLine,
@@ -109,9 +111,24 @@ describe("what the profile shows", () => {
     expect(rows.map((r) => [r.label, r.value])).toEqual([
       ["Bank account", "HDFC Bank ••••4321"],
       ["Salary account", "SBI ••••9876"],
-      ["Pan card", "XXXXX1234X"],
+      ["PAN card", "XXXXX1234X"],
     ]);
     expect(onFileRows(base)).toEqual([]);
+  });
+
+  test.each([
+    ["PAN_CARD", "PAN card"],
+    ["AADHAAR", "Aadhaar"],
+    ["VOTER_ID", "Voter ID"],
+    ["PASSPORT", "Passport"],
+  ])("names the document %s as %s", (type, name) => {
+    expect(documentName(type)).toBe(name);
+  });
+
+  it("lets a long e-mail wrap after its @ and leaves a missing one alone", () => {
+    expect(wrappableEmail("riya.sharma@acme.example")).toBe("riya.sharma@\u200Bacme.example");
+    expect(wrappableEmail(undefined)).toBeUndefined();
+    expect(wrappableEmail("")).toBe("");
   });
 });
 

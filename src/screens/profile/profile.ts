@@ -41,8 +41,29 @@ export function addressText(address: Address | null | undefined): string {
 }
 
 /** A text or "—". */
+/** An e-mail address that may wrap after its "@" rather than crowd its label (a zero-width space). */
+export function wrappableEmail(email: string | null | undefined): string | null | undefined {
+  return email ? email.replace("@", "@\u200B") : email;
+}
+
 export function orDash(value: string | null | undefined): string {
   return filled(value) ? value : DASH;
+}
+
+/** Document names whose letters are an acronym or a proper name that `humanize` would lower-case. */
+const DOCUMENT_NAMES: Readonly<Record<string, string>> = {
+  PAN_CARD: "PAN card",
+  PAN: "PAN",
+  AADHAAR: "Aadhaar",
+  AADHAAR_CARD: "Aadhaar card",
+  UAN: "UAN",
+  VOTER_ID: "Voter ID",
+  DRIVING_LICENCE: "Driving licence",
+  DRIVING_LICENSE: "Driving licence",
+};
+
+export function documentName(type: string): string {
+  return Object.prototype.hasOwnProperty.call(DOCUMENT_NAMES, type) ? DOCUMENT_NAMES[type]! : humanize(type);
 }
 
 export type OnFileRow = { key: string; label: string; value: string };
@@ -56,7 +77,7 @@ export function onFileRows(profile: EmployeeProfile): OnFileRow[] {
   }));
   const documents = (profile.identityDocuments ?? []).map((d, i) => ({
     key: `doc-${d.type}-${i}`,
-    label: humanize(d.type),
+    label: documentName(d.type),
     value: d.numberMasked,
   }));
   return [...banks, ...documents];

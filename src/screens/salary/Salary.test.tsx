@@ -48,7 +48,7 @@ describe("Salary", () => {
     expect(screen.getByText("Annual CTC")).toBeTruthy();
     expect(screen.getByText("Standard grade B · effective 1 Apr 2024")).toBeTruthy();
     expect(screen.getByText("Gross / month ₹1,00,000.00")).toBeTruthy();
-    expect(screen.getAllByRole("heading").map((h) => h.props.children)).toEqual(["Earning", "Employer contribution"]);
+    expect(screen.getAllByRole("heading").map((h) => h.props.children)).toEqual(["Earnings", "Employer contributions"]);
     // Within a group the server's order holds: Basic, then the allowance.
     const labels = screen.getAllByText(/^(Basic|House rent allowance|Employer PF)$/).map((t) => t.props.children);
     expect(labels).toEqual(["Basic", "House rent allowance", "Employer PF"]);

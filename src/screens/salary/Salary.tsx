@@ -4,7 +4,7 @@ import { useSalary } from "@/data/payroll";
 import type { SalaryStructure } from "@/records/payroll";
 import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
-import { fmtDate, fmtMoney, humanize } from "@/ui/format";
+import { fmtDate, fmtMoney } from "@/ui/format";
 import { KeyValue } from "@/ui/KeyValue";
 import { isNotAvailable } from "@/ui/messages";
 import { Screen } from "@/ui/Screen";
@@ -13,6 +13,7 @@ import { SkeletonCards } from "@/ui/Skeleton";
 import { Txt } from "@/ui/Txt";
 
 import { GradientCard } from "../payslips/GradientCard";
+import { payGroupTitle } from "../common/payWords";
 import { groupByKind } from "./salary";
 
 /** The current salary structure: annual CTC, monthly gross and the monthly components by kind. */
@@ -75,7 +76,7 @@ function Structure({ salary }: { salary: SalaryStructure }) {
 
       {groupByKind(salary.monthly ?? []).map((group) => (
         <Card key={group.kind}>
-          <SectionTitle title={humanize(group.kind)} />
+          <SectionTitle title={payGroupTitle(group.kind)} />
           {group.components.map((component) => (
             <KeyValue key={component.code} label={component.name} value={fmtMoney(component.amount)} />
           ))}

@@ -287,6 +287,6 @@ describe("the organization and signing out", () => {
 
   it("ends with the version and the slogan", async () => {
     await renderSettings();
-    expect(screen.getByText("Zentalo 1.4.0 · HR in your pocket")).toBeTruthy();
+    expect(screen.getByText("Zentalo 1.4.0 · Your workday, in your pocket")).toBeTruthy();
   });
 });

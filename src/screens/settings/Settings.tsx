@@ -17,7 +17,8 @@ import { Tap } from "@/ui/Tap";
 import { colors } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
 
-import { footerText, orgAddress, SLOGAN } from "../more/more";
+import { TAGLINE } from "../common/brand";
+import { footerText, orgAddress } from "../more/more";
 import { RemindersCard } from "./RemindersCard";
 import { biometricCaption, biometricSwitchDisabled, pushText, signedInLine, type PushState } from "./settings";
 
@@ -128,7 +129,7 @@ export function Settings() {
       </Card>
 
       <Txt variant="small" tone="muted" align="center" style={styles.footer}>
-        {footerText(buildSetting("appVersion"), SLOGAN)}
+        {footerText(buildSetting("appVersion"), TAGLINE)}
       </Txt>
     </Screen>
   );

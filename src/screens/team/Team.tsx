@@ -8,7 +8,7 @@ import type { TeamAttendanceDay, TeamDashboard } from "@/records/attendance";
 import { Avatar } from "@/ui/Avatar";
 import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
-import { fmtDate, humanize } from "@/ui/format";
+import { fmtDate } from "@/ui/format";
 import { Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
 import { SkeletonCards } from "@/ui/Skeleton";
@@ -17,7 +17,8 @@ import { StatusChip } from "@/ui/StatusChip";
 import { colors } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
 
-import { chipStatus, dayLine, sortTeamDays } from "./team";
+import { dayChip } from "../common/dayStatus";
+import { dayLine, sortTeamDays } from "./team";
 
 const NO_NAME = "—";
 
@@ -97,13 +98,13 @@ function Days({ query }: { query: ReturnType<typeof useTeamDays> }) {
 
 function DayRow({ day, last }: { day: TeamAttendanceDay; last: boolean }) {
   const name = day.employee?.displayName || NO_NAME;
-  const status = chipStatus(day);
+  const chip = dayChip(day);
   const line = dayLine(day, useOfficeZone());
   return (
     <View
       role="listitem"
       accessible
-      accessibilityLabel={`${name}, ${humanize(status)}, ${line}`}
+      accessibilityLabel={`${name}, ${chip.label}, ${line}`}
       style={[styles.day, !last && styles.divider]}
     >
       <Avatar name={name} size={36} />
@@ -111,11 +112,12 @@ function DayRow({ day, last }: { day: TeamAttendanceDay; last: boolean }) {
         <Txt variant="strong" numberOfLines={1}>
           {name}
         </Txt>
-        <Txt variant="small" tone="muted" numberOfLines={1} style={styles.line}>
+        {/* Two lines, so the punches, lateness and department read whole on a narrow phone. */}
+        <Txt variant="small" tone="muted" numberOfLines={2} style={styles.line}>
           {line}
         </Txt>
       </View>
-      <StatusChip status={status} />
+      <StatusChip status={chip.status} label={chip.label} />
     </View>
   );
 }

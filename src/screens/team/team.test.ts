@@ -71,6 +71,16 @@ describe("dayLine", () => {
       },
       "In 09:05 · Out 18:30 · late 5m · Engineering",
     ],
+    // A check-out the device kept without its check-in is a punch, not "No punch".
+    [{ lastOut: "2025-03-07T09:04:00" }, "No check-in · Out 09:04"],
+    [
+      {
+        firstIn: "2025-03-07T09:15:00",
+        leave: { name: "Casual Leave", session: "SECOND_HALF" },
+        employee: { displayName: "Rahul", department: { name: "Finance" } },
+      },
+      "In 09:15 · Casual Leave (2nd half) · Finance",
+    ],
   ])("%j → %s", (over, line) => {
     expect(dayLine(day("1", "PRESENT", "Riya", over))).toBe(line);
   });

@@ -1,6 +1,7 @@
 import type { TeamAttendanceDay } from "@/records/attendance";
-import { fmtMinutes } from "@/ui/format";
 import { fmtTimeIn } from "@/ui/zone";
+
+import { dayLeave, dayStatus, lateWords, punchWords } from "../common/dayStatus";
 
 const STATUS_RANK: Readonly<Record<string, number>> = {
   MISSING_PUNCH: 0,
@@ -26,12 +27,16 @@ export function sortTeamDays(days: readonly TeamAttendanceDay[]): TeamAttendance
   );
 }
 
-/** "In 09:12 · Out 18:03 · late 1h 15m · Engineering", or "No punch …" before the first punch. */
+/** "In 09:12 · Out 18:03 · late 1h 15m · Engineering"; "No punch …" before the first punch, and
+ *  "No check-in · Out 03:34" for a day that has only a check-out. */
 export function dayLine(day: TeamAttendanceDay, officeZone?: string): string {
   const zone = day.timeZone ?? officeZone;
-  const parts = [day.firstIn ? `In ${fmtTimeIn(day.firstIn, zone)}` : "No punch"];
-  if (day.lastOut) parts.push(`Out ${fmtTimeIn(day.lastOut, zone)}`);
-  if (day.isLate) parts.push(`late ${fmtMinutes(day.lateMinutes)}`);
+  const parts = [punchWords(day.firstIn, day.lastOut, (t) => fmtTimeIn(t, zone))];
+  const late = lateWords(day);
+  if (late) parts.push(late);
+  // A half day off reads as the leave it is, the same words the calendar's day sheet uses.
+  const leave = day.status === "ON_LEAVE" ? undefined : dayLeave(day);
+  if (leave) parts.push(leave);
   const department = day.employee?.department?.name;
   if (department) parts.push(department);
   return parts.join(" · ");
@@ -39,5 +44,5 @@ export function dayLine(day: TeamAttendanceDay, officeZone?: string): string {
 
 /** A late day that is otherwise present reads "Late"; every other day shows its own status. */
 export function chipStatus(day: Pick<TeamAttendanceDay, "status" | "isLate">): string {
-  return day.isLate && day.status === "PRESENT" ? "LATE" : day.status;
+  return dayStatus(day);
 }

@@ -16,6 +16,8 @@ import { Tap } from "@/ui/Tap";
 import { colors } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
 
+import { TAGLINE } from "../common/brand";
+
 const LOGO = require("../../../assets/logo.png");
 
 /** What the code field keeps of a change: no white space at all, lower case. */
@@ -71,7 +73,7 @@ export function Welcome() {
             lo
           </Txt>
           <Txt variant="body" style={styles.tagline} align="center">
-            Your workday, in your pocket.
+            {`${TAGLINE}.`}
           </Txt>
         </>
       }
