@@ -227,7 +227,12 @@ for (const viewport of VIEWPORTS) {
         .click();
       await page.getByRole("button", { name: /^Meals/ }).click();
       await expect(page.getByRole("dialog", { name: "Category" })).toBeHidden();
-      await page.getByLabel("Description").first().fill("Team lunch");
+      // Saved with no description: the first field in error is focused, in sight.
+      const description = page.getByLabel("Description").first();
+      await page.getByRole("button", { name: "Save draft" }).click();
+      await expect(description).toBeFocused();
+      await inView(page, description);
+      await description.fill("Team lunch");
       const amount = page.getByLabel("Amount (₹)").first();
       await amount.fill("1800");
       await expect(page.getByText(/^Meals is limited to ₹1,500/)).toBeVisible();

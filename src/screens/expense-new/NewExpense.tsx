@@ -1,12 +1,13 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { memo, useCallback, useMemo, useReducer, useState, type Dispatch } from "react";
-import { Image, StyleSheet, View } from "react-native";
+import { Image, StyleSheet, View, type TextInput } from "react-native";
 
 import { useExpense, useExpenseCategories, useSaveClaim } from "@/data/expenses";
 import { showToast } from "@/platform/toast";
 import type { ExpenseCategory, ExpenseItem } from "@/records/expenses";
 import { chooseReceipt } from "@/screens/common/chooseReceipt";
 import { useChanged, useDiscardGuard } from "@/screens/common/discardGuard";
+import { useFieldFocus } from "@/screens/common/fieldFocus";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
@@ -29,6 +30,7 @@ import {
   blankDraft,
   categoryOptions,
   draftsTotal,
+  fieldErrorPaths,
   filterAmount,
   formFromClaim,
   formReducer,
@@ -43,6 +45,7 @@ import {
   serverItemErrors,
   shownAmountError,
   stampAmounts,
+  typedFieldOrder,
   validate,
   type FormAction,
   type FormErrors,
@@ -67,6 +70,7 @@ export function NewExpense() {
   const [errors, setErrors] = useState<FormErrors>(NO_ERRORS);
   const [running, setRunning] = useState<Running>(null);
   const saving = useSaveClaim();
+  const { refFor, focusFirstError } = useFieldFocus();
 
   // In edit mode the form is filled from the claim once, when it first arrives; later refreshes leave it alone.
   const loaded = claim.data;
@@ -105,7 +109,10 @@ export function NewExpense() {
     if (saving.isRunning()) return;
     const found = validate(form, categories.data, submit);
     setErrors(stampAmounts(found, form.drafts));
-    if (hasErrors(found)) return;
+    if (hasErrors(found)) {
+      focusFirstError(fieldErrorPaths(found), typedFieldOrder(form.drafts));
+      return;
+    }
 
     setRunning(submit ? "submit" : "draft");
     void saving
@@ -122,7 +129,9 @@ export function NewExpense() {
         },
         onError: (error) => {
           // Each refusal is shown on the item it names, and summed up in one notice.
-          setErrors(serverItemErrors(error, form.drafts));
+          const refused = serverItemErrors(error, form.drafts);
+          setErrors(refused);
+          focusFirstError(fieldErrorPaths(refused), typedFieldOrder(form.drafts));
           showToast("Could not save", "error", saveFailureText(error, form.drafts));
         },
       })
@@ -134,6 +143,7 @@ export function NewExpense() {
     <Screen>
       <Card style={styles.gap}>
         <Field
+          ref={refFor("title")}
           label="Claim title"
           placeholder="e.g. Client visit — Pune"
           maxLength={160}
@@ -167,6 +177,7 @@ export function NewExpense() {
           removable={removable}
           dispatch={dispatch}
           onPickReceipt={pickReceipt}
+          refFor={refFor}
         />
       ))}
 
@@ -230,6 +241,8 @@ type DraftCardProps = {
   removable: boolean;
   dispatch: Dispatch<FormAction>;
   onPickReceipt: (key: string) => void;
+  /** Registers the card's inputs, so a refused save can focus the first field in error. */
+  refFor: (path: string) => (input: TextInput | null) => void;
 };
 
 // Typing in one card redraws only that card, also in a claim of many items.
@@ -242,6 +255,7 @@ const DraftCard = memo(function DraftCard({
   removable,
   dispatch,
   onPickReceipt,
+  refFor,
 }: DraftCardProps) {
   const onChange = (patch: Partial<Omit<ItemDraft, "key" | "id">>) =>
     dispatch({ type: "change", key: draft.key, patch });
@@ -264,6 +278,7 @@ const DraftCard = memo(function DraftCard({
         <FieldError text={errors?.date} />
       </View>
       <Field
+        ref={refFor(`${draft.key}.description`)}
         label="Description"
         placeholder="What was it for?"
         maxLength={300}
@@ -272,6 +287,7 @@ const DraftCard = memo(function DraftCard({
         error={errors?.description}
       />
       <Field
+        ref={refFor(`${draft.key}.amount`)}
         label="Amount (₹)"
         placeholder="0.00"
         keyboardType="decimal-pad"

@@ -147,6 +147,21 @@ export function shownAmountError(
   return undefined;
 }
 
+/** The typed fields in screen order, as paths of `fieldErrorPaths`: the title, then each item's. */
+export function typedFieldOrder(drafts: readonly ItemDraft[]): string[] {
+  return ["title", ...drafts.flatMap((d) => [`${d.key}.description`, `${d.key}.amount`])];
+}
+
+/** The form's errors by typed-field path ("title", "<draft key>.amount"), to find the first one. */
+export function fieldErrorPaths(errors: FormErrors): Record<string, string | undefined> {
+  const paths: Record<string, string | undefined> = { title: errors.title };
+  for (const [key, own] of Object.entries(errors.items)) {
+    paths[`${key}.description`] = own.description;
+    paths[`${key}.amount`] = own.amount;
+  }
+  return paths;
+}
+
 /** Notes on each amount error the amount text it was about, so retyping the amount retires it. */
 export function stampAmounts(errors: FormErrors, drafts: readonly ItemDraft[]): FormErrors {
   const items: FormErrors["items"] = {};
