@@ -19,7 +19,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: pkg.version,
   orientation: "portrait",
   icon: "./assets/icon.png",
-  userInterfaceStyle: "light",
+  // Light or dark as chosen in Settings; until the app has started, as the phone is set.
+  userInterfaceStyle: "automatic",
   backgroundColor: "#EEF2F8",
   android: {
     package: "com.zentalo.app",
@@ -101,7 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ["expo-secure-store", { configureAndroidBackup: false }],
     "@react-native-community/datetimepicker",
     "./plugins/withoutBackups",
-    "./plugins/withLightTheme",
+    "./plugins/withAppTheme",
   ],
   experiments: {
     typedRoutes: true,

@@ -1,4 +1,5 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ["babel-preset-expo"] };
+  // Lingui's macros turn each text into a catalogue lookup at build time (lingui.config.js).
+  return { presets: ["babel-preset-expo"], plugins: ["@lingui/babel-plugin-lingui-macro"] };
 };

@@ -1,6 +1,14 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 
+const { TRANSLATED } = require("./scripts/translated");
+const local = {
+  rules: {
+    "no-untranslated-text": require("./eslint/no-untranslated-text"),
+    "no-fixed-colours": require("./eslint/no-fixed-colours"),
+  },
+};
+
 /**
  * The app's layers (docs/layers.md): routes → screens → shell, data, ui, platform → core, records.
  * Each folder lists what it must not import. Tests and their fixtures may reach across layers to set
@@ -60,6 +68,9 @@ const screensRule = {
   patterns: [banned(["app"], "Routes render screens, never the other way round.")],
 };
 
+// Folders and files whose texts and colours have moved to the translation layer and the theme hook.
+const translatedFiles = TRANSLATED.map((entry) => (/\.[jt]sx?$/.test(entry) ? entry : `${entry}/**/*.{ts,tsx}`));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -96,5 +107,21 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: translatedFiles,
+    ignores: [...TESTS, "src/ui/locales/**"],
+    plugins: { zentalo: local },
+    rules: { "zentalo/no-untranslated-text": "error", "zentalo/no-fixed-colours": "error" },
+  },
+  {
+    // Where the palettes are defined and chosen.
+    files: ["src/ui/theme.ts", "src/ui/ThemeRoot.tsx"],
+    rules: { "zentalo/no-fixed-colours": "off" },
+  },
+  {
+    // Compiled catalogues are generated.
+    files: ["src/ui/locales/*/messages.ts"],
+    linterOptions: { reportUnusedDisableDirectives: "off" },
   },
 ]);

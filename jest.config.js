@@ -42,6 +42,8 @@ module.exports = {
       moduleNameMapper: {
         // The app's data layer reaches the device's file pickers; in Node their shared fake stands in.
         "^@/platform/receiptPicker$": "<rootDir>/jest/fakes/receiptPicker.ts",
+        // The app's formatters and reminders speak through its translation layer, which asks the phone's language.
+        "^expo-localization$": "<rootDir>/jest/fakes/localization.ts",
         "^@/(.*)$": "<rootDir>/src/$1",
         "^fontkit$": "<rootDir>/server/jest/fontkit.js",
       },

@@ -1,5 +1,6 @@
 // Metro for the app: Expo's defaults, with requires inlined so a module is evaluated only when
 // first used: code the first screen does not need is not run at start-up.
+const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
@@ -12,10 +13,16 @@ config.transformer.getTransformOptions = async (...args) => {
 // The router's native tabs (which the app does not use) import the Material Symbols font, almost
 // 1 MB that would ship in every Android build; nothing here draws it, so it resolves to nothing.
 const UNUSED_FONTS = /^@expo-google-fonts\/material-symbols(\/|$)/;
-const resolve = config.resolver.resolveRequest;
+// Catalogues are compiled at build time, so a release bundle needs no message compiler. The
+// translation runtime imports it for development only: release builds get a stand-in (about 20 kB).
+const MESSAGE_COMPILER = "@lingui/message-utils/compileMessage";
+const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (UNUSED_FONTS.test(moduleName)) return { type: "empty" };
-  return (resolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (moduleName === MESSAGE_COMPILER && !context.dev) {
+    return { type: "sourceFile", filePath: path.join(__dirname, "scripts/metro/noMessageCompiler.js") };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

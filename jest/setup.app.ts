@@ -75,3 +75,19 @@ jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require("react-native-gesture-handler/jestSetup");
 // --- end keyboard and gestures --------------------------------------------------------
+
+// --- language (translation layer) -------------------------------------------------------
+// Every app test speaks English unless it activates another catalogue itself. Jest cannot run the
+// dynamic imports that load a catalogue, so they become plain requires here.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock("@/ui/catalogues", () => ({
+  CATALOGS: {
+    en: async () => require("@/ui/locales/en/messages"),
+    hi: async () => require("@/ui/locales/hi/messages"),
+  },
+  DAYJS_LOCALES: { en: async () => undefined, hi: async () => require("dayjs/locale/hi") },
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require("@/ui/i18n").activateCatalogue("en", require("@/ui/locales/en/messages").messages);
+// --- end language ---------------------------------------------------------------------------

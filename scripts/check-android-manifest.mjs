@@ -1,7 +1,7 @@
 // Generates the Android project from app.config.ts into temporary folders (the SDK's own template,
 // packed offline), once without and once with a Firebase file, and checks what the phone will get:
-// exactly the permissions the app uses, no cleartext HTTP, no backup of the app's data, the light
-// theme, and the google-services plugin wired exactly when ZENTALO_GOOGLE_SERVICES_FILE is given.
+// exactly the permissions the app uses, no cleartext HTTP, no backup of the app's data, the DayNight
+// theme that follows the app's scheme, and the google-services plugin wired exactly when ZENTALO_GOOGLE_SERVICES_FILE is given.
 import { execFileSync } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -25,7 +25,7 @@ const expectedPermissions = [
   "android.permission.USE_FINGERPRINT",
   "android.permission.VIBRATE",
 ];
-const LIGHT_THEME = "Theme.AppCompat.Light.NoActionBar";
+const DAY_NIGHT_THEME = "Theme.AppCompat.DayNight.NoActionBar";
 
 const problems = [];
 const check = (ok, good, bad) => (ok ? console.log(`  ✓ ${good}`) : problems.push(bad) && console.error(`  ✗ ${bad}`));
@@ -101,9 +101,9 @@ function checkProject(android, withFirebase) {
   const appTheme = /<style name="AppTheme" parent="([^"]+)"/.exec(styles)?.[1];
   const strings = read(android, "app/src/main/res/values/strings.xml");
   check(
-    appTheme === LIGHT_THEME && /name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings),
-    `light theme (${LIGHT_THEME}), held by expo-system-ui`,
-    `the app theme must be ${LIGHT_THEME} (found ${appTheme}) with expo-system-ui's style "light"`,
+    appTheme === DAY_NIGHT_THEME && /name="expo_system_ui_user_interface_style"[^>]*>automatic</.test(strings),
+    `day-night theme (${DAY_NIGHT_THEME}), following the phone through expo-system-ui until the app sets its scheme`,
+    `the app theme must be ${DAY_NIGHT_THEME} (found ${appTheme}) with expo-system-ui's style "automatic"`,
   );
 
   const appGradle = read(android, "app/build.gradle");

@@ -11,8 +11,9 @@ fi
 
 if [ "${1:-}" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-    echo "· installing Debian's chromium"
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    # Noto draws the Devanagari of the Hindi screens in screenshots.
+    echo "· installing Debian's chromium and Noto fonts"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-core >/dev/null
   else
     echo "Chromium is needed for the browser journeys: install it (e.g. apt-get install chromium) or set CHROMIUM_PATH." >&2
     exit 1

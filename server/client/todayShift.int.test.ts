@@ -11,6 +11,8 @@ import { authStore, login, selectOrg, setSignInHook, setSignOutHook } from "@/co
 import { todayQuery } from "@/data/attendance";
 import type { Punch, TodayAttendance } from "@/records/attendance";
 import { planReminder } from "@/shell/reminderPlan";
+import { activateCatalogue } from "@/ui/i18n";
+import { messages as english } from "@/ui/locales/en/messages";
 
 import { ManualClock, SEED_PASSWORD, startTestServer, type TestServer } from "../src/testing";
 
@@ -38,6 +40,8 @@ let clock: ManualClock;
 let client: QueryClient;
 
 beforeAll(async () => {
+  // The reminder's words come from the translation layer, in English as on a new phone.
+  activateCatalogue("en", english);
   // 08:00 in India on Monday 16 June 2025, before Riya's 09:30 shift.
   clock = new ManualClock(Date.UTC(2025, 5, 16, 2, 30));
   server = await startTestServer({ clock, accessTokenTtlSeconds: 30 * 24 * 3600 });

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { PersistQueryClientProvider } from "@tanstack/react-query-persist-client";
 import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
@@ -15,8 +16,10 @@ import { preloadScreens } from "@/shell/lazyScreen";
 import { LockGate } from "@/shell/LockGate";
 import { PushRouter } from "@/shell/PushRouter";
 import { ReminderScheduler } from "@/shell/ReminderScheduler";
-import { SIGNED_IN_SCREENS, stackScreenOptions } from "@/shell/stackOptions";
+import { useStackOptions } from "@/shell/stackOptions";
 import { useSessionCacheReady } from "@/shell/useSessionCache";
+import { useLanguageReady } from "@/ui/i18n";
+import { SystemScheme, useTheme } from "@/ui/ThemeRoot";
 import { useStatusRedirect } from "@/shell/useStatusRedirect";
 
 const SCREEN_PRELOAD_DELAY_MS = 1_000;
@@ -27,6 +30,10 @@ export default function RootLayout() {
   const status = useAuth((s) => s.status);
   const [booted, setBooted] = useState(false);
   const cacheReady = useSessionCacheReady();
+  const languageReady = useLanguageReady();
+  const { colors, scheme } = useTheme();
+  const { t } = useLingui();
+  const { screenOptions, screens } = useStackOptions();
   // A signed-in session is shown only once the cache is known to be this user's.
   const sessionReady = status !== "signedIn" || cacheReady;
 
@@ -45,11 +52,14 @@ export default function RootLayout() {
   }, [markRestored]);
 
   // A stored session waits for its cache behind the splash screen: drawing the navigator earlier
-  // would mount the sign-in screen only to replace it a moment later. Once drawn, it stays.
+  // would mount the sign-in screen only to replace it a moment later. Nothing with words is drawn
+  // before a catalogue is active. Once drawn, it stays.
   const [navigatorDrawn, setNavigatorDrawn] = useState(false);
   const waitsForCopy = status === "signedIn" && !restored;
-  if (!navigatorDrawn && status !== "booting" && sessionReady && !waitsForCopy) setNavigatorDrawn(true);
-  const holdNavigator = !navigatorDrawn && (!sessionReady || waitsForCopy);
+  if (!navigatorDrawn && status !== "booting" && sessionReady && languageReady && !waitsForCopy) {
+    setNavigatorDrawn(true);
+  }
+  const holdNavigator = !navigatorDrawn && (!sessionReady || !languageReady || waitsForCopy);
   useStatusRedirect(status, sessionReady && !holdNavigator);
 
   useEffect(() => {
@@ -74,14 +84,15 @@ export default function RootLayout() {
         onSuccess={markRestored}
         onError={markRestored}
       >
-        {status === "booting" ? null : (
+        {status === "booting" || !languageReady ? null : (
           <>
             <StatusBar style="light" />
+            <SystemScheme />
             {status === "signedIn" && !holdNavigator && <PushRouter />}
             {status === "signedIn" && !holdNavigator && <ReminderScheduler />}
             {holdNavigator ? null : (
               <LockGate>
-                <Stack screenOptions={stackScreenOptions}>
+                <Stack screenOptions={screenOptions}>
                   <Stack.Protected guard={status === "needsOrg"}>
                     <Stack.Screen name="welcome" />
                   </Stack.Protected>
@@ -90,7 +101,7 @@ export default function RootLayout() {
                   </Stack.Protected>
                   <Stack.Protected guard={status === "signedIn" && sessionReady}>
                     <Stack.Screen name="(tabs)" />
-                    {SIGNED_IN_SCREENS.map((screen) => (
+                    {screens.map((screen) => (
                       <Stack.Screen key={screen.name} name={screen.name} options={screen.options} />
                     ))}
                   </Stack.Protected>
@@ -98,8 +109,8 @@ export default function RootLayout() {
               </LockGate>
             )}
             <Confirmations />
-            <ToastHost />
-            <DialogHost />
+            <ToastHost palette={colors} dark={scheme === "dark"} />
+            <DialogHost palette={colors} okText={t`OK`} />
           </>
         )}
       </PersistQueryClientProvider>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Alert, Modal } from "react-native";
+import { Alert, Modal, StyleSheet } from "react-native";
 
 import { DialogHost, alert as webAlert } from "./dialog.web";
 
@@ -69,6 +69,16 @@ describe("DialogHost on the web", () => {
     expect(screen.getByText("Second")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "OK" }));
     expect(screen.queryByText("Second")).toBeNull();
+  });
+
+  test("the host draws in the palette and language it is given", () => {
+    const palette = { ...jest.requireActual("@/tokens/palette").darkColors };
+    render(<DialogHost palette={palette} okText="ठीक है" />);
+    act(() => webAlert("सेटिंग नहीं खुल सकी"));
+    const title = screen.getByText("सेटिंग नहीं खुल सकी");
+    expect(StyleSheet.flatten(title.props.style).color).toBe(palette.text);
+    fireEvent.press(screen.getByRole("button", { name: "ठीक है" }));
+    expect(screen.queryByText("सेटिंग नहीं खुल सकी")).toBeNull();
   });
 
   test("Escape dismisses through the cancel button, and not at all without one", () => {

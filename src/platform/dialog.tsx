@@ -4,6 +4,8 @@
  */
 import { Alert } from "react-native";
 
+import type { Palette } from "@/tokens/palette";
+
 import { dismissAction, type DialogButton, type DialogOptions } from "./dialogButtons";
 
 export type { DialogButton, DialogButtonStyle, DialogOptions } from "./dialogButtons";
@@ -18,7 +20,7 @@ export function alert(title: string, message?: string, buttons?: DialogButton[],
   );
 }
 
-/** Nothing to render on Android: the system draws its own dialogs. */
-export function DialogHost(): null {
+/** Nothing to render on Android: the system draws its own dialogs (in the app's scheme). */
+export function DialogHost(_props: { palette?: Palette; okText?: string }): null {
   return null;
 }

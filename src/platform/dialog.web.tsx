@@ -6,7 +6,7 @@
 import { useEffect, useId, useRef, useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, radius } from "@/tokens/palette";
+import { colors, radius, type Palette } from "@/tokens/palette";
 
 import { dismissAction, type DialogButton, type DialogOptions } from "./dialogButtons";
 
@@ -38,7 +38,7 @@ export function alert(title: string, message?: string, buttons?: DialogButton[],
   const explicitButtons = !!buttons && buttons.length > 0;
   queue = [
     ...queue,
-    { id: nextId++, title, message, buttons: explicitButtons ? buttons : [{ text: "OK" }], explicitButtons, options },
+    { id: nextId++, title, message, buttons: explicitButtons ? buttons : [], explicitButtons, options },
   ];
   emit();
 }
@@ -49,9 +49,15 @@ function close(dialog: Dialog, then?: () => void) {
   then?.();
 }
 
-const buttonColor = { default: colors.primary, cancel: colors.muted, destructive: colors.danger } as const;
+const buttonColors = (palette: Palette) =>
+  ({ default: palette.primary, cancel: palette.muted, destructive: palette.danger }) as const;
 
-export function DialogHost() {
+/**
+ * Draws the queued dialogs in the app's palette (light unless the app passes its current one); a
+ * dialog without buttons gets one, `okText`, in the app's language.
+ */
+export function DialogHost({ palette = colors, okText = "OK" }: { palette?: Palette; okText?: string }) {
+  const buttonColor = buttonColors(palette);
   const current = useSyncExternalStore(
     subscribe,
     () => queue[0],
@@ -91,18 +97,18 @@ export function DialogHost() {
           aria-labelledby={titleId}
           aria-describedby={current.message ? messageId : undefined}
           ref={panel}
-          style={styles.panel}
+          style={[styles.panel, { backgroundColor: palette.card }]}
         >
-          <Text nativeID={titleId} role="heading" style={styles.title}>
+          <Text nativeID={titleId} role="heading" style={[styles.title, { color: palette.text }]}>
             {current.title}
           </Text>
           {current.message ? (
-            <Text nativeID={messageId} style={styles.message}>
+            <Text nativeID={messageId} style={[styles.message, { color: palette.muted }]}>
               {current.message}
             </Text>
           ) : null}
           <View style={styles.buttons}>
-            {current.buttons.map((button, i) => (
+            {(current.explicitButtons ? current.buttons : [{ text: okText }]).map((button: DialogButton, i) => (
               <Pressable
                 key={`${button.text}-${i}`}
                 role="button"
@@ -110,7 +116,7 @@ export function DialogHost() {
                 onPress={() => close(current, button.onPress)}
                 style={({ pressed, hovered, focused }: { pressed: boolean; hovered?: boolean; focused?: boolean }) => [
                   styles.button,
-                  (hovered || focused) && styles.buttonHover,
+                  (hovered || focused) && { backgroundColor: palette.bg },
                   pressed && styles.buttonPressed,
                 ]}
               >
@@ -154,7 +160,6 @@ const styles = StyleSheet.create({
   message: { marginTop: 8, fontSize: 15, lineHeight: 21, color: colors.muted },
   buttons: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", marginTop: 16, gap: 4 },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: radius.md },
-  buttonHover: { backgroundColor: colors.bg },
   buttonPressed: { opacity: 0.7 },
   buttonText: { fontSize: 15, fontWeight: "700" },
   cancelText: { fontWeight: "600" },

@@ -8,7 +8,7 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from "react-native";
 
-import { colors } from "@/tokens/palette";
+import { colors, type Palette } from "@/tokens/palette";
 
 import { loadToastLibrary, type ToastLibrary as Library } from "./toastLibrary";
 
@@ -122,8 +122,11 @@ function Flush({ lib }: { lib: Library }) {
   return null;
 }
 
-/** Mounted once by the root layout, above every screen. */
-export function ToastHost() {
+/**
+ * Mounted once by the root layout, above every screen; drawn in the app's palette and scheme (light
+ * unless the app passes its current ones).
+ */
+export function ToastHost({ palette = colors, dark = false }: { palette?: Palette; dark?: boolean }) {
   useSyncExternalStore(
     subscribe,
     () => version,
@@ -143,7 +146,12 @@ export function ToastHost() {
             duration={DURATION_MS}
             visibleToasts={3}
             swipeToDismissDirection="up"
-            toastOptions={{ titleStyle: styles.title, style: styles.toast }}
+            theme={dark ? "dark" : "light"}
+            toastOptions={{
+              titleStyle: { ...styles.title, color: palette.text },
+              descriptionStyle: { color: palette.muted },
+              style: styles.toast,
+            }}
           />
           <Flush lib={lib} />
         </>
@@ -155,7 +163,7 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   toast: { borderRadius: 14 },
-  title: { color: colors.text, fontWeight: "700" },
+  title: { fontWeight: "700" },
   // Off-screen but read: the usual visually-hidden box.
   hidden: { position: "absolute", width: 1, height: 1, overflow: "hidden", left: -10_000 },
 });

@@ -9,7 +9,8 @@ import { authenticate } from "@/platform/biometrics";
 import { Button } from "@/ui/Button";
 import { useInsets } from "@/ui/insets";
 import { Txt } from "@/ui/Txt";
-import { gradients } from "@/ui/theme";
+import { useLingui } from "@lingui/react/macro";
+import { useTheme } from "@/ui/ThemeRoot";
 
 /** Time in the background after which the lock comes back. */
 export const LOCK_AFTER_MS = 30_000;
@@ -113,6 +114,8 @@ export function LockGate({ children }: { children: ReactNode }) {
   const showLock = signedIn && locked;
   // The lock is drawn under the translucent system bars: its buttons stay clear of both.
   const insets = useInsets();
+  const { t } = useLingui();
+  const { gradients } = useTheme();
   const hero = [...gradients.hero] as [string, string, ...string[]];
 
   return (
@@ -143,14 +146,14 @@ export function LockGate({ children }: { children: ReactNode }) {
           >
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
             <Txt variant="display" tone="white" align="center" role="heading" style={styles.title}>
-              Zentalo is locked
+              {t`Zentalo is locked`}
             </Txt>
             <Txt tone="white" align="center" style={styles.subtitle}>
-              Use your fingerprint, face or device PIN to continue.
+              {t`Use your fingerprint, face or device PIN to continue.`}
             </Txt>
             <View style={styles.actions}>
               <Button
-                title="Unlock"
+                title={t`Unlock`}
                 size="lg"
                 icon="fingerprint"
                 onPress={() => void unlock()}
@@ -158,7 +161,7 @@ export function LockGate({ children }: { children: ReactNode }) {
                 style={styles.wide}
               />
               <Button
-                title="Sign out instead"
+                title={t`Sign out instead`}
                 variant="ghost"
                 onPress={() => void signOutInstead()}
                 loading={signingOut}

@@ -3,6 +3,7 @@ import { useEffect } from "react";
 
 import { keys } from "@/data/keys";
 import type { TodayAttendance } from "@/records/attendance";
+import { i18n } from "@/ui/i18n";
 
 import { reminderPrefsStore } from "./reminderPrefs";
 import { cancelAllReminders, syncReminders } from "./reminders";
@@ -12,8 +13,8 @@ const isToday = (key: readonly unknown[]) =>
 
 /**
  * Plans the punch reminders whenever today's answer arrives (a fetch, a refetch, the saved copy) and
- * when the reminder settings change. Mounted by the root layout only while somebody is signed in;
- * leaving drops what it scheduled. Draws nothing.
+ * when the reminder settings or the language change. Mounted by the root layout only while somebody
+ * is signed in; leaving drops what it scheduled. Draws nothing.
  */
 export function ReminderScheduler() {
   const client = useQueryClient();
@@ -36,9 +37,12 @@ export function ReminderScheduler() {
     });
     // Any change of the settings, including switching on again once the permission was just granted.
     const stopPrefs = reminderPrefsStore.subscribe(() => void syncReminders(current()));
+    // A reminder already planned is planned again in the newly chosen language.
+    const stopLanguage = i18n.on("change", () => void syncReminders(current()));
     return () => {
       stopCache();
       stopPrefs();
+      stopLanguage();
       void cancelAllReminders();
     };
   }, [client]);

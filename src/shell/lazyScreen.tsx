@@ -1,10 +1,10 @@
 import { useEffect, useState, type ComponentType } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
 import { isOnline } from "@/platform/connectivity";
 import { ErrorView } from "@/ui/EmptyState";
 import { noAnswerText } from "@/ui/messages";
-import { colors } from "@/ui/theme";
+import { themedStyles } from "@/ui/ThemeRoot";
 
 const loaders: (() => Promise<ComponentType>)[] = [];
 
@@ -29,6 +29,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   loaders.push(loadOnce);
 
   function LazyScreen() {
+    const styles = useStyles();
     const [Screen, setScreen] = useState<ComponentType | null>(() => loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
@@ -79,7 +80,7 @@ export function preloadScreens(): Promise<void> {
   return Promise.allSettled(loaders.map((load) => load())).then(() => undefined);
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   fill: { flex: 1, backgroundColor: colors.bg },
   centred: { justifyContent: "center", padding: 16 },
-});
+}));

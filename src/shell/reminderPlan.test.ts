@@ -1,6 +1,6 @@
 import type { Punch, TodayAttendance } from "@/records/attendance";
 
-import { afterPunch, CHECK_IN_TITLE, CHECK_OUT_TITLE, planReminder, shiftMoments } from "./reminderPlan";
+import { afterPunch, checkInTitle, checkOutTitle, planReminder, shiftMoments } from "./reminderPlan";
 
 const KOLKATA = "Asia/Kolkata";
 const at = (iso: string) => Date.parse(iso);
@@ -95,7 +95,7 @@ describe("planReminder", () => {
   it("says what the reminder is about, with the shift's office time", () => {
     const checkIn = planReminder(monday(), 10, at("2025-06-16T02:30:00Z"));
     expect(checkIn).toMatchObject({
-      title: CHECK_IN_TITLE,
+      title: checkInTitle(),
       body: expect.stringMatching(/^Your shift started at 09:30( IST)? and no check-in is recorded\.$/),
     });
     const checkOut = planReminder(monday(checkedIn), 10, at("2025-06-16T05:00:00Z"));
@@ -103,7 +103,7 @@ describe("planReminder", () => {
       title: "Don't forget to check out",
       body: expect.stringMatching(/^Your shift ended at 18:30( IST)? and you are still checked in\.$/),
     });
-    expect(CHECK_OUT_TITLE).toBe("Don't forget to check out");
+    expect(checkOutTitle()).toBe("Don't forget to check out");
   });
 
   describe("a shift across midnight, 22:00–06:00 IST", () => {

@@ -3,6 +3,8 @@
  * current moment. At most one reminder is due at a time: the check-in one before any check-in, the
  * check-out one while checked in, none once checked out for the day.
  */
+import { t } from "@lingui/core/macro";
+
 import type { Punch, TodayAttendance } from "@/records/attendance";
 import { fmtTimeIn, todayIn, usableZone, zonedMoment } from "@/ui/zone";
 
@@ -14,8 +16,9 @@ export const REMINDER_DELAYS = [5, 10, 15, 30] as const;
 export type ReminderDelay = (typeof REMINDER_DELAYS)[number];
 export const DEFAULT_REMINDER_DELAY: ReminderDelay = 10;
 
-export const CHECK_IN_TITLE = "Time to check in";
-export const CHECK_OUT_TITLE = "Don't forget to check out";
+// Worked out when the reminder is planned, so it speaks the language active then.
+export const checkInTitle = (): string => t`Time to check in`;
+export const checkOutTitle = (): string => t`Don't forget to check out`;
 
 // Days whose record already says nobody is expected at work, whatever the working-day flag says.
 const DAYS_OFF = new Set(["HOLIDAY", "WEEKLY_OFF", "ON_LEAVE"]);
@@ -72,8 +75,8 @@ export function planReminder(
     return {
       kind: "checkOut",
       at,
-      title: CHECK_OUT_TITLE,
-      body: `Your shift ended at ${end} and you are still checked in.`,
+      title: checkOutTitle(),
+      body: t`Your shift ended at ${end} and you are still checked in.`,
     };
   }
 
@@ -84,8 +87,8 @@ export function planReminder(
   return {
     kind: "checkIn",
     at,
-    title: CHECK_IN_TITLE,
-    body: `Your shift started at ${start} and no check-in is recorded.`,
+    title: checkInTitle(),
+    body: t`Your shift started at ${start} and no check-in is recorded.`,
   };
 }
 

@@ -14,6 +14,7 @@ import { queryClient } from "@/data/client";
 import { keys } from "@/data/keys";
 import { prepareCacheForSession } from "@/data/session";
 import type { Punch, TodayAttendance } from "@/records/attendance";
+import { activateLanguage } from "@/ui/i18n";
 
 import { pushFake } from "../../jest/fakes/push";
 import { remindersFake } from "../../jest/fakes/reminders";
@@ -207,6 +208,29 @@ describe("today's reminder", () => {
     );
     expect(scheduled()).toEqual([
       { id: REMINDER_IDS.checkOut, at: "2025-06-17T10:10:00.000Z", title: "Don't forget to check out" },
+    ]);
+  });
+
+  it("speaks the language chosen, and a reminder already planned is planned again in a new one", async () => {
+    await mount();
+    await fetchToday(monday());
+    try {
+      await act(() => activateLanguage("hi"));
+      await settle();
+      expect(remindersFake.scheduled().map((r) => [r.id, new Date(r.at).toISOString(), r.title, r.body])).toEqual([
+        [
+          REMINDER_IDS.checkIn,
+          "2025-06-16T04:10:00.000Z",
+          "चेक-इन का समय हो गया",
+          expect.stringMatching(/^आपकी शिफ़्ट 09:30( IST)? पर शुरू हुई और कोई चेक-इन दर्ज नहीं है।$/),
+        ],
+      ]);
+    } finally {
+      await act(() => activateLanguage("en"));
+      await settle();
+    }
+    expect(scheduled()).toEqual([
+      { id: REMINDER_IDS.checkIn, at: "2025-06-16T04:10:00.000Z", title: "Time to check in" },
     ]);
   });
 });

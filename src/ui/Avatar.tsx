@@ -2,13 +2,16 @@ import { View } from "react-native";
 
 import { decorative } from "./a11y";
 import { initials } from "./format";
-import { colors, tint } from "./theme";
+import { tint } from "./theme";
+import { useTheme } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 export type AvatarProps = { name?: string | null; size?: number; tone?: string };
 
 /** A circle with a person's initials. Decorative: the name is always shown beside it. */
-export function Avatar({ name, size = 42, tone = colors.primary }: AvatarProps) {
+export function Avatar({ name, size = 42, tone: toneGiven }: AvatarProps) {
+  const { colors } = useTheme();
+  const tone = toneGiven ?? colors.primary;
   return (
     <View
       {...decorative}

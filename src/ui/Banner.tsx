@@ -1,7 +1,8 @@
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
 import { Icon, type IconName } from "./Icon";
-import { colors, radius, tint, toneColor, type Tone } from "./theme";
+import { radius, tint, type Tone } from "./theme";
+import { themedStyles, useTheme } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 export type BannerProps = { tone?: Tone; text: string };
@@ -10,7 +11,8 @@ const ICONS: Partial<Record<Tone, IconName>> = { danger: "alert-circle", warning
 
 /** A tinted message strip. Danger and warning banners are announced as alerts. */
 export function Banner({ tone = "info", text }: BannerProps) {
-  const color = toneColor(tone);
+  const color = useTheme().tone(tone);
+  const styles = useStyles();
   const urgent = tone === "danger" || tone === "warning";
   return (
     <View
@@ -26,7 +28,7 @@ export function Banner({ tone = "info", text }: BannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   banner: {
     flexDirection: "row",
     alignItems: "flex-start",
@@ -37,4 +39,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   text: { flex: 1, color: colors.text },
-});
+}));

@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type Vi
 
 import { a11yState, decorative } from "./a11y";
 import { Icon, type IconName } from "./Icon";
-import { colors, gradients, radius } from "./theme";
+import { radius, type Theme } from "./theme";
+import { themedStyles, useTheme } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 export type ButtonVariant = "primary" | "success" | "danger" | "outline" | "ghost";
@@ -27,7 +28,11 @@ export type ButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-const FILLS = { primary: gradients.button, success: gradients.success, danger: gradients.danger } as const;
+const fills = ({ gradients }: Theme) => ({
+  primary: gradients.button,
+  success: gradients.success,
+  danger: gradients.danger,
+});
 
 export function Button({
   title,
@@ -41,7 +46,11 @@ export function Button({
   disabledReason,
   style,
 }: ButtonProps) {
+  const theme = useTheme();
+  const { colors } = theme;
+  const styles = useStyles();
   const plain = variant === "outline" || variant === "ghost";
+  const FILLS = fills(theme);
   const fill = plain ? null : (FILLS[variant as keyof typeof FILLS] ?? FILLS.primary);
   const content = plain ? colors.primary : colors.white;
   const inactive = disabled || loading;
@@ -96,7 +105,7 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   base: {
     borderRadius: radius.md,
     overflow: "hidden",
@@ -107,4 +116,4 @@ const styles = StyleSheet.create({
   content: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8 },
   lgTitle: { fontSize: 17, lineHeight: 22 },
   reason: { textAlign: "center", marginTop: -6 },
-});
+}));

@@ -1,9 +1,10 @@
 import { LinearGradient } from "expo-linear-gradient";
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { Pressable, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { decorative } from "./a11y";
-import { colors, gradients, radius, shadow } from "./theme";
+import { radius } from "./theme";
+import { themedStyles, useTheme } from "./ThemeRoot";
 
 export type CardProps = {
   children?: ReactNode;
@@ -16,8 +17,10 @@ export type CardProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A white rounded surface. */
+/** A rounded surface in the card colour. */
 export function Card({ children, accent, onPress, accessibilityLabel, style }: CardProps) {
+  const { gradients } = useTheme();
+  const styles = useStyles();
   const strip = accent ? (
     <LinearGradient
       colors={gradients.brand}
@@ -49,7 +52,7 @@ export function Card({ children, accent, onPress, accessibilityLabel, style }: C
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, shadow }) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
@@ -59,4 +62,4 @@ const styles = StyleSheet.create({
   },
   accent: { position: "absolute", top: 0, left: 0, right: 0, height: 3 },
   pressed: { opacity: 0.85 },
-});
+}));

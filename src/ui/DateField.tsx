@@ -2,10 +2,11 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { PickerTarget } from "@/platform/datePicker";
 
-import { inputBox } from "./Field";
+import { useInputBox } from "./Field";
+import { useLingui } from "@lingui/react/macro";
 import { fmtDate, formatPattern, parseDate } from "./format";
 import { Icon } from "./Icon";
-import { colors, greys } from "./theme";
+import { useTheme } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 export type DateFieldProps = {
@@ -33,9 +34,12 @@ function initialChoice(mode: "date" | "time", value: string | null | undefined):
 
 /** A date or time box that opens the device's picker; the owner keeps the value. */
 export function DateField({ label, value, onChange, mode = "date", placeholder, min, max, style }: DateFieldProps) {
+  const { t } = useLingui();
+  const { colors, greys } = useTheme();
+  const inputBox = useInputBox();
   const shown = value ? (mode === "date" ? fmtDate(value, "ddd, D MMM YYYY") : value) : null;
   const readable = shown !== null && shown !== "—";
-  const text = readable ? shown : (placeholder ?? (mode === "date" ? "Select date" : "Select time"));
+  const text = readable ? shown : (placeholder ?? (mode === "date" ? t`Select date` : t`Select time`));
 
   return (
     <View style={[styles.wrap, style]}>

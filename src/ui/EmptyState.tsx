@@ -1,17 +1,21 @@
 import type { ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
 import { errorMessage } from "./messages";
 
 import { Button } from "./Button";
 import { Icon, type IconName } from "./Icon";
-import { colors, tint } from "./theme";
+import { tint } from "./theme";
+import { themedStyles, useTheme } from "./ThemeRoot";
+import { useLingui } from "@lingui/react/macro";
 import { Txt } from "./Txt";
 
 export type EmptyStateProps = { icon?: IconName; title: string; message?: string; action?: ReactNode };
 
 /** A centred icon, title and message for empty lists and unavailable features. */
 export function EmptyState({ icon = "inbox-outline", title, message, action }: EmptyStateProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.wrap}>
       <View style={styles.circle}>
@@ -34,19 +38,21 @@ export type ErrorViewProps = { error: unknown; onRetry?: () => void };
 
 /** A failed load: what went wrong, and "Try again" when the caller can retry. */
 export function ErrorView({ error, onRetry }: ErrorViewProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   return (
     <EmptyState
       icon="alert-circle-outline"
-      title="Couldn't load this"
+      title={t`Couldn't load this`}
       message={errorMessage(error)}
       action={
-        onRetry ? <Button title="Try again" variant="outline" onPress={onRetry} style={styles.retry} /> : undefined
+        onRetry ? <Button title={t`Try again`} variant="outline" onPress={onRetry} style={styles.retry} /> : undefined
       }
     />
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   wrap: { alignItems: "center", gap: 8, paddingVertical: 16, paddingHorizontal: 8 },
   circle: {
     width: 64,
@@ -60,4 +66,4 @@ const styles = StyleSheet.create({
   message: { maxWidth: 340 },
   action: { marginTop: 8, alignItems: "center" },
   retry: { minWidth: 160 },
-});
+}));

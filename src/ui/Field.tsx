@@ -10,7 +10,8 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { colors, greys, radius } from "./theme";
+import { radius, THEMES, type Theme } from "./theme";
+import { themedStyles, useTheme } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 export type FieldProps = Omit<TextInputProps, "style"> & {
@@ -30,6 +31,8 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  const { greys } = useTheme();
+  const styles = useStyles();
   const id = useId();
   const labelId = `${id}-label`;
   const noteId = `${id}-note`;
@@ -89,27 +92,33 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
   );
 });
 
-export const inputBox = StyleSheet.create({
-  box: {
+/** The look of an input box, shared with the Picker's closed box. */
+export function inputBoxStyle({ colors, scheme }: Theme) {
+  return {
     height: 50,
     borderWidth: 1.5,
     borderColor: colors.border,
     borderRadius: radius.md,
-    backgroundColor: colors.white,
+    backgroundColor: scheme === "dark" ? colors.bg : colors.white,
     paddingHorizontal: 14,
-  },
-});
+  } as const;
+}
 
-const styles = StyleSheet.create({
+/** The light input box, for code that has not moved to the theme hook yet. */
+export const inputBox = StyleSheet.create({ box: inputBoxStyle(THEMES.light) });
+
+export const useInputBox = themedStyles((theme) => ({ box: inputBoxStyle(theme) }));
+
+const useStyles = themedStyles((theme) => ({
   wrap: { gap: 7 },
   input: {
-    ...inputBox.box,
+    ...inputBoxStyle(theme),
     fontSize: 15,
-    color: colors.text,
+    color: theme.colors.text,
   },
   multiline: { height: 96, paddingTop: 12, paddingBottom: 12, textAlignVertical: "top" },
-  focused: { borderColor: colors.primary },
-  invalid: { borderColor: colors.danger },
+  focused: { borderColor: theme.colors.primary },
+  invalid: { borderColor: theme.colors.danger },
   withAccessory: { paddingRight: 52 },
   accessory: { position: "absolute", right: 4, top: 0, bottom: 0, justifyContent: "center" },
-});
+}));

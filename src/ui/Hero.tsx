@@ -1,10 +1,10 @@
 import { LinearGradient } from "expo-linear-gradient";
 import type { ReactNode } from "react";
-import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { View, type StyleProp, type ViewStyle } from "react-native";
 
 import { decorative } from "./a11y";
 import { useInsets } from "./insets";
-import { colors, gradients } from "./theme";
+import { themedStyles, useTheme } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 export type HeroProps = {
@@ -21,6 +21,8 @@ export type HeroProps = {
 /** The gradient header at the top of a tab screen; it reaches under the status bar. */
 export function Hero({ title, eyebrow, subtitle, right, colorsOverride, children, style }: HeroProps) {
   const insets = useInsets();
+  const { gradients } = useTheme();
+  const styles = useStyles();
   return (
     <LinearGradient
       colors={colorsOverride ?? gradients.hero}
@@ -53,7 +55,7 @@ export function Hero({ title, eyebrow, subtitle, right, colorsOverride, children
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   hero: {
     paddingHorizontal: 20,
     paddingBottom: 28,
@@ -85,4 +87,4 @@ const styles = StyleSheet.create({
   subtitle: { color: "rgba(255, 255, 255, 0.78)" },
   right: { alignSelf: "flex-start" },
   content: { marginTop: 18 },
-});
+}));

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-na
 import { decorative } from "./a11y";
 import { GLYPHS, type IconName } from "./glyphs";
 import { ICON_FONT, useIconFontReady } from "./iconFont";
-import { colors } from "./theme";
+import { useTheme } from "./ThemeRoot";
 
 export type { IconName };
 
@@ -13,7 +13,8 @@ export type IconProps = { name: IconName; size?: number; color?: string; style?:
  * A Material Design Icons glyph. Decorative: the control around it carries the accessible name.
  * It takes its full size from the first draw, so nothing moves when the font arrives.
  */
-export function Icon({ name, size = 22, color = colors.text, style }: IconProps) {
+export function Icon({ name, size = 22, color, style }: IconProps) {
+  const { colors } = useTheme();
   const ready = useIconFontReady();
   return (
     <View testID={`icon-${name}`} style={[styles.box, { width: size, height: size }]} {...decorative}>
@@ -21,7 +22,7 @@ export function Icon({ name, size = 22, color = colors.text, style }: IconProps)
         <Text
           selectable={false}
           allowFontScaling={false}
-          style={[styles.glyph, { fontSize: size, lineHeight: size, color }, style, styles.font]}
+          style={[styles.glyph, { fontSize: size, lineHeight: size, color: color ?? colors.text }, style, styles.font]}
         >
           {String.fromCodePoint(GLYPHS[name])}
         </Text>

@@ -2,12 +2,13 @@ import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { a11yState } from "./a11y";
-import { inputBox } from "./Field";
+import { useInputBox } from "./Field";
+import { useLingui } from "@lingui/react/macro";
 import { Icon } from "./Icon";
 import { Row } from "./Row";
 import type { ChoiceOption } from "./Segmented";
 import { Sheet } from "./Sheet";
-import { colors, greys } from "./theme";
+import { useTheme } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 export type PickerProps = {
@@ -19,7 +20,11 @@ export type PickerProps = {
 };
 
 /** A select field: a Field-like box that opens a sheet listing the options. */
-export function Picker({ label, options, value, onChange, placeholder = "Select" }: PickerProps) {
+export function Picker({ label, options, value, onChange, placeholder: placeholderGiven }: PickerProps) {
+  const { t } = useLingui();
+  const { colors, greys } = useTheme();
+  const inputBox = useInputBox();
+  const placeholder = placeholderGiven ?? t`Select`;
   const [open, setOpen] = useState(false);
   const selected = options.find((o) => o.value === value);
 
@@ -29,7 +34,7 @@ export function Picker({ label, options, value, onChange, placeholder = "Select"
       <Pressable
         role="button"
         accessibilityLabel={`${label}: ${selected ? selected.label : placeholder}`}
-        accessibilityHint="Opens the list of choices"
+        accessibilityHint={t`Opens the list of choices`}
         {...a11yState({ expanded: open })}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [inputBox.box, styles.box, pressed && styles.pressed]}

@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { Icon, type IconName } from "./Icon";
-import { colors, tint } from "./theme";
+import { tint } from "./theme";
+import { themedStyles, useTheme } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 export type RowProps = {
@@ -22,12 +23,15 @@ export function Row({
   title,
   subtitle,
   icon,
-  iconColor = colors.primary,
+  iconColor: iconColorGiven,
   right,
   last,
   onPress,
   accessibilityLabel,
 }: RowProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const iconColor = iconColorGiven ?? colors.primary;
   const end =
     right !== undefined ? right : onPress ? <Icon name="chevron-right" size={22} color={colors.muted} /> : null;
   const content = (
@@ -65,11 +69,11 @@ export function Row({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 12, minHeight: 56 },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   iconBox: { width: 38, height: 38, borderRadius: 11, alignItems: "center", justifyContent: "center" },
   texts: { flex: 1, gap: 2 },
   title: { fontWeight: "600" },
   pressed: { opacity: 0.7 },
-});
+}));

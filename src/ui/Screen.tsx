@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { Platform, RefreshControl, StyleSheet, View } from "react-native";
+import { Platform, RefreshControl, View } from "react-native";
 
 import { useInsets } from "./insets";
 import { KeyboardScroll } from "./keyboard";
-import { colors } from "./theme";
+import { themedStyles, useTheme } from "./ThemeRoot";
 
 export type ScreenProps = {
   children?: ReactNode;
@@ -22,6 +22,8 @@ export const keyboardScrollable = Platform.OS === "web" ? ({ tabIndex: 0 } as co
 /** The frame of a screen: a scrolling column on the app background, or a fixed one with `scroll` off. */
 export function Screen({ children, header, scroll = true, padded = true, refreshing = false, onRefresh }: ScreenProps) {
   const insets = useInsets();
+  const { colors } = useTheme();
+  const styles = useStyles();
   const body = <View style={[styles.body, padded && styles.padded]}>{children}</View>;
 
   if (!scroll) {
@@ -57,9 +59,9 @@ export function Screen({ children, header, scroll = true, padded = true, refresh
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   fill: { flex: 1, backgroundColor: colors.bg },
   body: { gap: 14 },
   fixedBody: { flex: 1, gap: 14 },
   padded: { padding: 16 },
-});
+}));

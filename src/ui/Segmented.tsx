@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { Pressable, View } from "react-native";
 
 import { a11yState } from "./a11y";
-import { colors, greys, radius } from "./theme";
+import { radius } from "./theme";
+import { themedStyles, useTheme } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 export type ChoiceOption = { value: string; label: string; color?: string; hint?: string };
@@ -16,6 +17,10 @@ export type SegmentedProps = {
 
 /** Equal-width segments in a grey track; the selected one is filled. */
 export function Segmented({ options, value, onChange, accessibilityLabel }: SegmentedProps) {
+  const styles = useStyles();
+  const { colors, scheme } = useTheme();
+  // The night's brand blue is light: the selected label turns dark on it to stay at 4.5:1.
+  const selectedText = scheme === "dark" ? colors.bg : colors.white;
   return (
     <View style={styles.track} role="radiogroup" accessibilityLabel={accessibilityLabel}>
       {options.map((option) => {
@@ -33,7 +38,14 @@ export function Segmented({ options, value, onChange, accessibilityLabel }: Segm
               pressed && !selected && styles.pressed,
             ]}
           >
-            <Txt variant="label" tone={selected ? "white" : "muted"} align="center" numberOfLines={1}>
+            <Txt
+              variant="label"
+              tone="muted"
+              color={selected ? selectedText : undefined}
+              onDark={selected}
+              align="center"
+              numberOfLines={1}
+            >
               {option.label}
             </Txt>
           </Pressable>
@@ -43,9 +55,9 @@ export function Segmented({ options, value, onChange, accessibilityLabel }: Segm
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, greys }) => ({
   track: { flexDirection: "row", backgroundColor: greys.track, borderRadius: radius.md, padding: 4, gap: 4 },
   segment: { flex: 1, borderRadius: radius.sm, paddingVertical: 9, paddingHorizontal: 6, alignItems: "center" },
   selected: { backgroundColor: colors.primary, boxShadow: "0px 2px 6px rgba(0, 98, 214, 0.25)" },
   pressed: { opacity: 0.7 },
-});
+}));

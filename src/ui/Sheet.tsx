@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Modal, Platform, Pressable, ScrollView, View } from "react-native";
 
 import { decorative } from "./a11y";
 import { useInsets } from "./insets";
 import { KeyboardAvoid, useKeyboardOpen } from "./keyboard";
 import { DragToClose, SheetRoot } from "./sheetGesture";
-import { colors, greys, shadow } from "./theme";
+import { themedStyles } from "./ThemeRoot";
+import { useLingui } from "@lingui/react/macro";
 import { Txt } from "./Txt";
 
 export type SheetProps = { visible: boolean; onClose: () => void; title: string; children?: ReactNode };
@@ -17,6 +18,8 @@ export type SheetProps = { visible: boolean; onClose: () => void; title: string;
  */
 export function Sheet({ visible, onClose, title, children }: SheetProps) {
   const insets = useInsets();
+  const { t } = useLingui();
+  const styles = useStyles();
   // Above an open keyboard the panel needs no room for the navigation bar the keyboard covers.
   const bottom = useKeyboardOpen() ? 0 : insets.bottom;
   return (
@@ -32,7 +35,7 @@ export function Sheet({ visible, onClose, title, children }: SheetProps) {
     >
       <SheetRoot style={styles.fill}>
         <KeyboardAvoid style={styles.overlay}>
-          <Pressable style={styles.backdrop} onPress={onClose} role="button" accessibilityLabel="Close" />
+          <Pressable style={styles.backdrop} onPress={onClose} role="button" accessibilityLabel={t`Close`} />
           <DragToClose
             onClose={onClose}
             style={[styles.panel, { paddingBottom: bottom + 16 }]}
@@ -65,12 +68,12 @@ export function Sheet({ visible, onClose, title, children }: SheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, greys, shadow, scheme }) => ({
   fill: { flex: 1 },
   overlay: { flex: 1, justifyContent: "flex-end" },
-  backdrop: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "rgba(15, 23, 42, 0.45)" },
+  backdrop: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: greys.backdrop },
   panel: {
-    backgroundColor: colors.white,
+    backgroundColor: scheme === "dark" ? colors.card : colors.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 10,
@@ -91,4 +94,4 @@ const styles = StyleSheet.create({
   title: { marginBottom: 10 },
   scroll: { maxHeight: 520, flexGrow: 0 },
   content: { gap: 12, paddingBottom: 4 },
-});
+}));

@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   Platform,
-  StyleSheet,
   View,
   type DimensionValue,
   type StyleProp,
@@ -11,7 +10,8 @@ import {
 } from "react-native";
 
 import { Card } from "./Card";
-import { greys } from "./theme";
+import { themedStyles } from "./ThemeRoot";
+import { useLingui } from "@lingui/react/macro";
 
 export type SkeletonProps = { height?: number; width?: DimensionValue; style?: StyleProp<ViewStyle> };
 
@@ -20,6 +20,7 @@ const useNativeDriver = Platform.OS !== "web";
 
 /** A pulsing placeholder bar. Only its opacity animates, on the native driver, until it is removed. */
 export function Skeleton({ height = 18, width = "100%", style }: SkeletonProps) {
+  const styles = useStyles();
   const [opacity] = useState(() => new Animated.Value(0.45));
   useEffect(() => {
     const pulse = Animated.loop(
@@ -38,8 +39,10 @@ export type SkeletonCardsProps = { count?: number };
 
 /** Stand-in cards while a list's first load runs. */
 export function SkeletonCards({ count = 3 }: SkeletonCardsProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   return (
-    <View style={styles.list} accessible role="progressbar" accessibilityLabel="Loading" aria-busy>
+    <View style={styles.list} accessible role="progressbar" accessibilityLabel={t`Loading`} aria-busy>
       {Array.from({ length: count }, (_, i) => (
         <Card key={i}>
           <Skeleton width="55%" />
@@ -50,8 +53,8 @@ export function SkeletonCards({ count = 3 }: SkeletonCardsProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ greys }) => ({
   bar: { borderRadius: 8, backgroundColor: greys.skeleton },
   list: { gap: 12 },
   second: { marginTop: 10 },
-});
+}));

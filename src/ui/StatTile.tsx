@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { decorative } from "./a11y";
 import { Icon, type IconName } from "./Icon";
-import { gradients, greys, radius, type Tone } from "./theme";
+import { radius, type Theme, type Tone } from "./theme";
+import { useTheme } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 export type StatTileProps = {
@@ -16,20 +17,24 @@ export type StatTileProps = {
   onPress?: () => void;
 };
 
-const TILE_GRADIENTS: Record<Tone, readonly [string, string, ...string[]]> = {
-  primary: gradients.button,
-  success: gradients.success,
-  warning: gradients.warning,
-  danger: gradients.danger,
-  info: gradients.info,
-  muted: [greys.mutedTileStart, greys.mutedTileEnd],
-};
+function tileGradient({ gradients, greys }: Theme, tone: Tone): readonly [string, string, ...string[]] {
+  const stops: Record<Tone, readonly [string, string, ...string[]]> = {
+    primary: gradients.button,
+    success: gradients.success,
+    warning: gradients.warning,
+    danger: gradients.danger,
+    info: gradients.info,
+    muted: [greys.mutedTileStart, greys.mutedTileEnd],
+  };
+  return stops[tone] ?? stops.primary;
+}
 
 /** A figure tile; tiles in a wrapping row stand two to a line. */
 export function StatTile({ label, value, tone = "primary", icon, hint, onPress }: StatTileProps) {
+  const theme = useTheme();
   const body: ReactNode = (
     <LinearGradient
-      colors={TILE_GRADIENTS[tone] ?? TILE_GRADIENTS.primary}
+      colors={tileGradient(theme, tone)}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.tile}

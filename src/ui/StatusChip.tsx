@@ -1,20 +1,22 @@
 import { StyleSheet, View } from "react-native";
 
 import { humanize } from "./format";
-import { flatTint, readableOn, statusTone, tint, toneColor } from "./theme";
+import { flatTint, readableOn, statusTone, tint } from "./theme";
+import { useTheme } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 export type StatusChipProps = { status?: string | null; label?: string };
 
 /** A status word as a tinted pill in its tone's colour; nothing at all without a status. */
 export function StatusChip({ status, label }: StatusChipProps) {
+  const theme = useTheme();
   if (!status) return null;
-  const color = toneColor(statusTone(status));
+  const color = theme.tone(statusTone(status));
   return (
     // The outer row keeps the pill as wide as its text inside a column that would stretch it.
     <View style={styles.wrap}>
       <View style={[styles.pill, { backgroundColor: tint(color, "1A"), borderColor: tint(color, "40") }]}>
-        <Txt variant="small" color={readableOn(color, flatTint(color, "1A"))} style={styles.text} numberOfLines={1}>
+        <Txt variant="small" color={readableOn(color, flatTint(color, "1A", theme.greys.surface))} style={styles.text} numberOfLines={1}>
           {label ?? humanize(status)}
         </Txt>
       </View>

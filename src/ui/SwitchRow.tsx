@@ -1,6 +1,6 @@
 import { StyleSheet, Switch, View } from "react-native";
 
-import { colors, greys } from "./theme";
+import { useTheme } from "./ThemeRoot";
 import { Txt } from "./Txt";
 
 export type SwitchRowProps = {
@@ -18,6 +18,7 @@ export type SwitchRowProps = {
  * dimmed as a whole, since the web control alone barely changes its look.
  */
 export function SwitchRow({ title, caption, value, onValueChange, disabled = false }: SwitchRowProps) {
+  const { colors, greys } = useTheme();
   return (
     <View style={styles.row}>
       <View style={styles.texts}>

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from "react-native";
 
-import { colors, contrast, readableOn, toneColor, type Tone } from "./theme";
+import { contrast, isDark, readableOn, THEMES, type Theme, type Tone } from "./theme";
+import { useTheme } from "./ThemeRoot";
 
 export type TxtVariant = "display" | "title" | "heading" | "body" | "strong" | "label" | "caption" | "small" | "figure";
 
@@ -36,7 +37,8 @@ export function Txt({
   style,
   ...rest
 }: TxtProps) {
-  const toneValue = tone === "text" ? colors.text : tone === "white" ? colors.white : toneColor(tone);
+  const theme = useTheme();
+  const toneValue = tone === "text" ? theme.colors.text : tone === "white" ? theme.colors.white : theme.tone(tone);
   const flat: TextStyle = StyleSheet.flatten([styles[variant], { color: color ?? toneValue }, style]);
   return (
     <Text
@@ -48,7 +50,7 @@ export function Txt({
         align && { textAlign: align },
         italic && styles.italic,
         style,
-        !onDark && { color: legible(flat.color) },
+        !onDark && { color: legible(flat.color, theme) },
       ]}
     >
       {children}
@@ -56,16 +58,19 @@ export function Txt({
   );
 }
 
-// The palingest surface text sits on: pale tints of cards and chips.
+// The palest surface text sits on (pale tints of cards and chips); at night, the lightest one.
 const PALE_SURFACE = "#E2E8F0";
+const NIGHT_SURFACE = "#22304A";
 const HEX = /^#[0-9A-Fa-f]{6}$/;
 
 /**
  * Mid-tone colours (the tones, the accent orange) are darkened just enough to read at 4.5:1 on the
- * app's light surfaces; light colours meant for dark backgrounds are left as they are.
+ * app's light surfaces, or lightened on the dark ones; colours meant for a gradient or photo (white
+ * on light surfaces) are left as they are.
  */
-export function legible(color: TextStyle["color"]): TextStyle["color"] {
+export function legible(color: TextStyle["color"], theme: Theme = THEMES.light): TextStyle["color"] {
   if (typeof color !== "string" || !HEX.test(color)) return color;
+  if (theme.scheme === "dark") return isDark(color) || contrast(color, NIGHT_SURFACE) < 4.5 ? readableOn(color, NIGHT_SURFACE) : color;
   if (contrast(color, "#FFFFFF") < 2) return color;
   return readableOn(color, PALE_SURFACE);
 }

@@ -275,3 +275,76 @@ describe("tones", () => {
     expect([MONTHS[0], MONTHS[2], MONTHS[11]]).toEqual(["January", "March", "December"]);
   });
 });
+
+describe("in Hindi", () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { activateCatalogue } = require("./i18n") as typeof import("./i18n");
+  const { monthName, weekdayLetters } = require("./format") as typeof import("./format");
+  beforeAll(() => {
+    require("dayjs/locale/hi");
+    activateCatalogue("hi", (require("./locales/hi/messages") as typeof import("./locales/hi/messages")).messages);
+  });
+  afterAll(() => {
+    activateCatalogue("en", (require("./locales/en/messages") as typeof import("./locales/en/messages")).messages);
+  });
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  test.each<[string, string | undefined, string]>([
+    ["2025-03-07", undefined, "7 मार्च 2025"],
+    ["2025-03-07", "dddd, D MMMM", "शुक्रवार, 7 मार्च"],
+    // A bare date is the same calendar day in every zone, whatever the language.
+    ["2025-01-01", undefined, "1 जन. 2025"],
+    // Machine formats keep Latin digits: they go into query parameters.
+    ["2025-03-07", "YYYY-MM-DD", "2025-03-07"],
+  ])("fmtDate(%s, %s) is %s", (value, pattern, expected) => {
+    expect(fmtDate(value, pattern)).toBe(expected);
+  });
+
+  test("money keeps its currency and the Indian grouping", () => {
+    expect(fmtMoney(123456.5)).toBe("₹1,23,456.50");
+    expect(fmtMoney("1500")).toBe("₹1,500.00");
+    expect(fmtMoney(null)).toBe("—");
+  });
+
+  test.each<[number, string]>([
+    [1, "1 दिन"],
+    [0, "0 दिन"],
+    [0.5, "0.5 दिन"],
+    [2, "2 दिन"],
+  ])("fmtDays(%s) is %s", (days, expected) => {
+    expect(fmtDays(days)).toBe(expected);
+  });
+
+  test("durations, greetings and moments", () => {
+    expect(fmtMinutes(125)).toBe("2 घं 5 मि");
+    expect(fmtMinutes(0)).toBe("0 मि");
+    expect(greeting(new Date(2025, 0, 1, 9))).toBe("सुप्रभात");
+    const now = new Date(2025, 2, 7, 12, 0, 0);
+    expect(timeAgo(new Date(now.getTime() - 30_000).toISOString(), now)).toBe("अभी-अभी");
+    expect(timeAgo(new Date(now.getTime() - 120_000).toISOString(), now)).toBe("2 मिनट पहले");
+  });
+
+  test("month names and weekday letters follow the language", () => {
+    expect(monthName(2)).toBe("मार्च");
+    expect(weekdayLetters()).toEqual(["र", "सो", "मं", "बु", "गु", "शु", "श"]);
+  });
+});
+
+describe("month names and weekday letters in English", () => {
+  test("follow the active language", () => {
+    const { monthName, weekdayLetters } = jest.requireActual("./format") as typeof import("./format");
+    expect(monthName(0)).toBe(MONTHS[0]);
+    expect(monthName(11)).toBe("December");
+    expect(monthName(12)).toBe("");
+    expect(weekdayLetters()).toEqual(["S", "M", "T", "W", "T", "F", "S"]);
+  });
+});
+
+describe("plural forms follow each language's rules", () => {
+  test("English: singular only for exactly 1; Hindi: for 0 and 1 alike", () => {
+    expect(new Intl.PluralRules("en-IN").select(0)).toBe("other");
+    expect(new Intl.PluralRules("hi-IN").select(0)).toBe("one");
+    expect(fmtDays(0)).toBe("0 days");
+    expect(fmtDays(1)).toBe("1 day");
+  });
+});

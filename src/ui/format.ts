@@ -2,7 +2,10 @@
  * Display formatters. Every one shows "—" for a missing value. Calendar dates ("YYYY-MM-DD") are read as
  * local calendar days; any other date text is an ISO-8601 moment shown in the device's time zone.
  */
+import { plural, t } from "@lingui/core/macro";
 import dayjs, { type Dayjs } from "dayjs";
+
+import { activeLanguage, intlLocale } from "./i18n";
 
 export const DASH = "—";
 
@@ -65,12 +68,25 @@ function toDayjsFormat(pattern: string): string {
 
 /** Formats a moment (a Date or a parsed value) with a pattern of our language. */
 export function formatPattern(moment: Date | Dayjs, pattern: string): string {
-  return dayjs(moment).format(toDayjsFormat(pattern));
+  // dayjs's names (months, weekdays) follow the active language: its locale is set with the catalogue.
+  return dayjs(moment).locale(activeLanguage()).format(toDayjsFormat(pattern));
 }
 
 export function fmtDate(value: Maybe<string>, pattern = "D MMM YYYY"): string {
   const parsed = parseDate(value);
-  return parsed ? parsed.format(toDayjsFormat(pattern)) : DASH;
+  return parsed ? parsed.locale(activeLanguage()).format(toDayjsFormat(pattern)) : DASH;
+}
+
+/** A month's full name in the active language; `index` 0 is January. */
+export function monthName(index: number): string {
+  return index >= 0 && index < 12 ? formatPattern(new Date(2000, index, 1), "MMMM") : "";
+}
+
+/** One-letter names of the weekdays in the active language, Sunday first. */
+export function weekdayLetters(): string[] {
+  // 2 January 2000 was a Sunday.
+  const format = new Intl.DateTimeFormat(intlLocale(), { weekday: "narrow" });
+  return Array.from({ length: 7 }, (_, i) => format.format(new Date(2000, 0, 2 + i)));
 }
 
 const CLOCK = /^(\d{2}):(\d{2})(?::\d{2})?$/;
@@ -89,16 +105,19 @@ export function fmtMinutes(value: Maybe<number>): string {
   const total = Math.round(Math.abs(value));
   const h = Math.floor(total / 60);
   const m = total % 60;
-  return h !== 0 ? `${h}h ${m}m` : `${m}m`;
+  return h !== 0 ? t({ message: `${h}h ${m}m`, comment: "hours and minutes, as in 2h 5m" }) : t({ message: `${m}m`, comment: "minutes, as in 45m" });
 }
 
 const moneyFormats = new Map<string, Intl.NumberFormat>();
 
 function moneyFormat(currency: string): Intl.NumberFormat {
-  let format = moneyFormats.get(currency);
+  // Both languages group digits the Indian way (hi-IN and en-IN alike) and keep Latin digits.
+  const locale = intlLocale();
+  const key = `${locale} ${currency}`;
+  let format = moneyFormats.get(key);
   if (!format) {
-    format = new Intl.NumberFormat("en-IN", { style: "currency", currency, maximumFractionDigits: 2 });
-    moneyFormats.set(currency, format);
+    format = new Intl.NumberFormat(locale, { style: "currency", currency, maximumFractionDigits: 2 });
+    moneyFormats.set(key, format);
   }
   return format;
 }
@@ -124,7 +143,10 @@ export function fmtMoney(amount: Maybe<number | string>, currency: Maybe<string>
 export function fmtDays(value: Maybe<number>): string {
   if (value === null || value === undefined || !Number.isFinite(value)) return DASH;
   const figure = Number.isInteger(value) ? String(value) : value.toFixed(1);
-  return `${figure} ${value === 1 ? "day" : "days"}`;
+  // The figure decides the form: exactly 1 is singular in English, 0 and 1 in Hindi. A shortfall
+  // ("-1 days", a balance overdrawn) takes the plural form, which 2 selects in both.
+  const count = value < 0 ? 2 : value;
+  return plural(count, { one: `${figure} day`, other: `${figure} days` });
 }
 
 export function humanize(word: Maybe<string>): string {
@@ -145,17 +167,19 @@ export function initials(name: Maybe<string>): string {
 
 export function greeting(now: Date = new Date()): string {
   const hour = now.getHours();
-  if (hour < 12) return "Good morning";
-  if (hour < 17) return "Good afternoon";
-  return "Good evening";
+  if (hour < 12) return t`Good morning`;
+  if (hour < 17) return t`Good afternoon`;
+  return t`Good evening`;
 }
 
 export function timeAgo(value: Maybe<string>, now: Date = new Date()): string {
   const parsed = parseDate(value);
   if (!parsed) return DASH;
   const s = Math.round((now.getTime() - parsed.valueOf()) / 1000);
-  if (s < 60) return "just now";
-  if (s < 3600) return `${Math.floor(s / 60)} min ago`;
-  if (s < 86400) return `${Math.floor(s / 3600)} h ago`;
-  return parsed.format(toDayjsFormat("D MMM"));
+  if (s < 60) return t`just now`;
+  const minutes = Math.floor(s / 60);
+  if (s < 3600) return t`${minutes} min ago`;
+  const hours = Math.floor(s / 3600);
+  if (s < 86400) return t`${hours} h ago`;
+  return fmtDate(value, "D MMM");
 }

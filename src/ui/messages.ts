@@ -2,11 +2,13 @@
  * Every sentence the app says about a failure, and the few readings of a failure that screens decide
  * on. The network layer only classifies (kind, code, the server's own text); the words live here.
  */
+import { t } from "@lingui/core/macro";
+
 import type { Failure, FailureKind } from "@/records/errors";
 
 export type FieldErrors = Record<string, string>;
 
-const DEFAULT_FALLBACK = "Something went wrong";
+const defaultFallback = () => t`Something went wrong`;
 
 /** The API client's error, recognised by shape so that the kit needs nothing of the network layer. */
 export function asFailure(value: unknown): Failure | null {
@@ -38,26 +40,26 @@ function isGeneralError(value: unknown): value is Error {
   );
 }
 
-/** Sentences fixed by the server's code, whatever text the server sent with it. */
-const CODE_TEXTS: Readonly<Record<string, string>> = {
-  METHOD_NOT_ALLOWED: "Mobile check-in is not allowed by your attendance policy. Use the biometric device.",
-  PERIOD_LOCKED: "Attendance for this month is locked by HR.",
-  MODULE_NOT_ENABLED: "This feature is not included in your organization\u2019s plan.",
-  RATE_LIMITED: "Too many attempts. Please wait a few minutes.",
-  ROUTE_NOT_FOUND: "This feature is not available on your server yet.",
+/** Sentences fixed by the server's code, whatever text the server sent with it (in the active language). */
+const CODE_TEXTS: Readonly<Record<string, () => string>> = {
+  METHOD_NOT_ALLOWED: () => t`Mobile check-in is not allowed by your attendance policy. Use the biometric device.`,
+  PERIOD_LOCKED: () => t`Attendance for this month is locked by HR.`,
+  MODULE_NOT_ENABLED: () => t`This feature is not included in your organization\u2019s plan.`,
+  RATE_LIMITED: () => t`Too many attempts. Please wait a few minutes.`,
+  ROUTE_NOT_FOUND: () => t`This feature is not available on your server yet.`,
   // Raised by the app itself.
-  NO_ORG: "Choose your organization first",
-  TENANT_NOT_FOUND: "No organization found with that code",
-  TENANT_SUSPENDED: "This organization\u2019s account is not active. Contact your administrator.",
+  NO_ORG: () => t`Choose your organization first`,
+  TENANT_NOT_FOUND: () => t`No organization found with that code`,
+  TENANT_SUSPENDED: () => t`This organization\u2019s account is not active. Contact your administrator.`,
 };
 
-export const OFFLINE_TEXT = "No connection. Check your internet and try again.";
-export const TIMEOUT_TEXT = "The server is taking too long to answer. Try again.";
+const offlineText = () => t`No connection. Check your internet and try again.`;
+const timeoutText = () => t`The server is taking too long to answer. Try again.`;
 
 function unreachableText(host: string | undefined): string {
   return host
-    ? `Can't reach ${host} right now. Try again in a moment.`
-    : "Can't reach your organization's server right now. Try again in a moment.";
+    ? t`Can't reach ${host} right now. Try again in a moment.`
+    : t`Can't reach your organization's server right now. Try again in a moment.`;
 }
 
 /**
@@ -65,12 +67,12 @@ function unreachableText(host: string | undefined): string {
  * not answer.
  */
 export function noAnswerText(online: boolean, host?: string): string {
-  return online ? unreachableText(host) : OFFLINE_TEXT;
+  return online ? unreachableText(host) : offlineText();
 }
 
 /** The hint for a typed organization code that cannot be one. */
 export function invalidCodeText(rootDomain: string): string {
-  return `Use the code from your web address, e.g. \u201Cacme\u201D for acme.${rootDomain}`;
+  return t`Use the code from your web address, e.g. \u201Cacme\u201D for acme.${rootDomain}`;
 }
 
 function rootDomainOf(details: unknown): string {
@@ -91,15 +93,15 @@ function kindText(failure: Failure): string | null {
     case "unreachable":
       return noAnswerText(true, failure.host);
     case "timeout":
-      return TIMEOUT_TEXT;
+      return timeoutText();
     case "rateLimited":
-      return CODE_TEXTS.RATE_LIMITED ?? null;
+      return CODE_TEXTS.RATE_LIMITED?.() ?? null;
     default:
       return null;
   }
 }
 
-const DOWNLOAD_TEXT = "Could not download the file. Try again.";
+const downloadText = () => t`Could not download the file. Try again.`;
 
 /**
  * One sentence for the user about any failure: the sentence of its code, of its kind (no connection,
@@ -110,25 +112,25 @@ export function errorMessage(error: unknown, fallback?: string): string {
   if (!failure) {
     // The download's own failure (its detail is in the log), recognised by name like the client's errors.
     if (isGeneralError(error) && error.name === "DownloadFailed") {
-      return fallback ?? DOWNLOAD_TEXT;
+      return fallback ?? downloadText();
     }
     return isGeneralError(error) && typeof error.message === "string" && error.message
       ? error.message
-      : (fallback ?? DEFAULT_FALLBACK);
+      : (fallback ?? defaultFallback());
   }
   if (failure.code === "OUTSIDE_GEOFENCE") {
-    return failure.message || "You are outside the allowed check-in area for your branch.";
+    return failure.message || t`You are outside the allowed check-in area for your branch.`;
   }
   if (failure.code === "INVALID_CODE") return invalidCodeText(rootDomainOf(failure.details));
-  if (failure.code === "TENANT_NOT_FOUND" && byAddress(failure.details)) return "No organization found at that address";
-  const fixed = Object.prototype.hasOwnProperty.call(CODE_TEXTS, failure.code) ? CODE_TEXTS[failure.code] : undefined;
+  if (failure.code === "TENANT_NOT_FOUND" && byAddress(failure.details)) return t`No organization found at that address`;
+  const fixed = Object.prototype.hasOwnProperty.call(CODE_TEXTS, failure.code) ? CODE_TEXTS[failure.code]?.() : undefined;
   if (fixed) return fixed;
   if (failure.status === 0) {
     const text = kindText(failure);
     if (text) return text;
   }
   if (failure.message) return failure.message;
-  return fallback ?? kindText(failure) ?? DEFAULT_FALLBACK;
+  return fallback ?? kindText(failure) ?? defaultFallback();
 }
 
 /** Validation messages by request body field; a later entry for a field wins. */
@@ -141,7 +143,7 @@ export function fieldErrors(error: unknown): FieldErrors {
     const { path, message } = entry as { path?: unknown; message?: unknown };
     const field = Array.isArray(path) ? path.join(".") : typeof path === "string" ? path : "";
     if (!field) continue;
-    out[field] = typeof message === "string" && message ? message : "Invalid";
+    out[field] = typeof message === "string" && message ? message : t`Invalid`;
   }
   return out;
 }

@@ -1,8 +1,12 @@
-/** The app's fixed visual vocabulary: palette, gradients, radii, spacing and the six tones. */
+/**
+ * The app's visual vocabulary: palettes, gradients, radii, spacing and the six tones. Components read
+ * the current scheme's values through `useTheme()` (src/ui/ThemeRoot.tsx); the named light values
+ * below serve code that has not moved to the hook yet.
+ */
 
-import { colors, radius } from "@/tokens/palette";
+import { colors, darkColors, radius, type Palette } from "@/tokens/palette";
 
-export { colors, radius };
+export { colors, darkColors, radius, type Palette };
 
 /** Gradient stops, first stop at the start. Typed as mutable tuples because expo-linear-gradient wants them so. */
 type Stops = readonly [string, string, ...string[]];
@@ -17,6 +21,15 @@ export const gradients = {
   info: ["#1E3A8A", "#0284C7"],
 } as const satisfies Record<string, Stops>;
 
+export type Gradients = { [K in keyof typeof gradients]: Stops };
+
+/** At night the header blocks sink a step deeper; the coloured fills keep their hues. */
+export const darkGradients: Gradients = {
+  ...gradients,
+  hero: ["#000B24", "#00307A", "#004BA8"],
+  brand: ["#2F86F0", "#8B55EC", "#FF7A1F"],
+};
+
 /** n steps of 4 pixels. */
 export function space(n: number): number {
   return n * 4;
@@ -25,8 +38,8 @@ export function space(n: number): number {
 export const TONES = ["primary", "success", "warning", "danger", "info", "muted"] as const;
 export type Tone = (typeof TONES)[number];
 
-export function toneColor(tone: Tone): string {
-  return colors[tone] ?? colors.muted;
+export function toneColor(tone: Tone, palette: Palette = colors): string {
+  return palette[tone] ?? palette.muted;
 }
 
 const STATUS_TONES: Readonly<Record<string, Tone>> = {
@@ -60,6 +73,7 @@ export function tint(color: string, alpha: "12" | "14" | "18" | "1A" | "1F" | "2
   return color + alpha;
 }
 
+/** English month names; localized ones come from `monthName` in ./format. */
 export const MONTHS = [
   "January",
   "February",
@@ -75,6 +89,19 @@ export const MONTHS = [
   "December",
 ] as const;
 
+export type Greys = {
+  placeholder: string;
+  skeleton: string;
+  track: string;
+  handle: string;
+  mutedTileStart: string;
+  mutedTileEnd: string;
+  /** Behind a sheet or dialog. */
+  backdrop: string;
+  /** Where `tint()` blends a colour over: the palest surface it sits on. */
+  surface: string;
+};
+
 /** Placeholder grey of inputs, and other fixed greys the kit uses. */
 export const greys = {
   placeholder: "#94A3B8",
@@ -83,13 +110,60 @@ export const greys = {
   handle: "#CBD5E1",
   mutedTileStart: "#475569",
   mutedTileEnd: "#64748B",
-} as const;
+  backdrop: "rgba(15, 23, 42, 0.45)",
+  surface: "#FFFFFF",
+} as const satisfies Greys;
+
+export const darkGreys: Greys = {
+  placeholder: "#7D8BA3",
+  skeleton: "#26324A",
+  track: "#0F1829",
+  handle: "#3B4A66",
+  mutedTileStart: "#334155",
+  mutedTileEnd: "#475569",
+  backdrop: "rgba(0, 0, 0, 0.6)",
+  surface: "#162033",
+};
+
+export type Shadows = { card: string; raised: string };
 
 /** One soft shadow for every raised surface (cards, tiles, sheets). */
 export const shadow = {
   card: "0px 4px 14px rgba(15, 23, 42, 0.07)",
   raised: "0px 8px 24px rgba(15, 23, 42, 0.12)",
-} as const;
+} as const satisfies Shadows;
+
+const darkShadow: Shadows = {
+  card: "0px 4px 14px rgba(0, 0, 0, 0.35)",
+  raised: "0px 8px 24px rgba(0, 0, 0, 0.5)",
+};
+
+export type Scheme = "light" | "dark";
+
+/** Everything a component needs to draw itself in one scheme. */
+export type Theme = {
+  scheme: Scheme;
+  colors: Palette;
+  gradients: Gradients;
+  greys: Greys;
+  shadow: Shadows;
+  /** A tone's colour in this scheme. */
+  tone: (tone: Tone) => string;
+};
+
+const makeTheme = (scheme: Scheme, palette: Palette, stops: Gradients, greyValues: Greys, shadows: Shadows): Theme => ({
+  scheme,
+  colors: palette,
+  gradients: stops,
+  greys: greyValues,
+  shadow: shadows,
+  tone: (tone) => toneColor(tone, palette),
+});
+
+export const THEMES: Readonly<Record<Scheme, Theme>> = {
+  light: makeTheme("light", colors, gradients, greys, shadow),
+  dark: makeTheme("dark", darkColors, darkGradients, darkGreys, darkShadow),
+};
 
 function luminance(hex: string): number {
   const channel = (i: number) => {
@@ -114,21 +188,38 @@ function darken(hex: string, factor: number): string {
   return `#${part(1)}${part(3)}${part(5)}`.toUpperCase();
 }
 
+/** The colour with each channel moved towards white by `factor` (0 keeps it, 1 is white). */
+function lighten(hex: string, factor: number): string {
+  const part = (i: number) => {
+    const c = parseInt(hex.slice(i, i + 2), 16);
+    return Math.round(c + (255 - c) * factor)
+      .toString(16)
+      .padStart(2, "0");
+  };
+  return `#${part(1)}${part(3)}${part(5)}`.toUpperCase();
+}
+
+/** Whether a background is dark, so text on it must be light. */
+export function isDark(background: string): boolean {
+  return contrast(background, "#FFFFFF") > contrast(background, "#000000");
+}
+
 /**
- * A tone's colour made dark enough for small text on its own pale tint (4.5:1): chips and pills
- * keep their hue, and stay legible.
+ * A tone's colour made dark enough (on a light background) or light enough (on a dark one) for small
+ * text at 4.5:1: chips and pills keep their hue, and stay legible.
  */
 export function readableOn(color: string, background: string = colors.white): string {
+  const shift = isDark(background) ? lighten : darken;
   let shade = color;
-  for (let step = 1; contrast(shade, background) < 4.5 && step <= 10; step++) shade = darken(color, step * 0.08);
+  for (let step = 1; contrast(shade, background) < 4.5 && step <= 12; step++) shade = shift(color, step * 0.08);
   return shade;
 }
 
-/** What `tint(color, alpha)` looks like over white, as an opaque #RRGGBB colour. */
-export function flatTint(color: string, alpha: Parameters<typeof tint>[1]): string {
+/** What `tint(color, alpha)` looks like over a surface (white by default), as an opaque #RRGGBB colour. */
+export function flatTint(color: string, alpha: Parameters<typeof tint>[1], surface = "#FFFFFF"): string {
   const a = parseInt(alpha, 16) / 255;
   const part = (i: number) =>
-    Math.round(parseInt(color.slice(i, i + 2), 16) * a + 255 * (1 - a))
+    Math.round(parseInt(color.slice(i, i + 2), 16) * a + parseInt(surface.slice(i, i + 2), 16) * (1 - a))
       .toString(16)
       .padStart(2, "0");
   return `#${part(1)}${part(3)}${part(5)}`.toUpperCase();

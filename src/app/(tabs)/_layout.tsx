@@ -4,10 +4,13 @@ import { useCapabilities } from "@/core/capabilities";
 import { usePendingApprovals } from "@/data/approvals";
 import { Icon, type IconName } from "@/ui/Icon";
 import { useInsets } from "@/ui/insets";
-import { colors, readableOn } from "@/ui/theme";
+import { useLingui } from "@lingui/react/macro";
 
-// Inactive labels dark enough for 4.5:1 on the white bar at their small size.
-const INACTIVE = "#64748B";
+import { readableOn } from "@/ui/theme";
+import { useTheme } from "@/ui/ThemeRoot";
+
+// Inactive labels at 4.5:1 on the bar at their small size, in either scheme.
+const INACTIVE = { light: "#64748B", dark: "#94A3B8" } as const;
 /** The bar's own height; the system navigation area below it is added on top. */
 export const TAB_BAR_HEIGHT = 64;
 
@@ -42,6 +45,8 @@ function tabIcon(name: IconName) {
 
 export default function TabsLayout() {
   const caps = useCapabilities();
+  const { t } = useLingui();
+  const { colors, scheme } = useTheme();
   const pending = usePendingApprovals(caps);
   // Android draws edge to edge: the bar extends under the navigation bar and keeps its icons and
   // labels above it. A fixed height or bottom padding here would drop the inset the library adds.
@@ -54,9 +59,9 @@ export default function TabsLayout() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: INACTIVE,
+        tabBarInactiveTintColor: INACTIVE[scheme],
         tabBarStyle: {
-          backgroundColor: colors.white,
+          backgroundColor: colors.card,
           height: TAB_BAR_HEIGHT + insets.bottom,
           borderTopColor: colors.border,
           borderTopWidth: 1,
@@ -66,16 +71,16 @@ export default function TabsLayout() {
         tabBarLabelStyle: TAB_LABEL,
       }}
     >
-      <Tabs.Screen name="index" options={{ title: "Home", tabBarIcon: tabIcon("home-variant") }} />
+      <Tabs.Screen name="index" options={{ title: t`Home`, tabBarIcon: tabIcon("home-variant") }} />
       <Tabs.Screen
         name="attendance"
-        options={{ title: "Attendance", tabBarIcon: tabIcon("calendar-check"), ...shown(caps.attendance) }}
+        options={{ title: t`Attendance`, tabBarIcon: tabIcon("calendar-check"), ...shown(caps.attendance) }}
       />
-      <Tabs.Screen name="leave" options={{ title: "Leave", tabBarIcon: tabIcon("beach"), ...shown(caps.leave) }} />
+      <Tabs.Screen name="leave" options={{ title: t`Leave`, tabBarIcon: tabIcon("beach"), ...shown(caps.leave) }} />
       <Tabs.Screen
         name="approvals"
         options={{
-          title: "Approvals",
+          title: t`Approvals`,
           tabBarIcon: tabIcon("check-decagram-outline"),
           tabBarBadge: pending > 0 ? pending : undefined,
           // The badge picks white text on this orange; a deeper shade of it keeps the count legible.
@@ -83,7 +88,7 @@ export default function TabsLayout() {
           ...shown(caps.approver),
         }}
       />
-      <Tabs.Screen name="more" options={{ title: "More", tabBarIcon: tabIcon("dots-grid") }} />
+      <Tabs.Screen name="more" options={{ title: t`More`, tabBarIcon: tabIcon("dots-grid") }} />
     </Tabs>
   );
 }

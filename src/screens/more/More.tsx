@@ -1,5 +1,6 @@
+import { useLingui } from "@lingui/react/macro";
 import { useRouter } from "expo-router";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
 import { logout, useAuth } from "@/core/auth";
 import { useCapabilities } from "@/core/capabilities";
@@ -12,34 +13,40 @@ import { Hero } from "@/ui/Hero";
 import { Row } from "@/ui/Row";
 import { Screen } from "@/ui/Screen";
 import { StatusChip } from "@/ui/StatusChip";
-import { colors, readableOn } from "@/ui/theme";
+import { readableOn } from "@/ui/theme";
+import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
+
+import { plural, t } from "@lingui/core/macro";
 
 import { footerText, menuRows, orgAddress, rolesLabel } from "./more";
 
 /** The hub for everything without a tab of its own, and signing out. */
 export function More() {
+  const { t } = useLingui();
+  const { colors } = useTheme();
+  const styles = useStyles();
   const router = useRouter();
   const org = useAuth((s) => s.org);
   const me = useAuth((s) => s.me);
   const caps = useCapabilities();
   const unread = useUnread();
   const count = unread.data?.count ?? 0;
-  const rows = menuRows(caps);
+  const rows = menuRows(caps, colors);
 
   const confirmSignOut = () =>
-    alert("Sign out?", "You will need your password to sign in again.", [
-      { text: "Cancel", style: "cancel" },
-      { text: "Sign out", style: "destructive", onPress: () => void logout() },
+    alert(t`Sign out?`, t`You will need your password to sign in again.`, [
+      { text: t`Cancel`, style: "cancel" },
+      { text: t`Sign out`, style: "destructive", onPress: () => void logout() },
     ]);
 
   const name = me?.user?.displayName;
   return (
-    <Screen header={<Hero title="More" subtitle={org?.name || undefined} />}>
+    <Screen header={<Hero title={t`More`} subtitle={org?.name || undefined} />}>
       <Card
         accent
         onPress={caps.employee ? () => router.push("/profile") : undefined}
-        accessibilityLabel={caps.employee ? `${name ?? "My profile"}, open my profile` : undefined}
+        accessibilityLabel={caps.employee ? profileLabel(name ?? t`My profile`) : undefined}
         style={styles.identity}
       >
         <Avatar name={name} size={56} />
@@ -70,7 +77,7 @@ export function More() {
               iconColor={row.color}
               last={i === rows.length - 1}
               right={pill ? <CountPill count={count} /> : undefined}
-              accessibilityLabel={pill ? `${row.title}, ${count} unread` : undefined}
+              accessibilityLabel={pill ? unreadLabel(row.title, count) : undefined}
               onPress={() => router.push(row.route)}
             />
           );
@@ -78,7 +85,7 @@ export function More() {
       </Card>
 
       <Card style={styles.menu}>
-        <Row title="Sign out" icon="logout" iconColor={colors.danger} last right={<View />} onPress={confirmSignOut} />
+        <Row title={t`Sign out`} icon="logout" iconColor={colors.danger} last right={<View />} onPress={confirmSignOut} />
       </Card>
 
       <Txt variant="small" tone="muted" align="center" style={styles.footer}>
@@ -88,7 +95,16 @@ export function More() {
   );
 }
 
+function profileLabel(name: string): string {
+  return t`${name}, open my profile`;
+}
+
+function unreadLabel(title: string, count: number): string {
+  return plural(count, { one: `${title}, # unread`, other: `${title}, # unread` });
+}
+
 function CountPill({ count }: { count: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.pill}>
       <Txt variant="small" tone="white" style={styles.pillText}>
@@ -98,7 +114,7 @@ function CountPill({ count }: { count: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   identity: { flexDirection: "row", alignItems: "center", gap: 14, paddingTop: 19 },
   identityTexts: { flex: 1, gap: 2 },
   chip: { marginTop: 6 },
@@ -115,4 +131,4 @@ const styles = StyleSheet.create({
   },
   pillText: { fontWeight: "800" },
   footer: { fontWeight: "500", marginTop: 4 },
-});
+}));

@@ -1,10 +1,11 @@
 /** What the More tab and the settings screen derive from the session. */
+import { t } from "@lingui/core/macro";
 import type { Href } from "expo-router";
 
 import type { Capabilities } from "@/core/capabilities";
 import type { Me, Org } from "@/core/types";
 import { type IconName } from "@/ui/glyphs";
-import { colors } from "@/ui/theme";
+import type { Palette } from "@/ui/theme";
 
 export type MenuRow = {
   title: string;
@@ -17,33 +18,36 @@ export type MenuRow = {
   unread?: boolean;
 };
 
-const ALL_ROWS: readonly (MenuRow & { when: (caps: Capabilities) => boolean })[] = [
+type MenuEntry = Omit<MenuRow, "color"> & { color: string | ((palette: Palette) => string); when: (caps: Capabilities) => boolean };
+
+// Built on each call, so the texts are in the language active at the time.
+const allRows = (): readonly MenuEntry[] => [
   {
-    title: "Payslips",
-    subtitle: "View and download",
+    title: t`Payslips`,
+    subtitle: t`View and download`,
     icon: "file-document-outline",
     color: "#059669",
     route: "/payslips",
     when: (c) => c.payroll,
   },
   {
-    title: "My salary",
-    subtitle: "Current structure",
+    title: t`My salary`,
+    subtitle: t`Current structure`,
     icon: "cash-multiple",
     color: "#0891B2",
     route: "/salary",
     when: (c) => c.payroll,
   },
   {
-    title: "Expenses",
-    subtitle: "Claims and reimbursements",
+    title: t`Expenses`,
+    subtitle: t`Claims and reimbursements`,
     icon: "receipt",
     color: "#DB2777",
     route: "/expenses",
     when: (c) => c.expenses,
   },
   {
-    title: "Notifications",
+    title: t`Notifications`,
     icon: "bell-outline",
     color: "#D97706",
     route: "/notifications",
@@ -51,42 +55,44 @@ const ALL_ROWS: readonly (MenuRow & { when: (caps: Capabilities) => boolean })[]
     when: () => true,
   },
   {
-    title: "My profile",
-    subtitle: "Contact details, emergency contacts",
+    title: t`My profile`,
+    subtitle: t`Contact details, emergency contacts`,
     icon: "account-circle-outline",
-    color: colors.primary,
+    color: (palette) => palette.primary,
     route: "/profile",
     when: (c) => c.employee,
   },
   {
-    title: "Directory",
-    subtitle: "Find colleagues",
+    title: t`Directory`,
+    subtitle: t`Find colleagues`,
     icon: "card-account-phone-outline",
     color: "#7C3AED",
     route: "/directory",
     when: () => true,
   },
   {
-    title: "Team today",
-    subtitle: "Who’s in, late or absent",
+    title: t`Team today`,
+    subtitle: t`Who’s in, late or absent`,
     icon: "account-group-outline",
     color: "#2563EB",
     route: "/team",
     when: (c) => c.team,
   },
   {
-    title: "Settings",
-    subtitle: "Biometric unlock, notifications",
+    title: t`Settings`,
+    subtitle: t`Biometric unlock, notifications`,
     icon: "cog-outline",
-    color: colors.muted,
+    color: (palette) => palette.muted,
     route: "/settings",
     when: () => true,
   },
 ];
 
-/** The menu rows this user may open, in menu order. */
-export function menuRows(caps: Capabilities): MenuRow[] {
-  return ALL_ROWS.filter((r) => r.when(caps)).map(({ when: _when, ...row }) => row);
+/** The menu rows this user may open, in menu order, coloured for the given palette. */
+export function menuRows(caps: Capabilities, palette: Palette): MenuRow[] {
+  return allRows()
+    .filter((r) => r.when(caps))
+    .map(({ when: _when, color, ...row }) => ({ ...row, color: typeof color === "function" ? color(palette) : color }));
 }
 
 /** The role chip: the role names, or "Employee" for a user without roles. */
@@ -94,7 +100,7 @@ export function rolesLabel(me: Me | null | undefined): string {
   const names = (Array.isArray(me?.roles) ? me.roles : [])
     .map((r) => r?.name)
     .filter((n): n is string => typeof n === "string" && n.trim() !== "");
-  return names.length > 0 ? names.join(", ") : "Employee";
+  return names.length > 0 ? names.join(", ") : t`Employee`;
 }
 
 /** The organization's address as shown to the user: its server address without the scheme. */
@@ -105,6 +111,7 @@ export function orgAddress(org: Org | null | undefined): string {
 
 /** "Zentalo 1.4.0 · <detail>"; without a version string, just "Zentalo · <detail>". */
 export function footerText(version: string | null | undefined, detail: string): string {
-  const name = version ? `Zentalo ${version}` : "Zentalo";
+  // The product's name is the same in every language.
+  const name = version ? `Zentalo ${version}` : "Zentalo"; // i18n-ignore
   return detail ? `${name} · ${detail}` : name;
 }

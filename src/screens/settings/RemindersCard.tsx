@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
 
@@ -15,12 +16,12 @@ import { Tap } from "@/ui/Tap";
 import { Txt } from "@/ui/Txt";
 
 import {
-  DELAY_LABEL,
+  delayLabel,
   delayOptions,
-  REMINDERS_BLOCKED,
-  REMINDERS_CAPTION,
-  REMINDERS_ON_PHONE,
-  REMINDERS_TITLE,
+  remindersBlocked,
+  remindersCaption,
+  remindersOnPhone,
+  remindersTitle,
   type PushState,
 } from "./settings";
 
@@ -32,6 +33,7 @@ type Permission = "unknown" | "granted" | "notGranted" | "refused";
  * shows them only with the notification permission; the browser shows none at all.
  */
 export function RemindersCard({ push }: { push: PushState }) {
+  const { t } = useLingui();
   const prefs = useReminderPrefs();
   const [permission, setPermission] = useState<Permission>("unknown");
   const [asking, setAsking] = useState(false);
@@ -54,15 +56,15 @@ export function RemindersCard({ push }: { push: PushState }) {
   if (!supported) {
     return (
       <Card style={styles.card}>
-        <SectionTitle title={REMINDERS_TITLE} />
-        <Txt variant="body">{REMINDERS_ON_PHONE}</Txt>
+        <SectionTitle title={remindersTitle()} />
+        <Txt variant="body">{remindersOnPhone()}</Txt>
       </Card>
     );
   }
 
   const save = (change: Parameters<typeof setReminderPrefs>[0]) =>
     setReminderPrefs(change).catch(() =>
-      alert("Could not save reminder settings", "They apply until the app closes. Try again later."),
+      alert(t`Could not save reminder settings`, t`They apply until the app closes. Try again later.`),
     );
 
   const switchReminders = async (on: boolean) => {
@@ -87,17 +89,19 @@ export function RemindersCard({ push }: { push: PushState }) {
   };
 
   const openSettings = () => {
-    openSystemSettings().catch(() => alert("Could not open settings", "Open this app’s page in the system settings."));
+    openSystemSettings().catch(() =>
+      alert(t`Could not open settings`, t`Open this app’s page in the system settings.`),
+    );
   };
 
   const on = prefs.enabled && permission === "granted";
 
   return (
     <Card style={styles.card}>
-      <SectionTitle title={REMINDERS_TITLE} />
+      <SectionTitle title={remindersTitle()} />
       <SwitchRow
-        title="Check-in and check-out reminders"
-        caption={REMINDERS_CAPTION}
+        title={t`Check-in and check-out reminders`}
+        caption={remindersCaption()}
         value={on}
         onValueChange={(value) => void switchReminders(value)}
         disabled={asking || permission === "unknown" || !prefs.loaded}
@@ -105,10 +109,10 @@ export function RemindersCard({ push }: { push: PushState }) {
       {on ? (
         <>
           <Txt variant="label" tone="muted">
-            {DELAY_LABEL}
+            {delayLabel()}
           </Txt>
           <Segmented
-            accessibilityLabel={DELAY_LABEL}
+            accessibilityLabel={delayLabel()}
             options={delayOptions()}
             value={String(prefs.delayMinutes)}
             onChange={(value) => void save({ delayMinutes: Number(value) as ReminderDelay })}
@@ -119,12 +123,12 @@ export function RemindersCard({ push }: { push: PushState }) {
       {permission === "refused" ? (
         <>
           <Txt variant="small" tone="muted">
-            {REMINDERS_BLOCKED}
+            {remindersBlocked()}
           </Txt>
           {push === "denied" ? null : (
-            <Tap label="Open system settings" role="link" onPress={openSettings} hitSlop={8} style={styles.link}>
+            <Tap label={t`Open system settings`} role="link" onPress={openSettings} hitSlop={8} style={styles.link}>
               <Txt variant="label" tone="primary">
-                Open system settings
+                {t`Open system settings`}
               </Txt>
             </Tap>
           )}

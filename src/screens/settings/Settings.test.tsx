@@ -1,5 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import { api } from "@/core/api";
 import { authStore, changeOrg, logout } from "@/core/auth";
@@ -193,7 +194,8 @@ describe("reminders", () => {
     expect(screen.getByText("Reminders")).toBeTruthy();
     expect(reminderSwitch().props.value).toBe(true);
     expect(screen.getByRole("radio", { name: "10 min" })).toBeChecked();
-    expect(screen.getAllByRole("radio").map((r) => r.props.accessibilityLabel)).toEqual([
+    // The theme's choices are radios too; the delays are the ones counted in minutes.
+    expect(screen.getAllByRole("radio", { name: /min$/ }).map((r) => r.props.accessibilityLabel)).toEqual([
       "5 min",
       "10 min",
       "15 min",
@@ -288,5 +290,57 @@ describe("the organization and signing out", () => {
   it("ends with the version and the slogan", async () => {
     await renderSettings();
     expect(screen.getByText("Zentalo 1.4.0 · Your workday, in your pocket")).toBeTruthy();
+  });
+});
+
+describe("language and look", () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { prefsStore, PREFS_KEY, DEFAULT_PREFS } = require("@/ui/prefs") as typeof import("@/ui/prefs");
+  const { activateCatalogue, i18n } = require("@/ui/i18n") as typeof import("@/ui/i18n");
+  const { kvStore } = require("@/platform/kvStore") as typeof import("@/platform/kvStore");
+  const { THEMES } = require("@/ui/theme") as typeof import("@/ui/theme");
+  const english = (require("@/ui/locales/en/messages") as typeof import("@/ui/locales/en/messages")).messages;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  afterEach(() => {
+    act(() => {
+      prefsStore.setState(DEFAULT_PREFS);
+      activateCatalogue("en", english);
+    });
+  });
+
+  test("choosing हिन्दी redraws the screen in Hindi at once and remembers the choice on the device", async () => {
+    await renderSettings();
+    fireEvent.press(screen.getByRole("button", { name: /^Language:/ }));
+    fireEvent.press(screen.getByRole("button", { name: "हिन्दी" }));
+    await settle();
+    expect(i18n.locale).toBe("hi");
+    expect(screen.getByText("सुरक्षा")).toBeTruthy();
+    expect(screen.getByText("बायोमेट्रिक अनलॉक")).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^भाषा: हिन्दी/ })).toBeTruthy();
+    expect(JSON.parse((await kvStore.getItem(PREFS_KEY)) ?? "null")).toEqual({ language: "hi", scheme: "light" });
+
+    // And back to the phone's language (English here).
+    fireEvent.press(screen.getByRole("button", { name: /^भाषा:/ }));
+    fireEvent.press(screen.getByRole("button", { name: "फ़ोन की भाषा" }));
+    await settle();
+    expect(screen.getByText("Security")).toBeTruthy();
+  });
+
+  test("choosing Dark redraws the kit in the dark palette without a restart", async () => {
+    await renderSettings();
+    const backgroundsNow = () =>
+      screen.UNSAFE_root.findAll((n) => typeof n.type === "string" && !!n.props.style).map(
+        (n) => (StyleSheet.flatten(n.props.style) as { backgroundColor?: string } | undefined)?.backgroundColor,
+      );
+    fireEvent.press(screen.getByRole("radio", { name: "Dark" }));
+    await settle();
+    expect(prefsStore.getState().scheme).toBe("dark");
+    const backgrounds = backgroundsNow();
+    expect(backgrounds).toContain(THEMES.dark.colors.card);
+    expect(backgrounds).not.toContain(THEMES.light.colors.card);
+    fireEvent.press(screen.getByRole("radio", { name: "Light" }));
+    await settle();
+    expect(backgroundsNow()).toContain(THEMES.light.colors.card);
   });
 });

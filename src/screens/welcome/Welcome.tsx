@@ -16,7 +16,7 @@ import { Tap } from "@/ui/Tap";
 import { colors } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
 
-import { TAGLINE } from "../common/brand";
+import { tagline } from "../common/brand";
 
 const LOGO = require("../../../assets/logo.png");
 
@@ -73,7 +73,7 @@ export function Welcome() {
             lo
           </Txt>
           <Txt variant="body" style={styles.tagline} align="center">
-            {`${TAGLINE}.`}
+            {`${tagline()}.`}
           </Txt>
         </>
       }

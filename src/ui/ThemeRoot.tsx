@@ -1,0 +1,50 @@
+import { useEffect } from "react";
+import { StyleSheet, useColorScheme } from "react-native";
+
+import { applySystemScheme } from "@/platform/systemScheme";
+
+import { usePrefs, type SchemeChoice } from "./prefs";
+import { THEMES, type Scheme, type Theme } from "./theme";
+
+/** The scheme to draw in: the person's choice, or the phone's when they left it to the phone. */
+export function resolveScheme(choice: SchemeChoice, phone: string | null | undefined): Scheme {
+  if (choice !== "system") return choice;
+  return phone === "dark" ? "dark" : "light";
+}
+
+/**
+ * The current scheme's colours, gradients and greys. It needs no provider: a component that reads
+ * them draws again when the choice in Settings or the phone's scheme changes.
+ */
+export function useTheme(): Theme {
+  const choice = usePrefs((p) => p.scheme);
+  const phone = useColorScheme();
+  return THEMES[resolveScheme(choice, phone)];
+}
+
+/**
+ * Styles built from the theme, once per scheme: `const useStyles = themedStyles((t) => ({ ... }))`
+ * at module level, then `const styles = useStyles()` in the component.
+ */
+export function themedStyles<T extends StyleSheet.NamedStyles<T>>(build: (theme: Theme) => T): () => T {
+  const built = new Map<Theme, T>();
+  return function useThemedStyles() {
+    const theme = useTheme();
+    let styles = built.get(theme);
+    if (!styles) {
+      styles = StyleSheet.create(build(theme));
+      built.set(theme, styles);
+    }
+    return styles;
+  };
+}
+
+/** Keeps what the system draws for the app (window, Alerts, date picker) in the app's scheme. */
+export function SystemScheme() {
+  const choice = usePrefs((p) => p.scheme);
+  const { colors } = useTheme();
+  useEffect(() => {
+    applySystemScheme(choice === "system" ? null : choice, colors.bg);
+  }, [choice, colors.bg]);
+  return null;
+}
