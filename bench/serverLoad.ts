@@ -2,8 +2,10 @@
 // server's default request logging, on two file databases served side by side from one child
 // process: freshly seeded, and grown to 50k punches, 10k leave requests and 10k claims
 // (bench/grow.ts). A bare fastify route that returns a constant runs in the same process as the floor.
+// Every figure is a median over interleaved rounds (see serverBench), and so is every goal.
 import { spawn } from "node:child_process";
 import { createWriteStream, mkdirSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 
@@ -27,9 +29,11 @@ interface Load {
 }
 
 export interface ServerFigure {
+  /** Median over the rounds. */
   requestsPerSecond: number;
   p50Ms: number;
   p99Ms: number;
+  /** Median over the rounds of this figure ÷ the same round's bare route. */
   shareOfBare: number;
   non2xx: number;
   errors: number;
@@ -41,17 +45,27 @@ export interface Scaled {
   label: string;
   seeded: ServerFigure;
   grown: ServerFigure;
-  /** grown ÷ seeded requests per second */
+  /** Median over the rounds of grown ÷ seeded requests per second, measured back to back. */
   keeps: number;
+  /** Lowest and highest per-round ratio. */
+  keepsRange: [number, number];
 }
 
 export type ServerReport = {
   connections: number;
   secondsPerRound: number;
+  rounds: number;
   logging: string;
+  /** CPUs the server process was pinned to, when asked for. */
+  serverCpus: string | null;
+  /** The machine's 1, 5 and 15 minute load averages before and after the section. */
+  loadAverage: { before: number[]; after: number[]; cpus: number };
   grownDatabase: GrowthCounts;
-  /** The two bare-route rounds and how far apart they are (difference ÷ the larger). */
-  bareRounds: { requestsPerSecond: number[]; spread: number };
+  /**
+   * The bare route is measured twice per round (first and halfway); the two series' medians and how
+   * far apart they are (difference ÷ the larger), and the spread of every bare round ((max − min) ÷ median).
+   */
+  bareRounds: { requestsPerSecond: number[]; medians: [number, number]; spread: number; allSpread: number };
   bareRoute: ServerFigure;
   /** Figures on the grown database, by target. */
   today: ServerFigure;
@@ -60,8 +74,8 @@ export type ServerReport = {
   scaled: Record<string, Scaled>;
 };
 
-async function load(url: string, headers: Record<string, string>, duration: number): Promise<Load> {
-  await autocannon({ url, headers, connections: CONNECTIONS, duration: 1 }); // warm-up
+async function load(url: string, headers: Record<string, string>, duration: number, warm: boolean): Promise<Load> {
+  if (warm) await autocannon({ url, headers, connections: CONNECTIONS, duration: 1 });
   const r = await autocannon({ url, headers, connections: CONNECTIONS, duration });
   return {
     requestsPerSecond: Math.round(r.requests.average),
@@ -73,16 +87,20 @@ async function load(url: string, headers: Record<string, string>, duration: numb
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
-const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
 const round3 = (x: number) => Math.round(x * 1000) / 1000;
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
 
-function figure(runs: Load[], bareRps: number): ServerFigure {
-  const rps = Math.round(mean(runs.map((r) => r.requestsPerSecond)));
+/** `runs[i]` and `bare[i]` were measured in the same round. */
+function figure(runs: Load[], bare: number[]): ServerFigure {
   return {
-    requestsPerSecond: rps,
-    p50Ms: Math.max(...runs.map((r) => r.latencyMs.p50)),
-    p99Ms: Math.max(...runs.map((r) => r.latencyMs.p99)),
-    shareOfBare: round3(rps / bareRps),
+    requestsPerSecond: Math.round(median(runs.map((r) => r.requestsPerSecond))),
+    p50Ms: median(runs.map((r) => r.latencyMs.p50)),
+    p99Ms: median(runs.map((r) => r.latencyMs.p99)),
+    shareOfBare: round3(median(runs.map((r, i) => r.requestsPerSecond / bare[i]!))),
     non2xx: runs.reduce((s, r) => s + r.non2xx, 0),
     errors: runs.reduce((s, r) => s + r.errors, 0),
     rounds: runs,
@@ -141,10 +159,21 @@ const TARGETS: Record<string, { label: string; path: (month: { from: string; to:
   },
 };
 
-export async function serverBench(duration: number): Promise<ServerReport> {
-  const child = spawn(process.execPath, ["--import", "tsx", __filename, "serve"], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+/**
+ * Rounds of every measurement, interleaved: each round measures the bare route, the first half of the
+ * targets, the bare route again, then the rest, each target on both databases back to back (in turns
+ * seeded or grown first). Ratios are taken within a round and their median reported, so a busy
+ * neighbour on a shared machine shows as a spread rather than as a bias.
+ */
+export async function serverBench(
+  duration: number,
+  rounds = Number(process.env.BENCH_SERVER_ROUNDS ?? 5),
+): Promise<ServerReport> {
+  const cpus = process.env.BENCH_SERVER_CPUS ?? null;
+  const serverCommand = [process.execPath, "--import", "tsx", __filename, "serve"];
+  const [command, ...args] = cpus ? ["taskset", "-c", cpus, ...serverCommand] : serverCommand;
+  const loadBefore = loadavg().map(round3);
+  const child = spawn(command!, args, { stdio: ["ignore", "pipe", "inherit"] });
   try {
     const line = await new Promise<string>((ok, fail) => {
       createInterface({ input: child.stdout! }).once("line", ok);
@@ -174,39 +203,62 @@ export async function serverBench(duration: number): Promise<ServerReport> {
       },
     };
 
-    // Two interleaved rounds, each target on both databases back to back: a drift of the machine
-    // then shows as a spread rather than as a bias against one database.
-    const bare: Load[] = [];
+    const names = Object.keys(TARGETS);
+    const half = Math.ceil(names.length / 2);
+    const bareA: Load[] = [];
+    const bareB: Load[] = [];
     const runs: Record<string, { seeded: Load[]; grown: Load[] }> = {};
-    for (let round = 0; round < 2; round++) {
-      bare.push(await load(`${bareUrl}/bare`, {}, duration));
-      for (const [name, t] of Object.entries(TARGETS)) {
+    for (let round = 0; round < rounds; round++) {
+      const warm = round === 0;
+      const order = round % 2 === 0 ? (["seeded", "grown"] as const) : (["grown", "seeded"] as const);
+      bareA.push(await load(`${bareUrl}/bare`, {}, duration, warm));
+      for (const [i, name] of names.entries()) {
+        if (i === half) bareB.push(await load(`${bareUrl}/bare`, {}, duration, false));
+        const t = TARGETS[name]!;
         const slot = (runs[name] ??= { seeded: [], grown: [] });
-        for (const db of ["seeded", "grown"] as const) {
-          slot[db].push(await load(`${servers[db]}/api${t.path(month)}`, auth[db][t.who], duration));
+        for (const db of order) {
+          slot[db].push(await load(`${servers[db]}/api${t.path(month)}`, auth[db][t.who], duration, warm));
         }
       }
     }
-    const bareRps = mean(bare.map((r) => r.requestsPerSecond));
-    const [a, b] = bare.map((r) => r.requestsPerSecond) as [number, number];
+    // A round's bare figure: the mean of its two measurements.
+    const bare = bareA.map((a, i) => (a.requestsPerSecond + bareB[i]!.requestsPerSecond) / 2);
+    const medians: [number, number] = [
+      Math.round(median(bareA.map((r) => r.requestsPerSecond))),
+      Math.round(median(bareB.map((r) => r.requestsPerSecond))),
+    ];
+    const every = [...bareA, ...bareB].map((r) => r.requestsPerSecond);
     const scaled: Record<string, Scaled> = {};
     for (const [name, r] of Object.entries(runs)) {
-      const seeded = figure(r.seeded, bareRps);
-      const grown = figure(r.grown, bareRps);
+      const ratios = r.grown.map((g, i) => g.requestsPerSecond / r.seeded[i]!.requestsPerSecond);
       scaled[name] = {
         label: TARGETS[name]!.label,
-        seeded,
-        grown,
-        keeps: round3(grown.requestsPerSecond / seeded.requestsPerSecond),
+        seeded: figure(r.seeded, bare),
+        grown: figure(r.grown, bare),
+        keeps: round3(median(ratios)),
+        keepsRange: [round3(Math.min(...ratios)), round3(Math.max(...ratios))],
       };
     }
+    const bareFigure = figure(
+      bareA.map((a, i) => ({ ...a, requestsPerSecond: Math.round(bare[i]!) })),
+      bare,
+    );
+    bareFigure.rounds = [...bareA, ...bareB];
     return {
       connections: CONNECTIONS,
       secondsPerRound: duration,
+      rounds,
       logging: "default (info, two lines per request, into /dev/null)",
+      serverCpus: cpus,
+      loadAverage: { before: loadBefore, after: loadavg().map(round3), cpus: availableParallelism() },
       grownDatabase: counts,
-      bareRounds: { requestsPerSecond: [a, b], spread: round3(Math.abs(a - b) / Math.max(a, b)) },
-      bareRoute: figure(bare, bareRps),
+      bareRounds: {
+        requestsPerSecond: every,
+        medians,
+        spread: round3(Math.abs(medians[0] - medians[1]) / Math.max(...medians)),
+        allSpread: round3((Math.max(...every) - Math.min(...every)) / median(every)),
+      },
+      bareRoute: bareFigure,
       today: scaled.today!.grown,
       month: scaled.month!.grown,
       leaveRequests: scaled.leaveRequests!.grown,
@@ -228,15 +280,15 @@ export function serverGoals(report: ServerReport | undefined): Goal[] {
   const goals: Goal[] = [];
   const { bareRounds: bare } = report;
   goals.push({
-    goal: "server: two bare-route rounds agree",
-    figure: `${pct(bare.spread)} apart (${bare.requestsPerSecond.join(" / ")} rps)`,
+    goal: `server: two bare-route medians agree (${report.rounds} rounds each)`,
+    figure: `${pct(bare.spread)} apart (${bare.medians.join(" / ")} rps; every round within ${pct(bare.allSpread)})`,
     target: `within ${pct(BARE_SPREAD)}`,
     met: bare.spread <= BARE_SPREAD,
   });
   const today = report.scaled.today?.grown;
   if (today) {
     goals.push({
-      goal: "server: GET today, default logging, grown database",
+      goal: "server: GET today, default logging, grown database (median share)",
       figure: `${today.shareOfBare} of bare (${today.requestsPerSecond} / ${report.bareRoute.requestsPerSecond} rps)`,
       target: `at least ${TODAY_SHARE} of bare`,
       met: today.shareOfBare >= TODAY_SHARE,
@@ -245,8 +297,8 @@ export function serverGoals(report: ServerReport | undefined): Goal[] {
   for (const [name, s] of Object.entries(report.scaled)) {
     if (name === "today") continue;
     goals.push({
-      goal: `server: ${s.label} after growth`,
-      figure: `${s.keeps} (${s.seeded.requestsPerSecond} → ${s.grown.requestsPerSecond} rps, p99 ${s.grown.p99Ms} ms)`,
+      goal: `server: ${s.label} after growth (median)`,
+      figure: `${s.keeps} (${s.keepsRange.join("–")}; ${s.seeded.requestsPerSecond} → ${s.grown.requestsPerSecond} rps, p99 ${s.grown.p99Ms} ms)`,
       target: `keeps at least ${KEEP}`,
       met: s.keeps >= KEEP,
     });
@@ -292,9 +344,10 @@ async function serve(): Promise<void> {
 
 if (process.argv[2] === "serve") void serve();
 
-// `npx tsx bench/serverLoad.ts [seconds per round]`: the server section alone, with its goals.
+// `npx tsx bench/serverLoad.ts [seconds per round, default 3] [rounds, default 5]`: the server section
+// alone, with its goals. BENCH_SERVER_CPUS=2-3 pins the server process to those CPUs (taskset).
 if (require.main === module && process.argv[2] !== "serve") {
-  serverBench(Number(process.argv[2] ?? 5))
+  serverBench(Number(process.argv[2] ?? 3), Number(process.argv[3] ?? process.env.BENCH_SERVER_ROUNDS ?? 5))
     .then((report) => {
       const goals = serverGoals(report);
       process.stdout.write(`${JSON.stringify(report, null, 2)}\n`);

@@ -1,8 +1,9 @@
 import { Writable } from "node:stream";
 
 import type { FastifyInstance } from "fastify";
+import pino from "pino";
 
-import { scrubUrl } from "./logging";
+import { createLogger, REDACT_PATHS, scrubUrl, serializeRequest } from "./logging";
 import { MFA_ACCOUNT_EMAIL, SEED_PASSWORD, SEED_TOTP_SECRET, buildTestApp, call, totpCode } from "./testing";
 
 function captureStream() {
@@ -124,5 +125,74 @@ describe("scrubUrl", () => {
     ["/t/acme/api/employees/directory?search=Kapoor", "/t/acme/api/employees/directory?search=%5Bredacted%5D"],
   ])("%s", (url, expected) => {
     expect(scrubUrl(url)).toBe(expected);
+  });
+});
+
+describe("the logger's censoring", () => {
+  // pino's own redaction of the same paths is the reference: the hand-made one must print the same lines.
+  function linesOf(logger: (stream: Writable) => pino.Logger, write: (log: pino.Logger) => void): unknown[] {
+    const { stream, lines } = captureStream();
+    write(logger(stream));
+    return lines.map((line) => {
+      const { time: _time, pid: _pid, hostname: _hostname, ...rest } = JSON.parse(line) as Record<string, unknown>;
+      return rest;
+    });
+  }
+  const req = {
+    id: "req-1",
+    method: "GET",
+    url: "/api/x?token=abc",
+    ip: "10.0.0.1",
+    headers: { host: "acme.localhost", authorization: "Bearer secret-a", cookie: "sid=secret-b" },
+  };
+  const failure = Object.assign(new Error("boom"), { code: "E_SECRET", token: "secret-c" });
+  const cases: [string, (log: pino.Logger) => void][] = [
+    ["a request and its answer", (log) => log.child({ reqId: "r1" }).info({ req, res: { statusCode: 201 } }, "done")],
+    [
+      "top-level secrets",
+      (log) =>
+        log.info({
+          password: "secret-1",
+          accessToken: "secret-2",
+          refreshToken: "secret-3",
+          mfaToken: "secret-4",
+          token: "secret-5",
+        }),
+    ],
+    [
+      "secrets one level down",
+      (log) =>
+        log.warn({
+          body: { password: "secret-1", code: "secret-2", mfaSecret: "secret-3", totpSecret: "secret-4", keep: "x" },
+          user: { id: "usr_1", refreshToken: "secret-5" },
+          list: [{ password: "kept as pino keeps it" }],
+          deep: { inner: { password: "kept as pino keeps it" } },
+        }),
+    ],
+    ["headers", (log) => log.info({ headers: { authorization: "Bearer secret-1", accept: "json" } })],
+    ["an error", (log) => log.error({ err: failure }, "failed")],
+    [
+      "a child's bindings, and its child's",
+      (log) =>
+        log
+          .child({ token: "secret-1", tenant: "acme" })
+          .child({ body: { password: "secret-2" } })
+          .info("bound"),
+    ],
+    ["undefined and plain values", (log) => log.info({ token: undefined, count: 3, note: "x" }, "plain")],
+  ];
+  it.each(cases)("%s", (_name, write) => {
+    const reference = (stream: Writable) =>
+      pino(
+        {
+          level: "info",
+          redact: { paths: REDACT_PATHS, censor: "[redacted]" },
+          serializers: { req: serializeRequest, res: (r: { statusCode: number }) => ({ statusCode: r.statusCode }) },
+        },
+        stream,
+      );
+    const mine = linesOf((stream) => createLogger({ logLevel: "info", logStream: stream }), write);
+    expect(mine).toEqual(linesOf(reference, write));
+    expect(JSON.stringify(mine)).not.toContain("secret-");
   });
 });

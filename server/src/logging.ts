@@ -28,7 +28,7 @@ interface LoggedRequest {
 }
 
 /** Request fields that go into logs: never headers (Authorization) and never bodies. */
-function serializeRequest(req: LoggedRequest) {
+export function serializeRequest(req: LoggedRequest) {
   return {
     id: req.id,
     method: req.method,
@@ -58,16 +58,83 @@ export const REDACT_PATHS = [
   "token",
 ];
 
+const CENSOR = "[redacted]";
+const paths = REDACT_PATHS.map((p) => p.split("."));
+/** Top-level members censored (`token`). */
+const TOP = new Set(paths.filter((p) => p.length === 1).map((p) => p[0]!));
+/** Members of any top-level object censored (`*.token`). */
+const MEMBER = new Set(paths.filter((p) => p.length === 2 && p[0] === "*").map((p) => p[1]!));
+/** Members of a named top-level object's object (`req.headers.authorization`), by top-level key. */
+const NESTED = new Map<string, { inner: string; names: Set<string> }>();
+/** Members of a named top-level object (`headers.authorization`). */
+const NAMED = new Map<string, Set<string>>();
+for (const p of paths) {
+  if (p.length === 3) {
+    const entry = NESTED.get(p[0]!) ?? { inner: p[1]!, names: new Set<string>() };
+    entry.names.add(p[2]!);
+    NESTED.set(p[0]!, entry);
+  } else if (p.length === 2 && p[0] !== "*") {
+    NAMED.set(p[0]!, (NAMED.get(p[0]!) ?? new Set()).add(p[1]!));
+  }
+}
+
+type Bag = Record<string, unknown>;
+const isBag = (v: unknown): v is Bag => typeof v === "object" && v !== null && !Array.isArray(v);
+
+function censored(bag: Bag, names: ReadonlySet<string>, extra?: ReadonlySet<string>): Bag {
+  let out: Bag | null = null;
+  for (const name in bag) {
+    if (!Object.prototype.hasOwnProperty.call(bag, name) || bag[name] === undefined) continue;
+    if (names.has(name) || extra?.has(name)) (out ??= { ...bag })[name] = CENSOR;
+  }
+  return out ?? bag;
+}
+
+/** A top-level value of a log line with REDACT_PATHS applied (a censored copy; the caller's object is left alone). */
+function censorValue(key: string, value: unknown): unknown {
+  if (!isBag(value)) return value;
+  let out = censored(value, MEMBER, NAMED.get(key));
+  const nested = NESTED.get(key);
+  const inner = nested ? out[nested.inner] : undefined;
+  if (nested && isBag(inner)) {
+    const clean = censored(inner, nested.names);
+    if (clean !== inner) out = { ...out, [nested.inner]: clean };
+  }
+  return out;
+}
+
+/** A log line's own members (or a child's bindings) with REDACT_PATHS applied. */
+export function censorLine(obj: Bag, serialized: ReadonlySet<string> = new Set()): Bag {
+  const out: Bag = {};
+  for (const key in obj) {
+    if (!Object.prototype.hasOwnProperty.call(obj, key)) continue;
+    const value = obj[key];
+    // Serialized members are censored by their serializer, once serialized.
+    out[key] = TOP.has(key) && value !== undefined ? CENSOR : serialized.has(key) ? value : censorValue(key, value);
+  }
+  return out;
+}
+
+/**
+ * REDACT_PATHS applied by hand rather than by pino's `redact`, which compiles wildcard paths into a
+ * walk and copy of every member of every line (most of a request's logging cost).
+ */
 export function createLogger(config: Pick<ServerConfig, "logLevel" | "logStream">): Logger {
-  return pino(
-    {
-      level: config.logLevel,
-      redact: { paths: REDACT_PATHS, censor: "[redacted]" },
-      serializers: {
-        req: (req) => serializeRequest(req),
-        res: (res) => ({ statusCode: res.statusCode }),
-      },
-    },
+  const serializers = {
+    req: (req: LoggedRequest) => censorValue("req", serializeRequest(req)),
+    res: (res: { statusCode?: number }) => censorValue("res", { statusCode: res.statusCode }),
+    err: (err: Error) => censorValue("err", pino.stdSerializers.err(err)),
+  };
+  const serialized = new Set(Object.keys(serializers));
+  const logger = pino(
+    { level: config.logLevel, serializers, formatters: { log: (obj) => censorLine(obj, serialized) } },
     config.logStream ?? process.stdout,
   );
+  // A child's bindings are printed on each of its lines and never pass the log formatter; children
+  // of children inherit this.
+  const child = logger.child;
+  logger.child = function censoredChild(this: Logger, bindings, options) {
+    return child.call(this, censorLine(bindings), options);
+  } as Logger["child"];
+  return logger;
 }

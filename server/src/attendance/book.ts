@@ -1,4 +1,5 @@
 import type { Db } from "../db/database";
+import { changeStamp, RowCache } from "../db/rowCache";
 import { sessionOn, type Session, type WorkCalendar } from "../leave/rules";
 import type { EmployeeWork } from "../people/work";
 import { addDays, eachDate, timeToMinutes, weekday, zonedDate } from "./calendar";
@@ -10,17 +11,27 @@ export class OrgCalendar {
   private readonly workingStmt;
   private readonly lockedStmt;
   private readonly lockStmt;
+  /** Holidays and declared working days of a range: read by every day's card, changed by HR now and then. */
+  private readonly ranges;
 
   constructor(db: Db) {
+    this.ranges = new RowCache<{ holidays: Map<string, string>; working: Set<string> }>(changeStamp(db));
     this.holidaysStmt = db.prepare("SELECT date, name FROM holidays WHERE tenant_id = ? AND date BETWEEN ? AND ?");
     this.workingStmt = db.prepare("SELECT date FROM special_working_days WHERE tenant_id = ? AND date BETWEEN ? AND ?");
     this.lockedStmt = db.prepare("SELECT month FROM attendance_locks WHERE tenant_id = ?");
     this.lockStmt = db.prepare("SELECT 1 FROM attendance_locks WHERE tenant_id = ? AND month = ?");
   }
 
-  holidays(tenantId: string, from: string, to: string): Map<string, string> {
-    const rows = this.holidaysStmt.all(tenantId, from, to) as { date: string; name: string }[];
-    return new Map(rows.map((r) => [r.date, r.name]));
+  holidays(tenantId: string, from: string, to: string): ReadonlyMap<string, string> {
+    return this.range(tenantId, from, to).holidays;
+  }
+
+  private range(tenantId: string, from: string, to: string) {
+    return this.ranges.get(`${tenantId}|${from}|${to}`, () => {
+      const rows = this.holidaysStmt.all(tenantId, from, to) as { date: string; name: string }[];
+      const working = this.workingStmt.all(tenantId, from, to) as { date: string }[];
+      return { holidays: new Map(rows.map((r) => [r.date, r.name])), working: new Set(working.map((r) => r.date)) };
+    });
   }
 
   /** The working calendar of one employee (weekly offs) between two dates. */
@@ -30,8 +41,7 @@ export class OrgCalendar {
 
   /** Shared by many employees: holidays and declared working days of a range, read once. */
   shared(tenantId: string, from: string, to: string) {
-    const holidays = this.holidays(tenantId, from, to);
-    const working = new Set((this.workingStmt.all(tenantId, from, to) as { date: string }[]).map((r) => r.date));
+    const { holidays, working } = this.range(tenantId, from, to);
     return (weeklyOffs: ReadonlySet<number>): WorkCalendar => ({
       isHoliday: (date) => holidays.has(date),
       isWeeklyOff: (date) => weeklyOffs.has(weekday(date)) && !working.has(date),
@@ -97,6 +107,7 @@ export interface EmployeeDay {
 /** Reads punches and approved leave and processes days on request; nothing processed is stored. */
 export class AttendanceBook {
   private readonly punchesOfStmt;
+  private readonly punchesOnStmt;
   private readonly punchesAllStmt;
   private readonly leaveOfStmt;
   private readonly leaveAllStmt;
@@ -111,6 +122,11 @@ export class AttendanceBook {
     this.punchesOfStmt = db.prepare(
       `SELECT ${punchCols} FROM punches
        WHERE employee_id = ? AND work_date BETWEEN ? AND ? AND voided_at IS NULL ORDER BY punch_time, id`,
+    );
+    // One day's punches come in time order off the day-card index, without reading the table.
+    this.punchesOnStmt = db.prepare(
+      `SELECT ${punchCols} FROM punches INDEXED BY punches_day_card
+       WHERE employee_id = ? AND work_date = ? AND voided_at IS NULL ORDER BY punch_time, id`,
     );
     this.punchesAllStmt = db.prepare(
       `SELECT ${punchCols} FROM punches
@@ -142,7 +158,8 @@ export class AttendanceBook {
 
   /** Punches of one employee by work date, in time order. */
   punches(employeeId: string, from: string, to: string): Map<string, StoredPunch[]> {
-    return this.byDate((this.punchesOfStmt.all(employeeId, from, to) as PunchRow[]).map(toPunch));
+    const rows = from === to ? this.punchesOnStmt.all(employeeId, from) : this.punchesOfStmt.all(employeeId, from, to);
+    return this.byDate((rows as PunchRow[]).map(toPunch));
   }
 
   private byDate(list: StoredPunch[]): Map<string, StoredPunch[]> {
@@ -185,20 +202,36 @@ export class AttendanceBook {
     return last?.direction === "IN" ? yesterday : today;
   }
 
-  /** Today's card: the work date's punches, the direction due next and the processed day. */
+  /**
+   * Today's card: the work date's punches, the direction due next and the processed day. Punches,
+   * leave and the calendar of the date are read once and serve both the day and whether it is a working day.
+   */
   today(employee: EmployeeWork, timeZone: string, now: number) {
     const date = this.workDate(employee, timeZone, now);
     const punches = this.punches(employee.id, date, date).get(date) ?? [];
-    const [day] = this.daysOf(employee, timeZone, date, date, now, punches);
-    return { date, punches, nextAction: nextAction(punches), day, workingDay: this.isWorkingDay(employee, date) };
+    const calendar = this.calendar.forEmployee(employee.tenantId, employee.weeklyOffs, date, date);
+    const leave = this.leaveOn(employee.id, date);
+    const holiday = calendar.isHoliday(date);
+    const weeklyOff = calendar.isWeeklyOff(date);
+    const day =
+      date < employee.attendanceFrom
+        ? undefined
+        : (processDay({ date, timeZone, shift: employee.shift, punches, holiday, weeklyOff, leave, now }) ?? undefined);
+    const workingDay = !holiday && !weeklyOff && leave?.portion !== "FULL";
+    return { date, punches, nextAction: nextAction(punches), day, workingDay };
+  }
+
+  /** The employee's approved leave on a date, both halves combined. */
+  private leaveOn(employeeId: string, date: string): DayLeave | null {
+    const rows = this.leaveOfStmt.all(employeeId, date, date) as LeaveRow[];
+    return rows.length === 0 ? null : (this.leaveMap(rows, date, date).get(employeeId)?.get(date) ?? null);
   }
 
   /** Whether the employee is due at work on a date: not a holiday, a weekly off or a full day of approved leave. */
   isWorkingDay(employee: EmployeeWork, date: string): boolean {
     const calendar = this.calendar.forEmployee(employee.tenantId, employee.weeklyOffs, date, date);
     if (calendar.isHoliday(date) || calendar.isWeeklyOff(date)) return false;
-    const leave = this.leaveMap(this.leaveOfStmt.all(employee.id, date, date) as LeaveRow[], date, date);
-    return leave.get(employee.id)?.get(date)?.portion !== "FULL";
+    return this.leaveOn(employee.id, date)?.portion !== "FULL";
   }
 
   /** Processed days of one employee (days before joining, in the future or not yet judged are left out). */

@@ -405,7 +405,9 @@ export class ExpenseClaims {
     const decidedByMe =
       "SELECT d.claim_id FROM expense_approval_steps d WHERE d.decided_by_user_id = @user AND d.kind = 'MANAGER'";
     if (params.employee !== null) {
-      const where = `FROM expense_approval_steps s INDEXED BY expense_steps_waiting JOIN expense_claims c ON c.id = s.claim_id
+      // Steps first, then each step's claim off its key index: the caller's few steps, never the organization's claims.
+      const where = `FROM expense_approval_steps s INDEXED BY expense_steps_waiting
+          CROSS JOIN expense_claims c INDEXED BY expense_claims_queue_key ON c.id = s.claim_id
         WHERE s.status = 'PENDING' AND s.kind = 'MANAGER' AND s.approver_employee_id = @employee
           AND c.tenant_id = @tenant AND c.status = 'SUBMITTED'`;
       parts.push({
@@ -416,9 +418,8 @@ export class ExpenseClaims {
     if (params.finance === 1) {
       const mine = "SELECT id FROM expense_claims WHERE tenant_id = @tenant AND employee_id = @employee";
       parts.push({
-        count: `SELECT COUNT(*) AS total FROM expense_approval_steps s INDEXED BY expense_steps_waiting
-          JOIN expense_claims c ON c.id = s.claim_id
-          WHERE s.status = 'PENDING' AND s.kind = 'FINANCE' AND c.tenant_id = @tenant
+        count: `SELECT COUNT(*) AS total FROM expense_approval_steps s INDEXED BY expense_steps_open_by_tenant
+          WHERE s.status = 'PENDING' AND s.kind = 'FINANCE' AND s.tenant_id = @tenant
             AND s.claim_id NOT IN (${mine}) AND s.claim_id NOT IN (${decidedByMe})`,
         rows: `SELECT c.id, c.submitted_at, c.number FROM expense_claims c INDEXED BY expense_claims_status
             CROSS JOIN expense_approval_steps s

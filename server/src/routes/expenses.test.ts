@@ -531,3 +531,41 @@ describe("categories and lists", () => {
     expect((await as("arjun", "/api/expenses/approvals", { query: { status: "LATER" } })).statusCode).toBe(400);
   });
 });
+
+describe("finance's queue across organizations", () => {
+  it("counts only the caller's organization's waiting claims; a step takes its claim's organization", async () => {
+    const before = (
+      await as("priya", "/api/expenses/approvals", { query: { status: "PENDING", pageSize: "1" } })
+    ).json();
+    const db = app.ctx.db;
+    const other = db.prepare("SELECT id, tenant_id FROM employees WHERE tenant_id != 'tnt_acme' LIMIT 1").get() as {
+      id: string;
+      tenant_id: string;
+    };
+    const at = new Date(clock.now()).toISOString();
+    db.prepare(
+      `INSERT INTO expense_claims (id, tenant_id, employee_id, number, title, status, payout_mode, currency,
+         submitted_at, created_at, updated_at)
+       VALUES ('clm_elsewhere', ?, ?, 'EXP-X-1', 'Elsewhere', 'SUBMITTED', 'PAYROLL', 'INR', ?, ?, ?)`,
+    ).run(other.tenant_id, other.id, at, at, at);
+    db.prepare(
+      "INSERT INTO expense_approval_steps (claim_id, step, kind, status) VALUES ('clm_elsewhere', 1, 'FINANCE', 'PENDING')",
+    ).run();
+    try {
+      expect(db.prepare("SELECT tenant_id FROM expense_approval_steps WHERE claim_id = 'clm_elsewhere'").get()).toEqual(
+        {
+          tenant_id: other.tenant_id,
+        },
+      );
+      const after = (
+        await as("priya", "/api/expenses/approvals", { query: { status: "PENDING", pageSize: "1" } })
+      ).json();
+      expect(after.total).toBe(before.total);
+      const all = await pending("priya");
+      expect(all).toHaveLength(after.total);
+      expect(all.map((c) => c.id)).not.toContain("clm_elsewhere");
+    } finally {
+      db.prepare("DELETE FROM expense_claims WHERE id = 'clm_elsewhere'").run();
+    }
+  });
+});

@@ -173,6 +173,28 @@ describe("calendar and totals", () => {
   });
 });
 
+describe("month kept through a failure", () => {
+  test("a refetch that fails keeps the month's days and totals, with a note", async () => {
+    let fail = false;
+    const server = serve({
+      [`GET ${MONTH}`]: () =>
+        fail ? errorResponse(503, "UNAVAILABLE", "Attendance is down") : json(200, [attendanceDay("2025-03-03")]),
+      [`GET ${CORRECTIONS}`]: () => json(200, []),
+    });
+    renderWithClient(<Attendance />);
+    expect(await screen.findByLabelText("Present: 1")).toBeOnTheScreen();
+
+    fail = true;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(server.callsTo(MONTH)).toHaveLength(2));
+    expect(await screen.findByText(/^Showing saved data\./)).toBeOnTheScreen();
+    expect(screen.getByLabelText("Present: 1")).toBeOnTheScreen();
+    expect(screen.queryByText("Couldn't load this")).toBeNull();
+  });
+});
+
 describe("day sheet", () => {
   test("a late day shows the dot and its figures", async () => {
     attendanceServer({

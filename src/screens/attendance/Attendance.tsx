@@ -5,6 +5,7 @@ import { StyleSheet, View } from "react-native";
 import { useCorrections, useMonth, useOfficeZone, useWithdrawCorrection } from "@/data/attendance";
 import { alert } from "@/platform/dialog";
 import type { AttendanceCorrection, AttendanceDay } from "@/records/attendance";
+import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
@@ -60,7 +61,9 @@ export function Attendance() {
   const monthQuery = useMonth(month);
   const corrections = useCorrections();
 
-  const days = monthQuery.isError ? [] : (monthQuery.data ?? []);
+  // A failed refetch keeps the month last answered (saved for an offline start, or shown before).
+  const days = monthQuery.data ?? [];
+  const monthFailed = monthQuery.isError && !monthQuery.data;
   const totals = monthTotals(days);
   const records = byDate(days);
   const monthTitle = fmtDate(`${month}-01`, "MMMM YYYY");
@@ -137,10 +140,13 @@ export function Attendance() {
           </View>
           {monthQuery.isLoading ? (
             <SkeletonCards count={1} />
-          ) : monthQuery.isError ? (
+          ) : monthFailed ? (
             <ErrorView error={monthQuery.error} onRetry={() => void monthQuery.refetch()} />
           ) : (
             <View>
+              {monthQuery.isError ? (
+                <Banner tone="warning" text={`Showing saved data. ${errorMessage(monthQuery.error)}`} />
+              ) : null}
               {weeks(calendarCells(month)).map((week, row) => (
                 <View key={row} style={styles.weekRow}>
                   {week.map((date, col) =>
