@@ -148,7 +148,7 @@ export const test = base.extend<
         await page.getByLabel("Server URL").fill(sandbox.orgUrl(slug));
         await page.getByRole("button", { name: "Continue" }).click();
         await page.getByLabel("Work email").fill(email);
-        await page.getByLabel("Password").fill(password);
+        await page.getByLabel("Password", { exact: true }).fill(password);
         await page.getByRole("button", { name: /Sign in/ }).click();
       },
       async snap(page, name) {

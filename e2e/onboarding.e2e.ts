@@ -28,12 +28,12 @@ test.describe("choosing the organization and signing in", () => {
     await page.getByLabel("Server URL").fill(sandbox.orgUrl("acme"));
     await page.getByRole("button", { name: "Continue" }).click();
     await page.getByLabel("Work email").fill(accounts.employee);
-    await page.getByLabel("Password").fill("not-the-password");
+    await page.getByLabel("Password", { exact: true }).fill("not-the-password");
     await page.getByRole("button", { name: /Sign in/ }).click();
     await expect(page.getByText("Incorrect e-mail or password")).toBeVisible();
     await expect(page.getByLabel("Work email")).toHaveValue(accounts.employee);
     await app.snap(page, "onboarding-wrong-password");
-    await page.getByLabel("Password").fill(PASSWORD);
+    await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
     await page.getByRole("button", { name: /Sign in/ }).click();
     await expect(page.getByRole("tab", { name: /Home/ })).toBeVisible();
   });

@@ -15,7 +15,7 @@ const tab = (page: Page, name: string) => page.getByRole("tab", { name: new RegE
 
 async function signInOnScreen(page: Page, email: string) {
   await page.getByLabel("Work email").fill(email);
-  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await page.getByRole("button", { name: /Sign in/ }).click();
 }
 

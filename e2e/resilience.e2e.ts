@@ -352,7 +352,7 @@ test("a session revoked on the server ends on the sign-in screen; the next perso
 
   const next = "kabir.das@acme.example";
   await page.getByLabel("Work email").fill(next);
-  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await page.getByRole("button", { name: /Sign in/ }).click();
   await expect(page.getByText(/, Kabir$/)).toBeVisible();
   await expect(page.getByText(/Riya/)).toHaveCount(0);

@@ -117,10 +117,15 @@ test("a leave period across the new year is refused with a sentence asking for t
   await app.snap(page, "leave-apply-new-year");
 });
 
-test("an amount too small to be money is refused by the server's field message, keeping what was typed", async ({
+// Nine decimals never reach the server now: the item refuses more than two as they are typed.
+test("an amount too small to be money is refused on its item before sending, keeping what was typed", async ({
   page,
   app,
 }) => {
+  let saves = 0;
+  page.on("request", (r) => {
+    if (r.method() === "POST" && /\/api\/me\/expenses$/.test(new URL(r.url()).pathname)) saves += 1;
+  });
   await app.openSignedIn(page, accounts.employee);
   await page.getByRole("button", { name: /^Expenses/ }).click();
   await page.getByRole("button", { name: "New expense claim" }).click();
@@ -131,9 +136,10 @@ test("an amount too small to be money is refused by the server's field message, 
   await page.getByLabel("Amount (₹)").fill("0.000000001");
 
   await page.getByRole("button", { name: "Save draft" }).click();
-  await expect(page.getByText("Enter an amount of at least 0.01").filter({ visible: true })).toBeVisible();
+  await expect(page.getByText("Use at most two decimals").filter({ visible: true })).toBeVisible();
   await expect(page).toHaveURL(/\/expenses\/new$/);
   await expect(page.getByLabel("Description")).toHaveValue("Parking token");
   await expect(page.getByLabel("Amount (₹)")).toHaveValue("0.000000001");
+  expect(saves).toBe(0);
   await app.snap(page, "expense-amount-too-small");
 });

@@ -15,6 +15,9 @@ jest.mock("expo-secure-store", () => require("./fakes/secureStore").expoSecureSt
 // dismiss them through dialogFake (jest/fakes/dialog) and datePickerFake (jest/fakes/datePicker).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/dialog", () => require("./fakes/dialog"));
+// showToast() records its notices: read them through toastFake (jest/fakes/toast).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock("@/platform/toast", () => require("./fakes/toast"));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock("@/platform/datePicker", () => require("./fakes/datePicker"));
 // The kit's icon font counts as loaded (the real one would re-render every icon outside act when it arrives).

@@ -25,7 +25,11 @@ const state = perTest(() => ({
   waiting: [] as (() => void)[],
 }));
 
-export async function downloadToCache(url: string, fileName: string, headers: Record<string, string>): Promise<DownloadedFile> {
+export async function downloadToCache(
+  url: string,
+  fileName: string,
+  headers: Record<string, string>,
+): Promise<DownloadedFile> {
   const s = state();
   s.downloads.push({ url, fileName, headers: { ...headers } });
   if (s.held) await new Promise<void>((resolve) => s.waiting.push(resolve));
@@ -34,7 +38,10 @@ export async function downloadToCache(url: string, fileName: string, headers: Re
   return { uri: `file:///cache/${fileName}`, fileName };
 }
 
-export async function presentFile(file: DownloadedFile, options: { mimeType: string; title: string }): Promise<Presented> {
+export async function presentFile(
+  file: DownloadedFile,
+  options: { mimeType: string; title: string },
+): Promise<Presented> {
   const s = state();
   if (!s.shareSheet) return "no-share-sheet";
   s.shared.push({ uri: file.uri, fileName: file.fileName, ...options });

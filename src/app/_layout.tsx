@@ -9,7 +9,9 @@ import { boot, takeStartedBoot, useAuth } from "@/core/auth";
 import { queryClient } from "@/data/client";
 import { persistOptions } from "@/data/persist";
 import { DialogHost } from "@/platform/dialog";
+import { ToastHost } from "@/platform/toast";
 import { AppFrame } from "@/shell/AppFrame";
+import { Confirmations } from "@/shell/Confirmations";
 import { preloadScreens } from "@/shell/lazyScreen";
 import { LockGate } from "@/shell/LockGate";
 import { PushRouter } from "@/shell/PushRouter";
@@ -29,7 +31,7 @@ export default function RootLayout() {
   const [booted, setBooted] = useState(false);
   const cacheReady = useSessionCacheReady();
   const languageReady = useLanguageReady();
-  const { colors } = useTheme();
+  const { colors, scheme } = useTheme();
   const { t } = useLingui();
   const { screenOptions, screens } = useStackOptions();
   // A signed-in session is shown only once the cache is known to be this user's.
@@ -106,6 +108,8 @@ export default function RootLayout() {
                 </Stack>
               </LockGate>
             )}
+            <Confirmations />
+            <ToastHost palette={colors} dark={scheme === "dark"} />
             <DialogHost palette={colors} okText={t`OK`} />
           </>
         )}

@@ -76,20 +76,17 @@ describe("orgUrlFrom", () => {
     "acme .example.com",
     "acme.ex ample.com/x",
     "user@acme.example.com",
-  ])(
-    "%j is no valid code",
-    (input) => {
-      const error = (() => {
-        try {
-          orgUrlFrom(input);
-        } catch (e) {
-          return e;
-        }
-      })();
-      expect(error).toMatchObject({ status: 0, code: "INVALID_CODE" });
-      expect(errorMessage(error)).toBe(`Use the code from your web address, e.g. \u201Cacme\u201D for acme.${D}`);
-    },
-  );
+  ])("%j is no valid code", (input) => {
+    const error = (() => {
+      try {
+        orgUrlFrom(input);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toMatchObject({ status: 0, code: "INVALID_CODE" });
+    expect(errorMessage(error)).toBe(`Use the code from your web address, e.g. \u201Cacme\u201D for acme.${D}`);
+  });
 
   test("the build's root domain changes the address, never the suffix removal or the message", () => {
     extra.rootDomain = "hr.example.org";

@@ -127,4 +127,5 @@ export const useDecide = defineWrite<DecisionWrite, unknown>("approvals.decide",
   send: sendDecision,
   invalidates: ({ kind }) => [DECISIONS[kind].queue],
   guard: ({ kind, id }) => `${kind}:${id}`,
+  confirmation: ({ body }) => (body.decision === "APPROVED" ? "Approved" : "Rejected"),
 });

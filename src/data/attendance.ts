@@ -107,6 +107,7 @@ export const sendCorrection = (body: CorrectionBody) =>
 export const useRequestCorrection = defineWrite<CorrectionBody, AttendanceCorrection>("correction.request", {
   send: sendCorrection,
   invalidates: () => [keys.corrections],
+  confirmation: "Correction request sent",
 });
 
 export const withdrawCorrection = (id: string) =>
@@ -116,4 +117,5 @@ export const withdrawCorrection = (id: string) =>
 export const useWithdrawCorrection = defineWrite<string, unknown>("correction.withdraw", {
   send: withdrawCorrection,
   awaits: () => [keys.corrections],
+  confirmation: "Correction withdrawn",
 });

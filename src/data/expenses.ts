@@ -122,18 +122,31 @@ export const useSaveClaim = defineWrite<ClaimSave, ClaimSaved>("expenses.save", 
   send: saveClaim,
   invalidates: mine,
   guard: (plan) => plan.editId ?? "new",
+  // A save whose receipts or submit failed is explained by the editor itself.
+  confirmation: (plan, saved) =>
+    saved.laterError !== undefined || saved.receiptFailures.length
+      ? undefined
+      : plan.submit
+        ? "Claim submitted for approval"
+        : "Draft saved",
 });
 
 export const useSubmitClaim = defineWrite<string, unknown>("expenses.claim", {
   send: submitClaim,
   invalidates: mine,
   guard: (id) => id,
+  confirmation: "Claim submitted for approval",
 });
 
 export const useCancelClaim = defineWrite<string, unknown>("expenses.claim", {
   send: cancelClaim,
   invalidates: mine,
   guard: (id) => id,
+  // The answer is the cancelled claim: one that had been sent was withdrawn, a draft discarded.
+  confirmation: (_id, answer) =>
+    answer && typeof answer === "object" && "submittedAt" in answer && answer.submittedAt
+      ? "Claim withdrawn"
+      : "Draft discarded",
 });
 
 export interface ReceiptAttach {

@@ -89,6 +89,7 @@ export const applyForLeave = (application: LeaveApplication) =>
 export const useApplyLeave = defineWrite<LeaveApplication, LeaveRequest>("leave.apply", {
   send: applyForLeave,
   invalidates: () => [keys.leave],
+  confirmation: "Leave request sent",
 });
 
 export const cancelLeave = (id: string) =>
@@ -99,4 +100,5 @@ export const useCancelLeave = defineWrite<string, unknown>("leave.cancel", {
   send: cancelLeave,
   invalidates: () => [keys.leave, keys.attendance],
   guard: (id) => id,
+  confirmation: "Leave cancelled",
 });

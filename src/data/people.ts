@@ -45,6 +45,7 @@ export const updatePersonal = (patch: PersonalPatch) => api.patch<EmployeeProfil
 export const useUpdatePersonal = defineWrite<PersonalPatch, EmployeeProfile>("profile.personal", {
   send: updatePersonal,
   awaits: () => [keys.profile],
+  confirmation: "Profile saved",
 });
 
 /** A new emergency contact without `id`, else the change of the contact with that id. */
@@ -58,6 +59,7 @@ export const saveContact = ({ id, body }: ContactWrite) =>
 export const useSaveContact = defineWrite<ContactWrite, EmergencyContact>("profile.contact", {
   send: saveContact,
   awaits: () => [keys.profile],
+  confirmation: ({ id }) => (id ? "Contact saved" : "Contact added"),
 });
 
 export const removeContact = (id: string) =>
@@ -67,4 +69,5 @@ export const useRemoveContact = defineWrite<string, unknown>("profile.contactRem
   send: removeContact,
   awaits: () => [keys.profile],
   guard: (id) => id,
+  confirmation: "Contact removed",
 });

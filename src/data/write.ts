@@ -23,8 +23,28 @@ export interface WriteDefinition<V, A> {
    * is one slot per kind of write; pass a key per record where writes to different records may overlap.
    */
   guard?: (vars: V) => string;
-  /** Short confirmation of an accepted write, for whoever shows confirmations. */
-  confirmation?: string;
+  /**
+   * Short confirmation of an accepted write ("Leave request sent"), shown by the shell's one
+   * confirmation host; a function may word it after the write, or return nothing to stay silent.
+   */
+  confirmation?: Confirmation<V, A>;
+}
+
+export type Confirmation<V, A> = string | ((vars: V, answer: A) => string | undefined);
+
+/** The confirmation text of an accepted write, from its mutation's meta; undefined for none. */
+export function confirmationText(
+  meta: Record<string, unknown> | undefined,
+  vars: unknown,
+  answer: unknown,
+): string | undefined {
+  const confirmation = meta?.confirmation;
+  if (typeof confirmation === "string") return confirmation;
+  if (typeof confirmation === "function") {
+    const text: unknown = confirmation(vars, answer);
+    return typeof text === "string" && text ? text : undefined;
+  }
+  return undefined;
 }
 
 /** Per call: what the screen does with the outcome. Called only when the write was sent. */

@@ -3,7 +3,10 @@ import * as LocalAuthentication from "expo-local-authentication";
 /** True when the device has biometric hardware and a fingerprint or face enrolled. */
 export async function biometricAvailable(): Promise<boolean> {
   try {
-    const [hardware, enrolled] = await Promise.all([LocalAuthentication.hasHardwareAsync(), LocalAuthentication.isEnrolledAsync()]);
+    const [hardware, enrolled] = await Promise.all([
+      LocalAuthentication.hasHardwareAsync(),
+      LocalAuthentication.isEnrolledAsync(),
+    ]);
     return hardware === true && enrolled === true;
   } catch {
     return false;

@@ -9,7 +9,10 @@ import type * as FileShareModule from "./fileShare";
 import type * as PushModule from "./push";
 import type * as PushProjectIdModule from "./pushProjectId";
 
-const mockConstants: { expoConfig: { extra?: Record<string, unknown> } | null; easConfig: { projectId?: unknown } | null } = {
+const mockConstants: {
+  expoConfig: { extra?: Record<string, unknown> } | null;
+  easConfig: { projectId?: unknown } | null;
+} = {
   expoConfig: null,
   easConfig: null,
 };
@@ -82,9 +85,15 @@ describe("biometrics", () => {
 
   it("prompts with the message, a Cancel button and the device PIN fallback", async () => {
     await expect(biometrics.authenticate()).resolves.toBe(true);
-    expect(mockAuth.authenticateAsync).toHaveBeenLastCalledWith({ promptMessage: "Unlock Zentalo", cancelLabel: "Cancel", disableDeviceFallback: false });
+    expect(mockAuth.authenticateAsync).toHaveBeenLastCalledWith({
+      promptMessage: "Unlock Zentalo",
+      cancelLabel: "Cancel",
+      disableDeviceFallback: false,
+    });
     await biometrics.authenticate("Confirm to enable biometric unlock");
-    expect(mockAuth.authenticateAsync).toHaveBeenLastCalledWith(expect.objectContaining({ promptMessage: "Confirm to enable biometric unlock" }));
+    expect(mockAuth.authenticateAsync).toHaveBeenLastCalledWith(
+      expect.objectContaining({ promptMessage: "Confirm to enable biometric unlock" }),
+    );
   });
 
   it.each<[string, () => void]>([
@@ -98,9 +107,21 @@ describe("biometrics", () => {
 
 describe("push project id from the build settings", () => {
   it.each<[string, typeof mockConstants, string | undefined]>([
-    ["the app config's extra.eas.projectId first", { expoConfig: { extra: { eas: { projectId: "first" } } }, easConfig: { projectId: "second" } }, "first"],
-    ["the EAS config when the app config has none", { expoConfig: { extra: {} }, easConfig: { projectId: "second" } }, "second"],
-    ["the EAS config when the first is empty", { expoConfig: { extra: { eas: { projectId: " " } } }, easConfig: { projectId: "second" } }, "second"],
+    [
+      "the app config's extra.eas.projectId first",
+      { expoConfig: { extra: { eas: { projectId: "first" } } }, easConfig: { projectId: "second" } },
+      "first",
+    ],
+    [
+      "the EAS config when the app config has none",
+      { expoConfig: { extra: {} }, easConfig: { projectId: "second" } },
+      "second",
+    ],
+    [
+      "the EAS config when the first is empty",
+      { expoConfig: { extra: { eas: { projectId: " " } } }, easConfig: { projectId: "second" } },
+      "second",
+    ],
     ["none when neither holds a text", { expoConfig: null, easConfig: { projectId: 42 } }, undefined],
     ["none without any config", { expoConfig: null, easConfig: null }, undefined],
   ])("reads %s", (_label, constants, expected) => {
@@ -112,13 +133,22 @@ describe("push project id from the build settings", () => {
 describe("push (expo-notifications)", () => {
   it("creates the channel with default importance and the brand colour", async () => {
     await push.ensureChannel({ id: "default", name: "Zentalo", lightColor: "#0062D6" });
-    expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledWith("default", { name: "Zentalo", importance: 5, lightColor: "#0062D6" });
+    expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledWith("default", {
+      name: "Zentalo",
+      importance: 5,
+      lightColor: "#0062D6",
+    });
   });
 
   it("shows foreground notifications as banner and list entry, silently, with the badge", async () => {
     push.presentInForeground();
     const handler = mockNotifications.setNotificationHandler.mock.calls[0][0];
-    await expect(handler.handleNotification()).resolves.toEqual({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: true });
+    await expect(handler.handleNotification()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: true,
+    });
   });
 
   it("asks the push service for a token of the project and refuses an empty one", async () => {
@@ -136,8 +166,14 @@ describe("push (expo-notifications)", () => {
     });
     const cases: [unknown, unknown][] = [
       [null, null],
-      [response("expo.modules.notifications.actions.DEFAULT", { event: "leave.approved" }), { id: "n1", defaultAction: true, data: { event: "leave.approved" } }],
-      [response("approve", { event: "leave.requested" }), { id: "n1", defaultAction: false, data: { event: "leave.requested" } }],
+      [
+        response("expo.modules.notifications.actions.DEFAULT", { event: "leave.approved" }),
+        { id: "n1", defaultAction: true, data: { event: "leave.approved" } },
+      ],
+      [
+        response("approve", { event: "leave.requested" }),
+        { id: "n1", defaultAction: false, data: { event: "leave.requested" } },
+      ],
       [response("expo.modules.notifications.actions.DEFAULT", null), { id: "n1", defaultAction: true, data: {} }],
     ];
     for (const [given, expected] of cases) {
@@ -167,8 +203,13 @@ describe("fileShare (cache directory and share sheet)", () => {
 
   it("deletes a file left by an earlier download before downloading with the headers", async () => {
     mockFiles.existing.add("file:///cache/payslip-2024-03.pdf");
-    const file = await fileShare.downloadToCache("https://acme.test/api/me/payslips/1/pdf", "payslip-2024-03.pdf", { Authorization: "Bearer t" });
-    expect(mockFiles.events).toEqual(["delete file:///cache/payslip-2024-03.pdf", "download https://acme.test/api/me/payslips/1/pdf"]);
+    const file = await fileShare.downloadToCache("https://acme.test/api/me/payslips/1/pdf", "payslip-2024-03.pdf", {
+      Authorization: "Bearer t",
+    });
+    expect(mockFiles.events).toEqual([
+      "delete file:///cache/payslip-2024-03.pdf",
+      "download https://acme.test/api/me/payslips/1/pdf",
+    ]);
     expect(mockFiles.download.mock.calls[0][2]).toEqual({ headers: { Authorization: "Bearer t" }, idempotent: true });
     expect(file).toEqual({ uri: "file:///cache/payslip-2024-03.pdf", fileName: "payslip-2024-03.pdf" });
   });
@@ -181,10 +222,15 @@ describe("fileShare (cache directory and share sheet)", () => {
   it("opens the share sheet with the type and title, or reports that there is none", async () => {
     const file = { uri: "file:///cache/a.pdf", fileName: "a.pdf" };
     await expect(fileShare.presentFile(file, { mimeType: "application/pdf", title: "a/b" })).resolves.toBe("shared");
-    expect(mockSharing.shareAsync).toHaveBeenCalledWith("file:///cache/a.pdf", { mimeType: "application/pdf", dialogTitle: "a/b" });
+    expect(mockSharing.shareAsync).toHaveBeenCalledWith("file:///cache/a.pdf", {
+      mimeType: "application/pdf",
+      dialogTitle: "a/b",
+    });
 
     mockSharing.isAvailableAsync.mockResolvedValue(false);
-    await expect(fileShare.presentFile(file, { mimeType: "application/pdf", title: "a" })).resolves.toBe("no-share-sheet");
+    await expect(fileShare.presentFile(file, { mimeType: "application/pdf", title: "a" })).resolves.toBe(
+      "no-share-sheet",
+    );
     expect(mockSharing.shareAsync).toHaveBeenCalledTimes(1);
   });
 });
@@ -224,16 +270,23 @@ describe("fileShare in the browser", () => {
 
   it("fetches with the session headers and no cookies, then hands the file to the browser", async () => {
     jest.useFakeTimers();
-    const fetchMock = jest.fn(async () => new Response("%PDF-1.7", { status: 200, headers: { "Content-Type": "application/pdf" } }));
+    const fetchMock = jest.fn(
+      async () => new Response("%PDF-1.7", { status: 200, headers: { "Content-Type": "application/pdf" } }),
+    );
     globalThis.fetch = fetchMock as unknown as typeof fetch;
 
-    const file = await web.downloadToCache("https://acme.test/api/me/payslips/1/pdf", "payslip-2024-03.pdf", { Authorization: "Bearer t", "X-Client": "mobile" });
+    const file = await web.downloadToCache("https://acme.test/api/me/payslips/1/pdf", "payslip-2024-03.pdf", {
+      Authorization: "Bearer t",
+      "X-Client": "mobile",
+    });
     expect(fetchMock).toHaveBeenCalledWith("https://acme.test/api/me/payslips/1/pdf", {
       method: "GET",
       headers: { Authorization: "Bearer t", "X-Client": "mobile" },
       credentials: "omit",
     });
-    await expect(web.presentFile(file, { mimeType: "application/pdf", title: "payslip-2024-03" })).resolves.toBe("saved");
+    await expect(web.presentFile(file, { mimeType: "application/pdf", title: "payslip-2024-03" })).resolves.toBe(
+      "saved",
+    );
     expect(clicked).toEqual([{ href: "blob:zentalo/1", download: "payslip-2024-03.pdf" }]);
     jest.runAllTimers();
     expect(revoked).toEqual(["blob:zentalo/1"]);

@@ -46,8 +46,14 @@ export const todayAttendanceSchema = z.object({
   shift: z
     .object({
       name: z.string().optional(),
-      start: z.string().regex(/^\d{2}:\d{2}$/).optional(),
-      end: z.string().regex(/^\d{2}:\d{2}$/).optional(),
+      start: z
+        .string()
+        .regex(/^\d{2}:\d{2}$/)
+        .optional(),
+      end: z
+        .string()
+        .regex(/^\d{2}:\d{2}$/)
+        .optional(),
     })
     .optional(),
   workingDay: z.boolean().optional(),

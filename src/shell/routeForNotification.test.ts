@@ -55,20 +55,56 @@ describe("routeForNotification: the item a notification names", () => {
   const correction = (id: string): NotificationRoute => ({ pathname: "/attendance", params: { correction: id } });
   const cases: Case[] = [
     ["a leave decision's link names the request", "leave.approved", "/leave/requests/lr_1", undefined, request("lr_1")],
-    ["a comp-off event's link names the request", "compoff.rejected", "/leave/requests/lr_2/", undefined, request("lr_2")],
+    [
+      "a comp-off event's link names the request",
+      "compoff.rejected",
+      "/leave/requests/lr_2/",
+      undefined,
+      request("lr_2"),
+    ],
     ["push data naming the request", "leave.cancelled", null, { leaveRequestId: "lr_3" }, request("lr_3")],
-    ["a correction decision's link names it", "attendance.correction.approved", "/attendance/corrections/cor_1", undefined, correction("cor_1")],
-    ["push data naming the correction", "attendance.correction.rejected", null, { correctionId: "cor_2" }, correction("cor_2")],
-    ["an inbox claim event whose link names the claim", "expense.approved", "/expenses/clm_1", undefined, claim("clm_1")],
+    [
+      "a correction decision's link names it",
+      "attendance.correction.approved",
+      "/attendance/corrections/cor_1",
+      undefined,
+      correction("cor_1"),
+    ],
+    [
+      "push data naming the correction",
+      "attendance.correction.rejected",
+      null,
+      { correctionId: "cor_2" },
+      correction("cor_2"),
+    ],
+    [
+      "an inbox claim event whose link names the claim",
+      "expense.approved",
+      "/expenses/clm_1",
+      undefined,
+      claim("clm_1"),
+    ],
     ["an inbox payslip whose link names it", "payslip.published", "/payslips/ps_1", undefined, payslip("ps_1")],
     ["an encoded id is read as the id", "leave.approved", "/leave/requests/lr%201", undefined, request("lr 1")],
     // A request asking for a decision still goes to the approver's inbox.
     ["a leave request to decide, even when named", "leave.requested", "/leave/requests/lr_1", undefined, "/approvals"],
-    ["a correction to decide, with its id in the data", "attendance.correction.requested", "/approvals/attendance/cor_1", { correctionId: "cor_1" }, "/approvals"],
+    [
+      "a correction to decide, with its id in the data",
+      "attendance.correction.requested",
+      "/approvals/attendance/cor_1",
+      { correctionId: "cor_1" },
+      "/approvals",
+    ],
     // Only the item's own path names it.
     ["a link under another path", "leave.approved", "/app/leave/requests/lr_1", undefined, "/leave"],
     ["a link to the new-claim form", "expense.approved", "/expenses/new", undefined, "/expenses"],
-    ["a link one level too deep", "attendance.correction.approved", "/attendance/corrections/cor_1/x", undefined, "/attendance"],
+    [
+      "a link one level too deep",
+      "attendance.correction.approved",
+      "/attendance/corrections/cor_1/x",
+      undefined,
+      "/attendance",
+    ],
     ["an id of another kind", "leave.approved", "/attendance/corrections/cor_1", undefined, "/leave"],
   ];
   it.each(cases)("%s", (_label, event, link, data, route) => {

@@ -20,10 +20,19 @@ export type ButtonProps = {
   icon?: IconName;
   /** Spoken instead of the title when the title alone says too little ("Remove item 2"). */
   accessibilityLabel?: string;
+  /**
+   * Why the button is disabled ("Pick a time to correct"): shown in a line under it, as the next item
+   * of its column, and given to the screen reader as the button's hint. Ignored while enabled.
+   */
+  disabledReason?: string;
   style?: StyleProp<ViewStyle>;
 };
 
-const fills = ({ gradients }: Theme) => ({ primary: gradients.button, success: gradients.success, danger: gradients.danger });
+const fills = ({ gradients }: Theme) => ({
+  primary: gradients.button,
+  success: gradients.success,
+  danger: gradients.danger,
+});
 
 export function Button({
   title,
@@ -34,6 +43,7 @@ export function Button({
   disabled = false,
   icon,
   accessibilityLabel,
+  disabledReason,
   style,
 }: ButtonProps) {
   const theme = useTheme();
@@ -45,11 +55,13 @@ export function Button({
   const content = plain ? colors.primary : colors.white;
   const inactive = disabled || loading;
   const lg = size === "lg";
+  const reason = disabled && !loading && disabledReason ? disabledReason : undefined;
 
-  return (
+  const button = (
     <Pressable
       role="button"
       accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityHint={reason}
       {...a11yState({ disabled: inactive, busy: loading })}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
@@ -82,6 +94,15 @@ export function Button({
       </View>
     </Pressable>
   );
+  if (!reason) return button;
+  return (
+    <>
+      {button}
+      <Txt variant="caption" tone="muted" style={styles.reason}>
+        {reason}
+      </Txt>
+    </>
+  );
 }
 
 const useStyles = themedStyles(({ colors }) => ({
@@ -94,4 +115,5 @@ const useStyles = themedStyles(({ colors }) => ({
   outline: { borderWidth: 1.5, borderColor: colors.primary },
   content: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8 },
   lgTitle: { fontSize: 17, lineHeight: 22 },
+  reason: { textAlign: "center", marginTop: -6 },
 }));

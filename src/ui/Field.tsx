@@ -1,4 +1,4 @@
-import { forwardRef, useId, useState } from "react";
+import { forwardRef, useId, useState, type ReactNode } from "react";
 import {
   Platform,
   StyleSheet,
@@ -21,11 +21,13 @@ export type FieldProps = Omit<TextInputProps, "style"> & {
   style?: StyleProp<ViewStyle>;
   /** Typography of the typed text itself, e.g. the large spaced digits of a verification code. */
   inputStyle?: StyleProp<TextStyle>;
+  /** A small control inside the box at its right end, such as a show-password toggle. */
+  accessory?: ReactNode;
 };
 
 /** A labelled text input with an error (which wins) or a hint under it. */
 export const Field = forwardRef<TextInput, FieldProps>(function Field(
-  { label, error, hint, style, inputStyle, multiline, onFocus, onBlur, ...input },
+  { label, error, hint, style, inputStyle, accessory, multiline, onFocus, onBlur, ...input },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
@@ -46,31 +48,35 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
       <Txt variant="label" nativeID={labelId}>
         {label}
       </Txt>
-      <TextInput
-        ref={ref}
-        {...input}
-        {...webLinks}
-        multiline={multiline}
-        accessibilityLabel={label}
-        accessibilityHint={note || undefined}
-        aria-labelledby={Platform.OS === "android" ? labelId : undefined}
-        placeholderTextColor={greys.placeholder}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-        style={[
-          styles.input,
-          multiline && styles.multiline,
-          focused && styles.focused,
-          invalid && styles.invalid,
-          inputStyle,
-        ]}
-      />
+      <View>
+        <TextInput
+          ref={ref}
+          {...input}
+          {...webLinks}
+          multiline={multiline}
+          accessibilityLabel={label}
+          accessibilityHint={note || undefined}
+          aria-labelledby={Platform.OS === "android" ? labelId : undefined}
+          placeholderTextColor={greys.placeholder}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={[
+            styles.input,
+            multiline && styles.multiline,
+            focused && styles.focused,
+            invalid && styles.invalid,
+            accessory ? styles.withAccessory : null,
+            inputStyle,
+          ]}
+        />
+        {accessory ? <View style={styles.accessory}>{accessory}</View> : null}
+      </View>
       {note ? (
         <Txt
           variant="caption"
@@ -113,4 +119,6 @@ const useStyles = themedStyles((theme) => ({
   multiline: { height: 96, paddingTop: 12, paddingBottom: 12, textAlignVertical: "top" },
   focused: { borderColor: theme.colors.primary },
   invalid: { borderColor: theme.colors.danger },
+  withAccessory: { paddingRight: 52 },
+  accessory: { position: "absolute", right: 4, top: 0, bottom: 0, justifyContent: "center" },
 }));

@@ -47,6 +47,8 @@ export const GLYPHS = {
   download: 0xf01da,
   "email-outline": 0xf01f0,
   "exit-run": 0xf0a48,
+  "eye-off-outline": 0xf06d1,
+  "eye-outline": 0xf06d0,
   "file-check-outline": 0xf0e29,
   "file-document-outline": 0xf09ee,
   fingerprint: 0xf0237,

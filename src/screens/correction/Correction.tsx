@@ -14,7 +14,7 @@ import { colors, greys } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
 import { todayIn, zoneMark } from "@/ui/zone";
 
-import { canSubmit, initialDate, requestBody, submitError, type CorrectionForm } from "./correction";
+import { blockedText, canSubmit, initialDate, requestBody, submitError, type CorrectionForm } from "./correction";
 
 /** Ask for a day's punches to be corrected; a manager or HR decides. */
 export function Correction() {
@@ -108,6 +108,7 @@ export function Correction() {
           size="lg"
           onPress={submit}
           disabled={!canSubmit(form)}
+          disabledReason={blockedText(form)}
           loading={sending}
         />
       </Card>

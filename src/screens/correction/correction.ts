@@ -20,7 +20,15 @@ export function initialDate(param: string | string[] | undefined, today: string)
 }
 
 export function canSubmit(form: CorrectionForm): boolean {
-  return (!!form.inTime || !!form.outTime) && form.reason.trim().length >= MIN_REASON_LENGTH;
+  return blockedText(form) === undefined;
+}
+
+/** Why the request cannot be sent yet, for the line under the disabled button. */
+export function blockedText(form: CorrectionForm): string | undefined {
+  if (!form.inTime && !form.outTime) return "Pick a time to correct";
+  if (form.reason.trim().length < MIN_REASON_LENGTH)
+    return `Enter a reason of at least ${MIN_REASON_LENGTH} characters`;
+  return undefined;
 }
 
 export function requestBody(form: CorrectionForm): CorrectionBody {

@@ -229,7 +229,7 @@ describe("ExpenseDetail", () => {
     expect(button("Replace receipt for Flight")).not.toBeDisabled();
   });
 
-  it("submits with its spinner, then says so with no message", async () => {
+  it("submits with its spinner, then leaves the confirmation to the write's own notice", async () => {
     let finish!: () => void;
     post.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     const { invalidate } = await renderDetail();
@@ -238,9 +238,8 @@ describe("ExpenseDetail", () => {
     expect(within(button("Submit")).queryByTestId("button-spinner")).toBeTruthy();
     expect(button("Discard draft")).toBeDisabled();
     await act(async () => finish());
-    expect(dialogFake.last()).toEqual(
-      expect.objectContaining({ title: "Claim submitted for approval", message: undefined }),
-    );
+    // No dialog: the accepted submit is confirmed by a toast (the shell's confirmation host).
+    expect(dialogFake.last()).toBeUndefined();
     expect(invalidate).toHaveBeenCalledWith({ queryKey: keys.expenses });
   });
 

@@ -103,9 +103,7 @@ export function ExpenseDetail() {
 
   const submit = () => {
     if (busy()) return;
-    void track({ kind: "submit" }, () =>
-      submitWrite.run(claim.id, { onSuccess: () => alert("Claim submitted for approval"), onError: failed }),
-    );
+    void track({ kind: "submit" }, () => submitWrite.run(claim.id, { onError: failed }));
   };
 
   const cancel = cancelConfirmation(claim.status);

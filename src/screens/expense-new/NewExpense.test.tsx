@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { Modal } from "react-native";
 
 import { dialogFake } from "../../../jest/fakes/dialog";
+import { toastFake } from "../../../jest/fakes/toast";
 import { pickedFile, receiptPickerFake } from "../../../jest/fakes/receiptPicker";
 
 import { api, ApiError } from "@/core/api";
@@ -146,9 +147,10 @@ describe("NewExpense, creating", () => {
       ["/api/me/expenses/clm_new/items/s3/receipt", "c.jpg"],
     ]);
     expect(submitCalls()).toEqual([]);
-    expect(dialogFake.last()).toMatchObject({
-      title: "Saved as draft",
-      message:
+    expect(toastFake.last()).toMatchObject({
+      text: "Saved as draft",
+      tone: "error",
+      description:
         "Some receipts could not be uploaded:\nHotel : Receipts must be JPEG, PNG or WebP images, or PDF files.\n\nOpen the claim to attach them again.",
     });
     expect(mockRouter.dismissTo).toHaveBeenCalledWith({ pathname: "/expenses/[id]", params: { id: "clm_new" } });
@@ -166,7 +168,7 @@ describe("NewExpense, creating", () => {
     await press("Submit");
     expect(upload).not.toHaveBeenCalled();
     expect(submitCalls()).toEqual([]);
-    expect(dialogFake.last()?.message).toBe(
+    expect(toastFake.last()?.description).toBe(
       "Some receipts could not be uploaded:\nTaxi\n\nOpen the claim to attach them again.",
     );
     expect(mockRouter.dismissTo).toHaveBeenCalled();
@@ -182,7 +184,7 @@ describe("NewExpense, creating", () => {
     await fillItem(0, { category: /^Other/, description: "Taxi", amount: "300" });
     await press("Submit");
     expect(submitCalls()).toHaveLength(1);
-    expect(dialogFake.last()).toMatchObject({ title: "Saved as draft", message: "Add at least one item first" });
+    expect(toastFake.last()).toMatchObject({ text: "Saved as draft", description: "Add at least one item first" });
     expect(invalidate).toHaveBeenCalledWith({ queryKey: keys.expenses });
     expect(mockRouter.dismissTo).toHaveBeenCalledWith({ pathname: "/expenses/[id]", params: { id: "clm_new" } });
   });
@@ -194,7 +196,7 @@ describe("NewExpense, creating", () => {
         { path: "title", message: "Keep the title under 160 characters" },
         { path: "items.0.amount", message: "Use at most two decimal places" },
       ]),
-      "Keep the title under 160 characters\nUse at most two decimal places",
+      "Keep the title under 160 characters\nItem 1 (Taxi): Use at most two decimal places",
     ],
     [
       "no connection",
@@ -205,16 +207,49 @@ describe("NewExpense, creating", () => {
     post.mockRejectedValue(error);
     renderEditor();
     fireEvent.changeText(await screen.findByLabelText("Claim title"), "Pune trip");
-    await fillItem(0, { category: /^Other/, description: "Taxi", amount: "300.123" });
+    await fillItem(0, { category: /^Other/, description: "Taxi", amount: "300.12" });
     await attachFromGallery(0, "a.jpg");
     await press("Save draft");
-    expect(dialogFake.last()).toMatchObject({ title: "Could not save", message });
+    expect(toastFake.last()).toMatchObject({ text: "Could not save", tone: "error", description: message });
     expect(upload).not.toHaveBeenCalled();
     expect(mockRouter.dismissTo).not.toHaveBeenCalled();
     expect(screen.getByLabelText("Claim title").props.value).toBe("Pune trip");
-    expect(screen.getByLabelText("Amount (₹)").props.value).toBe("300.123");
+    expect(screen.getByLabelText("Amount (₹)").props.value).toBe("300.12");
     expect(screen.getByText("a.jpg")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Save draft" })).not.toBeDisabled();
+  });
+
+  it("marks an amount over its category's limit or with three decimals as it is typed", async () => {
+    renderEditor();
+    fireEvent.changeText(await screen.findByLabelText("Claim title"), "Team offsite");
+    await fillItem(0, { category: /^Meals/, description: "Team lunch", amount: "5000" });
+    expect(screen.queryByText("Meals is limited to ₹5,000.00")).toBeNull();
+    fireEvent.changeText(screen.getByLabelText("Amount (₹)"), "5200");
+    expect(screen.getByText("Meals is limited to ₹5,000.00")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Amount (₹)"), "52.005");
+    expect(screen.getByText("Use at most two decimals")).toBeTruthy();
+    await press("Save draft");
+    expect(post).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText("Amount (₹)"), "52.05");
+    expect(screen.queryByText("Use at most two decimals")).toBeNull();
+  });
+
+  it("shows a server refusal on the item it names", async () => {
+    post.mockRejectedValue(
+      new ApiError(400, "LIMIT_EXCEEDED", "Other is limited to ₹1,500.00 per claim (item 2)", [
+        { path: "items.1.amount", message: "Other is limited to ₹1,500.00 per claim" },
+      ]),
+    );
+    renderEditor();
+    fireEvent.changeText(await screen.findByLabelText("Claim title"), "Pune trip");
+    await fillItem(0, { category: /^Other/, description: "Taxi", amount: "300" });
+    await press("Add another item");
+    await fillItem(1, { category: /^Other/, description: "Dinner", amount: "1800" });
+    await press("Save draft");
+    expect(toastFake.last()?.description).toBe("Item 2 (Dinner): Other is limited to ₹1,500.00 per claim");
+    const amounts = screen.getAllByLabelText("Amount (₹)");
+    expect(amounts[1]!.props.accessibilityHint).toBe("Other is limited to ₹1,500.00 per claim");
+    expect(amounts[0]!.props.accessibilityHint).toBeUndefined();
   });
 
   it("shows every input error, sends nothing, and asks for a required receipt only on Submit", async () => {

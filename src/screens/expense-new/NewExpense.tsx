@@ -1,12 +1,13 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { memo, useCallback, useMemo, useReducer, useState, type Dispatch } from "react";
-import { Image, StyleSheet, View } from "react-native";
+import { Image, StyleSheet, View, type TextInput } from "react-native";
 
 import { useExpense, useExpenseCategories, useSaveClaim } from "@/data/expenses";
-import { alert } from "@/platform/dialog";
+import { showToast } from "@/platform/toast";
 import type { ExpenseCategory, ExpenseItem } from "@/records/expenses";
 import { chooseReceipt } from "@/screens/common/chooseReceipt";
 import { useChanged, useDiscardGuard } from "@/screens/common/discardGuard";
+import { useFieldFocus } from "@/screens/common/fieldFocus";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
@@ -16,7 +17,6 @@ import { Field } from "@/ui/Field";
 import { localToday } from "@/data/dates";
 import { fmtMoney } from "@/ui/format";
 import { Icon } from "@/ui/Icon";
-import { errorMessage } from "@/ui/messages";
 import { Picker } from "@/ui/Picker";
 import { Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
@@ -30,6 +30,7 @@ import {
   blankDraft,
   categoryOptions,
   draftsTotal,
+  fieldErrorPaths,
   filterAmount,
   formFromClaim,
   formReducer,
@@ -41,6 +42,10 @@ import {
   receiptFailuresText,
   receiptTile,
   saveFailureText,
+  serverItemErrors,
+  shownAmountError,
+  stampAmounts,
+  typedFieldOrder,
   validate,
   type FormAction,
   type FormErrors,
@@ -65,6 +70,7 @@ export function NewExpense() {
   const [errors, setErrors] = useState<FormErrors>(NO_ERRORS);
   const [running, setRunning] = useState<Running>(null);
   const saving = useSaveClaim();
+  const { refFor, focusFirstError } = useFieldFocus();
 
   // In edit mode the form is filled from the claim once, when it first arrives; later refreshes leave it alone.
   const loaded = claim.data;
@@ -102,21 +108,32 @@ export function NewExpense() {
   const save = (submit: boolean) => {
     if (saving.isRunning()) return;
     const found = validate(form, categories.data, submit);
-    setErrors(found);
-    if (hasErrors(found)) return;
+    setErrors(stampAmounts(found, form.drafts));
+    if (hasErrors(found)) {
+      focusFirstError(fieldErrorPaths(found), typedFieldOrder(form.drafts));
+      return;
+    }
 
     setRunning(submit ? "submit" : "draft");
     void saving
       .run(claimSave(form, { editId: editId || undefined, submit }), {
         onSuccess: (saved) => {
-          if (saved.laterError !== undefined) alert("Saved as draft", errorMessage(saved.laterError));
+          // Saved, but not all of it went through: said without stopping the person (no dialog).
+          if (saved.laterError !== undefined)
+            showToast("Saved as draft", "error", saveFailureText(saved.laterError, form.drafts));
           else if (saved.receiptFailures.length)
-            alert("Saved as draft", receiptFailuresText(receiptFailureLines(saved)));
+            showToast("Saved as draft", "error", receiptFailuresText(receiptFailureLines(saved)));
           // Back to the claim's detail when it is the screen below (edit), else in place of the editor.
           release();
           router.dismissTo({ pathname: "/expenses/[id]", params: { id: saved.claimId } });
         },
-        onError: (error) => alert("Could not save", saveFailureText(error)),
+        onError: (error) => {
+          // Each refusal is shown on the item it names, and summed up in one notice.
+          const refused = serverItemErrors(error, form.drafts);
+          setErrors(refused);
+          focusFirstError(fieldErrorPaths(refused), typedFieldOrder(form.drafts));
+          showToast("Could not save", "error", saveFailureText(error, form.drafts));
+        },
       })
       .finally(() => setRunning(null));
   };
@@ -126,6 +143,7 @@ export function NewExpense() {
     <Screen>
       <Card style={styles.gap}>
         <Field
+          ref={refFor("title")}
           label="Claim title"
           placeholder="e.g. Client visit — Pune"
           maxLength={160}
@@ -159,6 +177,7 @@ export function NewExpense() {
           removable={removable}
           dispatch={dispatch}
           onPickReceipt={pickReceipt}
+          refFor={refFor}
         />
       ))}
 
@@ -222,6 +241,8 @@ type DraftCardProps = {
   removable: boolean;
   dispatch: Dispatch<FormAction>;
   onPickReceipt: (key: string) => void;
+  /** Registers the card's inputs, so a refused save can focus the first field in error. */
+  refFor: (path: string) => (input: TextInput | null) => void;
 };
 
 // Typing in one card redraws only that card, also in a claim of many items.
@@ -234,6 +255,7 @@ const DraftCard = memo(function DraftCard({
   removable,
   dispatch,
   onPickReceipt,
+  refFor,
 }: DraftCardProps) {
   const onChange = (patch: Partial<Omit<ItemDraft, "key" | "id">>) =>
     dispatch({ type: "change", key: draft.key, patch });
@@ -251,8 +273,12 @@ const DraftCard = memo(function DraftCard({
         />
         <FieldError text={errors?.category} />
       </View>
-      <DateField label="Date" value={draft.date} max={localToday()} onChange={(date) => onChange({ date })} />
+      <View style={styles.field}>
+        <DateField label="Date" value={draft.date} max={localToday()} onChange={(date) => onChange({ date })} />
+        <FieldError text={errors?.date} />
+      </View>
       <Field
+        ref={refFor(`${draft.key}.description`)}
         label="Description"
         placeholder="What was it for?"
         maxLength={300}
@@ -261,13 +287,14 @@ const DraftCard = memo(function DraftCard({
         error={errors?.description}
       />
       <Field
+        ref={refFor(`${draft.key}.amount`)}
         label="Amount (₹)"
         placeholder="0.00"
         keyboardType="decimal-pad"
         inputMode="decimal"
         value={draft.amount}
         onChangeText={(text) => onChange({ amount: filterAmount(text) })}
-        error={errors?.amount}
+        error={shownAmountError(draft, category, errors)}
       />
       <View style={styles.field}>
         <ReceiptTileView

@@ -3,6 +3,7 @@ import type { ExpenseItem } from "@/records/expenses";
 
 import { categories, claim, item } from "../expenses/__fixtures__/claims";
 import {
+  amountProblem,
   amountText,
   amountValue,
   blankDraft,
@@ -17,6 +18,9 @@ import {
   receiptFailuresText,
   receiptTile,
   saveFailureText,
+  serverItemErrors,
+  shownAmountError,
+  stampAmounts,
   validate,
   type ClaimForm,
   type ItemDraft,
@@ -239,7 +243,7 @@ describe("texts", () => {
         { path: "title", message: "Keep the title under 160 characters" },
         { path: "items.0.amount", message: "Use at most two decimal places" },
       ]),
-      "Keep the title under 160 characters\nUse at most two decimal places",
+      "Keep the title under 160 characters\nItem 1: Use at most two decimal places",
     ],
     ["no field errors", new ApiError(409, "CLAIM_NOT_EDITABLE", "Only drafts can change"), "Only drafts can change"],
     [
@@ -309,5 +313,59 @@ describe("formReducer", () => {
     expect(formReducer(one, { type: "remove", key: "k1" })).toBe(one);
     const full = form(Array.from({ length: 50 }, (_, i) => draft({ key: `k${i}` })));
     expect(formReducer(full, { type: "add", draft: draft({ key: "extra" }) })).toBe(full);
+  });
+});
+
+describe("amounts checked as they are typed", () => {
+  const meals = categories.find((c) => c.id === "cat_meals");
+  const other = categories.find((c) => c.id === "cat_other");
+  it.each([
+    ["within the limit", "4999.99", meals, undefined],
+    ["the limit itself, with grouping", "5,000", meals, undefined],
+    ["over the limit", "5000.5", meals, "Meals is limited to ₹5,000.00"],
+    ["three decimals", "12.345", other, "Use at most two decimals"],
+    ["three decimals beat the limit", "9000.999", meals, "Use at most two decimals"],
+    ["two decimals", "12.34", other, undefined],
+    ["a trailing point", "12.", other, undefined],
+    ["a category without a limit", "9,99,999", other, undefined],
+    ["no category picked yet", "9,99,999", undefined, undefined],
+    ["nothing typed yet", "", meals, undefined],
+  ])("%s: %s", (_, amount, category, problem) => {
+    expect(amountProblem(amount, category)).toBe(problem);
+  });
+
+  it("retires a save's amount message once the amount is retyped, and the live check speaks", () => {
+    const saved = stampAmounts(validate(form([draft({ amount: "" })]), categories, false), [draft({ amount: "" })]);
+    expect(shownAmountError(draft({ amount: "" }), other, saved.items.k1)).toBe("Enter an amount");
+    expect(shownAmountError(draft({ amount: "250" }), other, saved.items.k1)).toBeUndefined();
+    expect(shownAmountError(draft({ amount: "250.125" }), other, saved.items.k1)).toBe("Use at most two decimals");
+  });
+
+  it("files the server's item refusals under the items they name, and names them in the summary", () => {
+    const drafts = [
+      draft({ key: "a", description: "Taxi" }),
+      draft({ key: "b", description: " Team lunch ", amount: "1800" }),
+    ];
+    const refusal = new ApiError(400, "LIMIT_EXCEEDED", "Meals is limited to ₹1,500.00 per claim (item 2)", [
+      { path: "items.1.amount", message: "Meals is limited to ₹1,500.00 per claim" },
+      { path: "items.1.receipt", message: "A receipt is required for Meals" },
+      { path: "items.7.amount", message: "An item the form no longer has" },
+    ]);
+    expect(serverItemErrors(refusal, drafts)).toEqual({
+      items: {
+        b: {
+          amount: "Meals is limited to ₹1,500.00 per claim",
+          amountFor: "1800",
+          receipt: "A receipt is required for Meals",
+        },
+      },
+    });
+    expect(saveFailureText(refusal, drafts)).toBe(
+      [
+        "Item 2 (Team lunch): Meals is limited to ₹1,500.00 per claim",
+        "Item 2 (Team lunch): A receipt is required for Meals",
+        "Item 8: An item the form no longer has",
+      ].join("\n"),
+    );
   });
 });

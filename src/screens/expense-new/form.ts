@@ -30,7 +30,15 @@ export type ItemDraft = {
 
 export type ClaimForm = { title: string; payoutMode: PayoutMode; drafts: ItemDraft[] };
 
-export type ItemErrors = { category?: string; description?: string; amount?: string; receipt?: string };
+export type ItemErrors = {
+  category?: string;
+  date?: string;
+  description?: string;
+  amount?: string;
+  /** The amount text `amount` was about: once the amount is retyped, the live check speaks instead. */
+  amountFor?: string;
+  receipt?: string;
+};
 export type FormErrors = { title?: string; items: Record<string, ItemErrors> };
 
 export const NO_ERRORS: FormErrors = { items: {} };
@@ -106,6 +114,64 @@ export function amountValue(text: string): number {
   return DECIMAL.test(plain) ? Number(plain) : Number.NaN;
 }
 
+/** The amount text has more than two digits after its decimal point (paise are the smallest unit). */
+export function tooManyDecimals(text: string): boolean {
+  const plain = text.replace(/,/g, "");
+  const point = plain.indexOf(".");
+  return DECIMAL.test(plain) && point >= 0 && plain.length - point - 1 > 2;
+}
+
+/**
+ * What is wrong with an item's amount as typed, checked on every change: more than two decimals, or
+ * more than its category allows (when the category carries a limit). An empty or zero amount is
+ * left to the save, so a new item is not marked before anything was typed.
+ */
+export function amountProblem(text: string, category: ExpenseCategory | undefined): string | undefined {
+  if (tooManyDecimals(text)) return "Use at most two decimals";
+  const value = amountValue(text);
+  const limit = category?.limitPerClaim;
+  if (limit !== null && limit !== undefined && value > limit)
+    return `${category!.name} is limited to ${fmtMoney(limit)}`;
+  return undefined;
+}
+
+/** The amount error an item shows: the live check, else a save's message while the amount is unchanged. */
+export function shownAmountError(
+  draft: ItemDraft,
+  category: ExpenseCategory | undefined,
+  errors: ItemErrors | undefined,
+): string | undefined {
+  const live = amountProblem(draft.amount, category);
+  if (live) return live;
+  if (errors?.amount && (errors.amountFor === undefined || errors.amountFor === draft.amount)) return errors.amount;
+  return undefined;
+}
+
+/** The typed fields in screen order, as paths of `fieldErrorPaths`: the title, then each item's. */
+export function typedFieldOrder(drafts: readonly ItemDraft[]): string[] {
+  return ["title", ...drafts.flatMap((d) => [`${d.key}.description`, `${d.key}.amount`])];
+}
+
+/** The form's errors by typed-field path ("title", "<draft key>.amount"), to find the first one. */
+export function fieldErrorPaths(errors: FormErrors): Record<string, string | undefined> {
+  const paths: Record<string, string | undefined> = { title: errors.title };
+  for (const [key, own] of Object.entries(errors.items)) {
+    paths[`${key}.description`] = own.description;
+    paths[`${key}.amount`] = own.amount;
+  }
+  return paths;
+}
+
+/** Notes on each amount error the amount text it was about, so retyping the amount retires it. */
+export function stampAmounts(errors: FormErrors, drafts: readonly ItemDraft[]): FormErrors {
+  const items: FormErrors["items"] = {};
+  for (const [key, own] of Object.entries(errors.items)) {
+    const draft = drafts.find((d) => d.key === key);
+    items[key] = own.amount && draft ? { ...own, amountFor: draft.amount } : own;
+  }
+  return { ...errors, items };
+}
+
 /** Sum of the drafts' amounts; an unreadable amount counts 0. */
 export function draftsTotal(drafts: readonly ItemDraft[]): number {
   return drafts.reduce((sum, d) => {
@@ -139,10 +205,9 @@ export function validate(
 
     const value = amountValue(draft.amount);
     const category = categories?.find((c) => c.id === draft.categoryId);
-    if (!(value > 0)) e.amount = "Enter an amount";
-    else if (category && category.limitPerClaim !== null && value > category.limitPerClaim) {
-      e.amount = `${category.name} is limited to ${fmtMoney(category.limitPerClaim)}`;
-    }
+    const problem = amountProblem(draft.amount, category);
+    if (problem) e.amount = problem;
+    else if (!(value > 0)) e.amount = "Enter an amount";
     if (submitting && category?.requiresReceipt && !draft.receipt && !draft.hasReceipt) {
       e.receipt = `A receipt is required for ${category.name}`;
     }
@@ -200,10 +265,50 @@ export function receiptFailuresText(failures: readonly string[]): string {
   return `Some receipts could not be uploaded:\n${failures.join("\n")}\n\nOpen the claim to attach them again.`;
 }
 
-/** The server's field errors one per line, or the error's sentence. */
-export function saveFailureText(error: unknown): string {
-  const fields = Object.values(fieldErrors(error));
-  return fields.length ? fields.join("\n") : errorMessage(error);
+const ITEM_PATH = /^items\.(\d+)\.(\w+)$/;
+const ITEM_FIELDS: Readonly<Record<string, keyof ItemErrors>> = {
+  categoryId: "category",
+  date: "date",
+  description: "description",
+  amount: "amount",
+  receipt: "receipt",
+};
+
+/** How an item is named in a message: "Item 2 (Team lunch)", or "Item 2" without a description. */
+export function itemName(drafts: readonly ItemDraft[], index: number): string {
+  const description = drafts[index]?.description.trim();
+  return description ? `Item ${index + 1} (${description})` : `Item ${index + 1}`;
+}
+
+/**
+ * The server's field errors on the items ("items.1.amount"), filed under the drafts they are about:
+ * the server numbers the items in the order the form sent them.
+ */
+export function serverItemErrors(error: unknown, drafts: readonly ItemDraft[]): FormErrors {
+  const errors: FormErrors = { items: {} };
+  for (const [path, message] of Object.entries(fieldErrors(error))) {
+    if (path === "title") {
+      errors.title = message;
+      continue;
+    }
+    const match = ITEM_PATH.exec(path);
+    const draft = match ? drafts[Number(match[1])] : undefined;
+    if (!match || !draft) continue;
+    const field = ITEM_FIELDS[match[2]!] ?? "amount";
+    const own = (errors.items[draft.key] ??= {});
+    own[field] ??= message;
+    if (field === "amount") own.amountFor = draft.amount;
+  }
+  return errors;
+}
+
+/** The server's field errors one per line, each naming the item it is about; else the error's sentence. */
+export function saveFailureText(error: unknown, drafts: readonly ItemDraft[] = []): string {
+  const lines = Object.entries(fieldErrors(error)).map(([path, message]) => {
+    const match = ITEM_PATH.exec(path);
+    return match ? `${itemName(drafts, Number(match[1]))}: ${message}` : message;
+  });
+  return lines.length ? lines.join("\n") : errorMessage(error);
 }
 
 export type ReceiptTile =

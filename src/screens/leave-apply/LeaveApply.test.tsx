@@ -19,6 +19,7 @@ const get = api.get as jest.Mock;
 const post = api.post as jest.Mock;
 
 const TYPES = [annual, sick, unpaid];
+let holidays: { id: string; date: string; name: string }[] = [];
 let client = makeClient();
 /** Answers of the preview, by call; the default is a clean one-day preview. */
 let previewAnswer: (body: LeavePeriodBody) => Promise<LeavePreview>;
@@ -30,10 +31,12 @@ const submissions = () => post.mock.calls.filter(([p]) => p === "/api/me/leave/r
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 2, 3, 10, 0) }); // tomorrow is Tue 4 Mar 2025
   client = makeClient();
+  holidays = [];
   mockRouter.back.mockReset();
   get.mockReset().mockImplementation(async (path: string) => {
     if (path === "/api/me/leave/types") return TYPES;
     if (path === "/api/me/leave/balances") return balances;
+    if (path === "/api/organization/holidays") return holidays;
     throw new Error(`unexpected GET ${path}`);
   });
   previewAnswer = async () => preview();
@@ -259,14 +262,26 @@ describe("form", () => {
     expect(screen.queryAllByRole("radio")).toHaveLength(0);
   });
 
-  it("keeps a session that the current layout does not offer, with nothing highlighted", async () => {
+  it("falls back to a full first day, shown, when a 1st-half day widens to several days", async () => {
     await open();
     fireEvent.press(screen.getByRole("radio", { name: "1st half" }));
     await pick("To", new Date(2025, 2, 6));
     const firstDay = screen.getAllByRole("radio").slice(0, 2);
-    expect(firstDay.map((r) => r.props.accessibilityState.checked)).toEqual([false, false]);
+    expect(firstDay.map((r) => r.props.accessibilityState.checked)).toEqual([true, false]);
     await wait(400);
-    expect(previews().at(-1)).toMatchObject({ fromSession: "FIRST_HALF", toSession: "FULL" });
+    expect(previews().at(-1)).toMatchObject({ fromSession: "FULL", toSession: "FULL" });
+    // Back to one day, the full day stays: the refused half is not brought back unseen.
+    await pick("To", new Date(2025, 2, 4));
+    expect(screen.getByRole("radio", { name: "Full day" }).props.accessibilityState.checked).toBe(true);
+  });
+
+  it("sends full days for a type without half days, whatever was picked before", async () => {
+    await open();
+    fireEvent.press(screen.getByRole("radio", { name: "2nd half" }));
+    fireEvent.press(screen.getByRole("button", { name: "Leave type: Annual leave" }));
+    fireEvent.press(screen.getByRole("button", { name: /^Unpaid leave,/ }));
+    await wait(400);
+    expect(previews().at(-1)).toMatchObject({ leaveTypeId: unpaid.id, fromSession: "FULL", toSession: "FULL" });
   });
 
   it("enables submit from three characters of reason, trimmed", async () => {
@@ -292,6 +307,7 @@ describe("form", () => {
   it("offers nothing to pick and asks for no preview when the types fail with nothing cached", async () => {
     get.mockImplementation(async (path: string) => {
       if (path === "/api/me/leave/types") throw new ApiError(403, "FORBIDDEN", "No");
+      if (path === "/api/organization/holidays") return [];
       return balances;
     });
     render(<LeaveApply />, { wrapper: wrapperFor(client) });
@@ -363,5 +379,29 @@ describe("submission", () => {
     expect(screen.queryByText("Reason must be at most 500 characters")).toBeNull();
     await act(async () => slow.reject(new ApiError(409, "OVERLAP", "You already have leave on these days")));
     expect(screen.getByText("You already have leave on these days")).toBeTruthy();
+  });
+});
+
+describe("opening", () => {
+  it("opens on the next working day the app knows of, past the weekend and a holiday", async () => {
+    jest.setSystemTime(new Date(2025, 2, 7, 10, 0)); // Friday; Monday 10 March is a holiday
+    holidays = [{ id: "h1", date: "2025-03-10", name: "Holi" }];
+    await open();
+    await afterDebounce();
+    expect(previews().at(-1)).toMatchObject({ fromDate: "2025-03-11", toDate: "2025-03-11" });
+    expect(screen.getByRole("button", { name: "From" })).toBeTruthy();
+  });
+
+  it("shows no error before the person changes anything, and says why the button waits", async () => {
+    previewAnswer = async () => ({ ...preview(), errors: ["Annual leave needs 3 days' notice"] });
+    await open();
+    await afterDebounce();
+    expect(screen.queryByText("Annual leave needs 3 days' notice")).toBeNull();
+    expect(screen.getByText("Enter a reason of at least 3 characters")).toBeTruthy();
+
+    typeReason("Family trip");
+    expect(screen.getByText("Annual leave needs 3 days' notice")).toBeTruthy();
+    expect(screen.getByText("Change the dates or the leave type to apply")).toBeTruthy();
+    expect(submitButton()).toBeDisabled();
   });
 });

@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { useHolidays } from "@/data/attendance";
 import { useApplyLeave, useLeaveBalances, useLeaveTypes } from "@/data/leave";
 import type { LeavePreview, LeaveSession } from "@/records/leave";
 import { useChanged, useDiscardGuard } from "@/screens/common/discardGuard";
@@ -26,11 +27,15 @@ import {
   FIRST_DAY_SESSIONS,
   initialForm,
   LAST_DAY_SESSIONS,
+  mendSessions,
   MIN_REASON,
+  nextWorkingDay,
   notCountedText,
   ONE_DAY_SESSIONS,
+  openingForm,
   periodBody,
   showsHalfDays,
+  submitBlockedText,
   submitFailureText,
   typeOptions,
   type LeaveForm,
@@ -44,10 +49,21 @@ export function LeaveApply() {
   const router = useRouter();
   const types = useLeaveTypes();
   const balances = useLeaveBalances();
-  const [form, setForm] = useState<LeaveForm>(() => initialForm());
+  const [now] = useState(() => new Date());
+  // The holidays known for this year and the next (the next working day may be in January).
+  const holidaysNow = useHolidays(now.getFullYear());
+  const holidaysNext = useHolidays(now.getFullYear() + 1);
+  const holidays = [...(holidaysNow.data ?? []), ...(holidaysNext.data ?? [])].map((h) => h.date);
+  const [stored, setForm] = useState<LeaveForm>(() => initialForm(now));
+  // Until the person changes something, the form follows the opening day and shows no errors.
+  const [touched, setTouched] = useState(false);
+  const form = mendSessions(touched ? stored : openingForm(stored, nextWorkingDay(now, holidays)), types.data);
   const [banner, setBanner] = useState<string | null>(null);
-  const set = (patch: Partial<LeaveForm>) => setForm((f) => ({ ...f, ...patch }));
-  const release = useDiscardGuard(useChanged(form));
+  const set = (patch: Partial<LeaveForm>) => {
+    setTouched(true);
+    setForm(mendSessions({ ...form, ...patch }, types.data));
+  };
+  const release = useDiscardGuard(useChanged(stored));
 
   const body = periodBody(form, types.data);
   const oneDay = body.fromDate === body.toDate;
@@ -77,6 +93,12 @@ export function LeaveApply() {
 
   const reasonShort = form.reason.trim().length < MIN_REASON;
   const enabled = canSubmit({ typeId: body.leaveTypeId, reason: form.reason, preview, fetching });
+  const blocked = submitBlockedText({
+    typeId: body.leaveTypeId,
+    reason: form.reason,
+    preview: touched ? preview : undefined,
+    fetching,
+  });
 
   return (
     <Screen>
@@ -136,7 +158,7 @@ export function LeaveApply() {
           )
         ) : null}
 
-        <PreviewCard preview={preview} fetching={fetching} year={form.fromDate.slice(0, 4)} />
+        <PreviewCard preview={preview} fetching={fetching} year={form.fromDate.slice(0, 4)} showErrors={touched} />
 
         <Field
           label="Reason"
@@ -153,6 +175,7 @@ export function LeaveApply() {
           icon="send"
           size="lg"
           disabled={!enabled}
+          disabledReason={blocked}
           loading={submit.isRunning()}
           onPress={() => {
             setBanner(null);
@@ -192,15 +215,20 @@ function SessionChoice({
   );
 }
 
-/** The days and the balance they come out of, named by its year (the year of the first day). */
+/**
+ * The days and the balance they come out of, named by its year (the year of the first day). The
+ * server's errors wait until the person has changed something.
+ */
 function PreviewCard({
   preview,
   fetching,
   year,
+  showErrors,
 }: {
   preview: LeavePreview | undefined;
   fetching: boolean;
   year: string;
+  showErrors: boolean;
 }) {
   if (!preview) {
     if (!fetching) return null;
@@ -235,7 +263,7 @@ function PreviewCard({
       {(preview.warnings ?? []).map((text, i) => (
         <Banner key={`w${i}`} tone="warning" text={text} />
       ))}
-      {(preview.errors ?? []).map((text, i) => (
+      {(showErrors ? (preview.errors ?? []) : []).map((text, i) => (
         <Banner key={`e${i}`} tone="danger" text={text} />
       ))}
     </View>

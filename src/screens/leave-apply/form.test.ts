@@ -1,3 +1,5 @@
+import dayjs from "dayjs";
+
 import { ApiError } from "@/core/api";
 import type { LeaveType } from "@/records/leave";
 
@@ -8,6 +10,8 @@ import {
   effectiveTypeId,
   failedPreview,
   initialForm,
+  mendSessions,
+  nextWorkingDay,
   notCountedText,
   periodBody,
   showsHalfDays,
@@ -191,5 +195,65 @@ describe("failure texts", () => {
     ],
   ])("a refused application shows %s", (_, error, text) => {
     expect(submitFailureText(error)).toBe(text);
+  });
+});
+
+describe("opening day and sessions", () => {
+  // 2026-12-24 is a Thursday.
+  it.each([
+    ["Thursday: Friday", new Date(2026, 11, 24, 9), [], "2026-12-25"],
+    ["Friday: past the weekend", new Date(2026, 11, 25, 9), [], "2026-12-28"],
+    ["Saturday: Monday", new Date(2026, 11, 26, 23, 59), [], "2026-12-28"],
+    ["a holiday on Friday", new Date(2026, 11, 24, 9), ["2026-12-25"], "2026-12-28"],
+    [
+      "holidays as timestamps, into the next year",
+      new Date(2026, 11, 30, 9),
+      ["2026-12-31T00:00:00Z", "2027-01-01"],
+      "2027-01-04",
+    ],
+  ])("%s", (_, now, holidays, expected) => {
+    expect(nextWorkingDay(now, holidays)).toBe(expected);
+  });
+
+  it("gives up after two months of days off and opens on tomorrow", () => {
+    const every = Array.from({ length: 70 }, (_, i) => dayjs("2026-12-25").add(i, "day").format("YYYY-MM-DD"));
+    expect(nextWorkingDay(new Date(2026, 11, 24, 9), every)).toBe("2026-12-25");
+  });
+
+  const base = { ...initialForm(new Date(2025, 2, 3)), fromDate: "2025-03-04", storedToDate: "2025-03-04" };
+  it.each([
+    ["one day keeps any session", { fromSession: "FIRST_HALF" }, [annual], "FIRST_HALF", "FULL"],
+    [
+      "several days: a 1st-half first day becomes full",
+      { fromSession: "FIRST_HALF", storedToDate: "2025-03-06" },
+      [annual],
+      "FULL",
+      "FULL",
+    ],
+    [
+      "several days keep a 2nd-half start and a 1st-half end",
+      { fromSession: "SECOND_HALF", lastSession: "FIRST_HALF", storedToDate: "2025-03-06" },
+      [annual],
+      "SECOND_HALF",
+      "FIRST_HALF",
+    ],
+    [
+      "several days: a 2nd-half last day becomes full",
+      { lastSession: "SECOND_HALF", storedToDate: "2025-03-06" },
+      [annual],
+      "FULL",
+      "FULL",
+    ],
+    [
+      "a type without half days takes full days",
+      { fromSession: "SECOND_HALF", lastSession: "FIRST_HALF" },
+      [unpaid],
+      "FULL",
+      "FULL",
+    ],
+    ["no types known yet: halves stay", { fromSession: "SECOND_HALF" }, undefined, "SECOND_HALF", "FULL"],
+  ] as const)("%s", (_, patch, types, from, last) => {
+    const mended = mendSessions({ ...base, ...patch }, types);
+    expect([mended.fromSession, mended.lastSession]).toEqual([from, last]);
   });
 });

@@ -22,8 +22,27 @@ export function tomorrow(now: Date = new Date()): string {
   return dayjs(now).add(1, "day").format("YYYY-MM-DD");
 }
 
-export function initialForm(now: Date = new Date()): LeaveForm {
-  const day = tomorrow(now);
+/** How far ahead a working day is looked for; beyond it, tomorrow is as good a guess as any. */
+const WORKING_DAY_SEARCH = 60;
+
+/**
+ * The first day after today that can be taken as far as the app knows: a weekday (Monday to Friday)
+ * that is not one of `holidays` ("YYYY-MM-DD", or timestamps beginning so).
+ */
+export function nextWorkingDay(now: Date = new Date(), holidays: readonly string[] = []): string {
+  const off = new Set(holidays.map((d) => d.slice(0, 10)));
+  let day = dayjs(now).startOf("day");
+  for (let i = 0; i < WORKING_DAY_SEARCH; i++) {
+    day = day.add(1, "day");
+    const weekday = day.day();
+    const date = day.format("YYYY-MM-DD");
+    if (weekday !== 0 && weekday !== 6 && !off.has(date)) return date;
+  }
+  return tomorrow(now);
+}
+
+export function initialForm(now: Date = new Date(), holidays: readonly string[] = []): LeaveForm {
+  const day = nextWorkingDay(now, holidays);
   return {
     chosenTypeId: null,
     fromDate: day,
@@ -32,6 +51,11 @@ export function initialForm(now: Date = new Date()): LeaveForm {
     lastSession: "FULL",
     reason: "",
   };
+}
+
+/** The form opens on the next working day, and follows it (holidays arriving late) until touched. */
+export function openingForm(form: LeaveForm, openingDay: string): LeaveForm {
+  return { ...form, fromDate: openingDay, storedToDate: openingDay };
 }
 
 export function effectiveTypeId(chosen: string | null, types: readonly LeaveType[] | undefined): string | null {
@@ -96,6 +120,29 @@ export function showsHalfDays(type: LeaveType | undefined): boolean {
   return type?.allowHalfDay !== false;
 }
 
+const offers = (options: readonly ChoiceOption[], value: LeaveSession) => options.some((o) => o.value === value);
+
+/**
+ * Sessions the period can no longer take fall back to the full day, which the controls then show:
+ * a first day's "1st half" once the period spans several days, and any half day for a type
+ * without half days. Left as they were, they would be sent unseen and refused by the server.
+ */
+export function mendSessions(form: LeaveForm, types: readonly LeaveType[] | undefined): LeaveForm {
+  const type = types?.find((t) => t.id === effectiveTypeId(form.chosenTypeId, types));
+  const oneDay = form.fromDate === effectiveToDate(form.fromDate, form.storedToDate);
+  let { fromSession, lastSession } = form;
+  if (!showsHalfDays(type)) {
+    fromSession = "FULL";
+    lastSession = "FULL";
+  } else if (!oneDay) {
+    if (!offers(FIRST_DAY_SESSIONS, fromSession)) fromSession = "FULL";
+    if (!offers(LAST_DAY_SESSIONS, lastSession)) lastSession = "FULL";
+  }
+  return fromSession === form.fromSession && lastSession === form.lastSession
+    ? form
+    : { ...form, fromSession, lastSession };
+}
+
 /** "Not counted: " list: "26 Jan (holiday), 27 Jan (off)"; empty when every day counts. */
 export function notCountedText(breakdown: LeavePreview["breakdown"] | undefined): string {
   return (breakdown ?? [])
@@ -110,6 +157,20 @@ export function failedPreview(error: unknown): LeavePreview {
 }
 
 export const MIN_REASON = 3;
+
+/** The line under a disabled "Submit application": what is missing, in the order the form asks it. */
+export function submitBlockedText(state: {
+  typeId: string | null;
+  reason: string;
+  preview: LeavePreview | undefined;
+  fetching: boolean;
+}): string | undefined {
+  if (!state.typeId) return "Pick a leave type";
+  if (state.fetching) return undefined;
+  if ((state.preview?.errors?.length ?? 0) > 0) return "Change the dates or the leave type to apply";
+  if (state.reason.trim().length < MIN_REASON) return `Enter a reason of at least ${MIN_REASON} characters`;
+  return undefined;
+}
 
 export function canSubmit(state: {
   typeId: string | null;

@@ -1,15 +1,18 @@
 import { useRef, useState } from "react";
-import { Image, StyleSheet, View } from "react-native";
+import { Image, StyleSheet, View, type TextInput } from "react-native";
 
 import { changeOrg, login, useAuth, verifyMfa } from "@/core/auth";
 import { OnboardingFrame } from "@/screens/common/OnboardingFrame";
 import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
+import { Icon } from "@/ui/Icon";
 import { errorMessage, failureCode } from "@/ui/messages";
 import { Tap } from "@/ui/Tap";
 import { colors, radius } from "@/ui/theme";
 import { Txt } from "@/ui/Txt";
+
+import { EMAIL_REFUSED, looksLikeEmail } from "./email";
 
 const LOGO = require("../../../assets/logo.png");
 
@@ -27,12 +30,21 @@ export function Login() {
   const [code, setCode] = useState("");
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The address is judged on leaving the field or on submitting, then again as it is corrected.
+  const [emailChecked, setEmailChecked] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
   const busy = useRef(false);
+  const emailRef = useRef<TextInput>(null);
 
   const verifying = mfaToken !== null;
 
   const submit = async () => {
     if (busy.current) return;
+    if (mfaToken === null && !looksLikeEmail(email)) {
+      setEmailChecked(true);
+      emailRef.current?.focus();
+      return;
+    }
     busy.current = true;
     setError(null);
     setSubmitting(true);
@@ -55,6 +67,7 @@ export function Login() {
     }
   };
 
+  const emailError = emailChecked && !looksLikeEmail(email) ? EMAIL_REFUSED : null;
   const disabled = submitting || (verifying ? code.length !== 6 : email.length === 0 || password.length === 0);
 
   return (
@@ -108,9 +121,14 @@ export function Login() {
         <>
           <Field
             key="email"
+            ref={emailRef}
             label="Work email"
             value={email}
             onChangeText={setEmail}
+            onBlur={() => {
+              if (email.trim()) setEmailChecked(true);
+            }}
+            error={emailError}
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="email-address"
@@ -125,7 +143,7 @@ export function Login() {
             label="Password"
             value={password}
             onChangeText={setPassword}
-            secureTextEntry
+            secureTextEntry={!showPassword}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"
@@ -133,6 +151,16 @@ export function Login() {
             textContentType="password"
             returnKeyType="go"
             onSubmitEditing={submit}
+            accessory={
+              <Tap
+                label={showPassword ? "Hide password" : "Show password"}
+                onPress={() => setShowPassword((shown) => !shown)}
+                hitSlop={6}
+                style={styles.eye}
+              >
+                <Icon name={showPassword ? "eye-off-outline" : "eye-outline"} color={colors.muted} />
+              </Tap>
+            }
           />
         </>
       )}
@@ -174,5 +202,6 @@ const styles = StyleSheet.create({
   orgName: { marginTop: 14 },
   address: { marginTop: 4, color: "rgba(255,255,255,0.75)" },
   codeInput: { fontSize: 26, fontWeight: "700", letterSpacing: 10, textAlign: "center" },
+  eye: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   change: { alignSelf: "center", paddingVertical: 6, paddingHorizontal: 8 },
 });

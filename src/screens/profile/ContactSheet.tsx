@@ -4,6 +4,7 @@ import type { FieldErrors } from "@/core/api";
 import { useSaveContact } from "@/data/people";
 import type { EmergencyContact } from "@/records/people";
 import { useChanged, useGuardedClose } from "@/screens/common/discardGuard";
+import { useFieldFocus } from "@/screens/common/fieldFocus";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
 import { errorMessage, fieldErrors as fieldErrorsOf } from "@/ui/messages";
@@ -13,6 +14,7 @@ import { Txt } from "@/ui/Txt";
 
 import {
   canSaveContact,
+  contactBlockedText,
   CONTACT_FIELD_PATHS,
   contactBody,
   contactFormFrom,
@@ -38,6 +40,7 @@ export function ContactSheet({ visible, subject, onClose }: Props) {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [general, setGeneral] = useState<string | null>(null);
   const close = useGuardedClose(useChanged(form), onClose);
+  const { refFor, focusFirstError } = useFieldFocus();
 
   const update = (patch: Partial<ContactForm>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -53,6 +56,7 @@ export function ContactSheet({ visible, subject, onClose }: Props) {
           const split = splitErrors(fields, CONTACT_FIELD_PATHS, errorMessage(error));
           setFieldErrors(split.fields);
           setGeneral(split.general);
+          focusFirstError(split.fields, CONTACT_FIELD_PATHS);
         },
       },
     );
@@ -61,6 +65,7 @@ export function ContactSheet({ visible, subject, onClose }: Props) {
   return (
     <Sheet visible={visible} onClose={close} title={editing ? "Edit emergency contact" : "Add emergency contact"}>
       <Field
+        ref={refFor("name")}
         label="Name"
         value={form.name}
         onChangeText={(name) => update({ name })}
@@ -69,6 +74,7 @@ export function ContactSheet({ visible, subject, onClose }: Props) {
         autoComplete="name"
       />
       <Field
+        ref={refFor("relationship")}
         label="Relationship"
         placeholder="e.g. Spouse, Father"
         value={form.relationship}
@@ -77,6 +83,7 @@ export function ContactSheet({ visible, subject, onClose }: Props) {
         autoCapitalize="words"
       />
       <Field
+        ref={refFor("phone")}
         label="Phone"
         value={form.phone}
         onChangeText={(phone) => update({ phone })}
@@ -85,6 +92,7 @@ export function ContactSheet({ visible, subject, onClose }: Props) {
         autoComplete="tel"
       />
       <Field
+        ref={refFor("email")}
         label="Email (optional)"
         value={form.email}
         onChangeText={(email) => update({ email })}
@@ -106,6 +114,7 @@ export function ContactSheet({ visible, subject, onClose }: Props) {
         size="lg"
         loading={saving}
         disabled={!canSaveContact(form)}
+        disabledReason={contactBlockedText(form)}
         onPress={save}
       />
     </Sheet>

@@ -5,6 +5,7 @@ import type { FieldErrors } from "@/core/api";
 import { useUpdatePersonal } from "@/data/people";
 import type { Address, EmployeeProfile } from "@/records/people";
 import { useChanged, useGuardedClose } from "@/screens/common/discardGuard";
+import { useFieldFocus } from "@/screens/common/fieldFocus";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
 import { errorMessage, fieldErrors as fieldErrorsOf } from "@/ui/messages";
@@ -39,6 +40,7 @@ export function PersonalSheet({ visible, profile, onClose }: Props) {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [general, setGeneral] = useState<string | null>(null);
   const close = useGuardedClose(useChanged(form), onClose);
+  const { refFor, focusFirstError } = useFieldFocus();
 
   const update = (patch: Partial<PersonalForm>) => setForm((f) => ({ ...f, ...patch }));
   const updateAddress = (key: AddressKey, value: string) =>
@@ -51,6 +53,7 @@ export function PersonalSheet({ visible, profile, onClose }: Props) {
     value: addressValue(key),
     onChangeText: (text: string) => updateAddress(key, text),
     error: fieldErrors[ADDRESS_FIELDS[key]],
+    ref: refFor(ADDRESS_FIELDS[key]),
   });
 
   const save = () => {
@@ -63,6 +66,7 @@ export function PersonalSheet({ visible, profile, onClose }: Props) {
         const split = splitErrors(fields, PERSONAL_FIELD_PATHS, errorMessage(error));
         setFieldErrors(split.fields);
         setGeneral(split.general);
+        focusFirstError(split.fields, PERSONAL_FIELD_PATHS);
       },
     });
   };
@@ -70,6 +74,7 @@ export function PersonalSheet({ visible, profile, onClose }: Props) {
   return (
     <Sheet visible={visible} onClose={close} title="Edit personal details">
       <Field
+        ref={refFor("personalEmail")}
         label="Personal email"
         value={form.personalEmail}
         onChangeText={(personalEmail) => update({ personalEmail })}
@@ -80,6 +85,7 @@ export function PersonalSheet({ visible, profile, onClose }: Props) {
         autoComplete="email"
       />
       <Field
+        ref={refFor("personalPhone")}
         label="Personal phone"
         value={form.personalPhone}
         onChangeText={(personalPhone) => update({ personalPhone })}

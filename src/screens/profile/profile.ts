@@ -183,7 +183,15 @@ export function contactFormFrom(contact: EmergencyContact | null): ContactForm {
 
 /** A name, a relationship and at least five characters of phone. */
 export function canSaveContact(form: ContactForm): boolean {
-  return form.name.trim() !== "" && form.relationship.trim() !== "" && form.phone.trim().length >= 5;
+  return contactBlockedText(form) === undefined;
+}
+
+/** Why a contact cannot be saved yet, for the line under the disabled button. */
+export function contactBlockedText(form: ContactForm): string | undefined {
+  if (form.name.trim() === "") return "Enter the contact’s name";
+  if (form.relationship.trim() === "") return "Enter how you are related";
+  if (form.phone.trim().length < 5) return "Enter a phone number of at least 5 digits";
+  return undefined;
 }
 
 /** Body of POST /api/me/emergency-contacts and PATCH /api/me/emergency-contacts/{id}. */
