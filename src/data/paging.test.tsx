@@ -103,11 +103,12 @@ describe("a paged list on screen", () => {
     await waitFor(() => expect(result.current.list?.items).toHaveLength(50));
     act(() => result.current.loadMore());
     await waitFor(() => expect(result.current.list?.items).toHaveLength(100));
+    await waitFor(() => expect(result.current.isFetching).toBe(false));
     get.mockClear();
 
     await act(() => result.current.refresh());
+    await waitFor(() => expect(result.current.list?.items).toHaveLength(50));
     expect(pagesAsked()).toEqual([1]);
-    expect(result.current.list?.items).toHaveLength(50);
     expect(result.current.hasNextPage).toBe(true);
   });
 
