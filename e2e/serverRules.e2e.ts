@@ -10,20 +10,9 @@ import { accounts, expect, test, type Sandbox } from "./fixtures";
  */
 
 const TZ = "Asia/Kolkata";
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
+/** The English name of month `m` (1–12), as the calendar names its days. */
+const monthName = (m: number) =>
+  new Date(Date.UTC(2000, m - 1, 1)).toLocaleString("en-GB", { month: "long", timeZone: "UTC" });
 const iso = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 
@@ -86,7 +75,7 @@ test("an approved correction of a day with a lunch break keeps the break and sho
   await page.getByRole("tab", { name: /Attendance/ }).click();
   await page.getByRole("button", { name: "Previous month" }).click();
   const [, month, day] = date.split("-").map(Number) as [number, number, number];
-  const cell = page.getByRole("button", { name: new RegExp(`^\\w+day, ${day} ${MONTHS[month - 1]}, Present`) });
+  const cell = page.getByRole("button", { name: new RegExp(`^\\w+day, ${day} ${monthName(month)}, Present`) });
   await expect(cell).toBeVisible();
   await cell.click();
 

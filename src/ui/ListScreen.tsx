@@ -177,3 +177,28 @@ const useStyles = themedStyles(({ colors, shadow }) => ({
   pageFooter: { alignItems: "center", gap: 10 },
   more: { alignSelf: "center" },
 }));
+
+/** What a paged list tells its footer about the pages further down. */
+export type PagedView = {
+  hasNextPage: boolean;
+  isFetchingNextPage: boolean;
+  moreError: Error | null;
+  loadMore: () => void;
+};
+
+/** The footer of a paged list once it has records to show; none before. */
+export function pageFooterFor(
+  list: { items: readonly unknown[]; total: number } | undefined,
+  view: PagedView,
+): ReactElement | null {
+  return list ? (
+    <PageFooter
+      shown={list.items.length}
+      total={list.total}
+      hasMore={view.hasNextPage}
+      loading={view.isFetchingNextPage}
+      error={view.moreError}
+      onMore={view.loadMore}
+    />
+  ) : null;
+}

@@ -16,7 +16,7 @@ import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
 import { Hero } from "@/ui/Hero";
 import { errorMessage, isNotAvailable } from "@/ui/messages";
-import { ListScreen, PageFooter } from "@/ui/ListScreen";
+import { ListScreen, pageFooterFor } from "@/ui/ListScreen";
 import { Segmented } from "@/ui/Segmented";
 import { SkeletonCards } from "@/ui/Skeleton";
 
@@ -204,18 +204,7 @@ function KindList<T extends { id: string }>({
       placeholder={<KindState info={info} enabled={enabled} query={query} />}
       keyOf={(item) => item.id}
       renderItem={render}
-      footer={
-        list ? (
-          <PageFooter
-            shown={list.items.length}
-            total={list.total}
-            hasMore={query.hasNextPage}
-            loading={query.isFetchingNextPage}
-            error={query.moreError}
-            onMore={query.loadMore}
-          />
-        ) : null
-      }
+      footer={pageFooterFor(list, query)}
       onEndReached={enabled ? query.loadMore : undefined}
       refreshing={refreshing}
       onRefresh={onRefresh}

@@ -8,7 +8,7 @@ import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
 import { fmtMoney } from "@/ui/format";
 import { isNotAvailable } from "@/ui/messages";
-import { ListScreen, PageFooter } from "@/ui/ListScreen";
+import { ListScreen, pageFooterFor } from "@/ui/ListScreen";
 import { SkeletonCards } from "@/ui/Skeleton";
 import { StatTile } from "@/ui/StatTile";
 import { StatusChip } from "@/ui/StatusChip";
@@ -34,18 +34,7 @@ export function Expenses() {
       placeholder={<ClaimsState query={claims} />}
       keyOf={(claim) => claim.id}
       renderItem={(claim) => <ClaimCard claim={claim} onPress={() => open(claim.id)} />}
-      footer={
-        list ? (
-          <PageFooter
-            shown={list.items.length}
-            total={list.total}
-            hasMore={claims.hasNextPage}
-            loading={claims.isFetchingNextPage}
-            error={claims.moreError}
-            onMore={claims.loadMore}
-          />
-        ) : null
-      }
+      footer={pageFooterFor(list, claims)}
       onEndReached={claims.loadMore}
       refreshing={claims.isRefreshing}
       onRefresh={() => void claims.refresh()}
@@ -72,7 +61,11 @@ function ClaimsState({ query }: { query: ReturnType<typeof useExpenses> }) {
   if (!query.list) return <SkeletonCards count={3} />;
   return (
     <Card>
-      <EmptyState icon="receipt" title="No claims yet" message="Snap a receipt and claim business expenses in a minute." />
+      <EmptyState
+        icon="receipt"
+        title="No claims yet"
+        message="Snap a receipt and claim business expenses in a minute."
+      />
     </Card>
   );
 }

@@ -16,7 +16,7 @@ import { Hero } from "@/ui/Hero";
 import { KeyValue } from "@/ui/KeyValue";
 import { errorMessage, isNotAvailable } from "@/ui/messages";
 import { Row } from "@/ui/Row";
-import { ListScreen, PageFooter } from "@/ui/ListScreen";
+import { ListScreen, pageFooterFor } from "@/ui/ListScreen";
 import { keyboardScrollable, Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
 import { Sheet } from "@/ui/Sheet";
@@ -147,18 +147,7 @@ export function Leave() {
             />
           </View>
         )}
-        footer={
-          list ? (
-            <PageFooter
-              shown={list.items.length}
-              total={list.total}
-              hasMore={requests.hasNextPage}
-              loading={requests.isFetchingNextPage}
-              error={requests.moreError}
-              onMore={requests.loadMore}
-            />
-          ) : null
-        }
+        footer={pageFooterFor(list, requests)}
         onEndReached={requests.loadMore}
         refreshing={balances.isRefetching}
         onRefresh={() => {

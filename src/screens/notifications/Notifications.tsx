@@ -10,7 +10,7 @@ import { EmptyState, ErrorView } from "@/ui/EmptyState";
 import { timeAgo } from "@/ui/format";
 import { Icon } from "@/ui/Icon";
 import { isNotAvailable } from "@/ui/messages";
-import { ListScreen, PageFooter } from "@/ui/ListScreen";
+import { ListScreen, pageFooterFor } from "@/ui/ListScreen";
 import { SkeletonCards } from "@/ui/Skeleton";
 import { Tap } from "@/ui/Tap";
 import { colors, radius, tint } from "@/ui/theme";
@@ -58,18 +58,7 @@ export function Notifications() {
       renderItem={(notification, index) => (
         <NotificationRow notification={notification} last={index === count - 1} onPress={() => open(notification)} />
       )}
-      footer={
-        paged ? (
-          <PageFooter
-            shown={paged.items.length}
-            total={paged.total}
-            hasMore={list.hasNextPage}
-            loading={list.isFetchingNextPage}
-            error={list.moreError}
-            onMore={list.loadMore}
-          />
-        ) : null
-      }
+      footer={pageFooterFor(paged, list)}
       onEndReached={list.loadMore}
       refreshing={list.isRefreshing}
       onRefresh={() => void list.refresh()}
