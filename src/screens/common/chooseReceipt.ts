@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+
 import { alert } from "@/platform/dialog";
 import type { ReceiptFile } from "@/records/expenses";
 import { pickDocument, pickImage, takePhoto, type PickOutcome } from "@/shell/receipts";
@@ -8,10 +10,10 @@ function fileOf(outcome: PickOutcome): ReceiptFile | null {
     case "file":
       return outcome.file;
     case "tooLarge":
-      alert("File too large", "Receipts must be smaller than 10 MB.");
+      alert(t`File too large`, t`Receipts must be smaller than 10 MB.`);
       return null;
     case "cameraRefused":
-      alert("Camera permission needed", "Allow camera access in Settings to photograph receipts.");
+      alert(t`Camera permission needed`, t`Allow camera access in Settings to photograph receipts.`);
       return null;
     default:
       return null;
@@ -31,12 +33,12 @@ export function chooseReceipt(): Promise<ReceiptFile | null> {
       );
     };
     alert(
-      "Attach receipt",
+      t`Attach receipt`,
       undefined,
       [
-        { text: "Camera", onPress: from(takePhoto) },
-        { text: "Gallery", onPress: from(pickImage) },
-        { text: "PDF / file", onPress: from(pickDocument) },
+        { text: t({ message: "Camera", comment: "where a receipt comes from" }), onPress: from(takePhoto) },
+        { text: t({ message: "Gallery", comment: "where a receipt comes from: the phone's photos" }), onPress: from(pickImage) },
+        { text: t`PDF / file`, onPress: from(pickDocument) },
       ],
       { cancelable: true, onDismiss: () => resolve(null) },
     );

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import {
   NavigationContext,
   NavigationRouteContext,
@@ -13,9 +14,9 @@ import { alert } from "@/platform/dialog";
 
 /** Asks before unsaved input is thrown away; `onDiscard` runs only when the user says so. */
 export function confirmDiscard(onDiscard: () => void): void {
-  alert("Discard changes?", "What you entered has not been saved.", [
-    { text: "Keep editing", style: "cancel" },
-    { text: "Discard", style: "destructive", onPress: onDiscard },
+  alert(t`Discard changes?`, t`What you entered has not been saved.`, [
+    { text: t`Keep editing`, style: "cancel" },
+    { text: t`Discard`, style: "destructive", onPress: onDiscard },
   ]);
 }
 

@@ -1,13 +1,21 @@
+import { t } from "@lingui/core/macro";
+
 import { humanize } from "@/ui/format";
 
-/** The names of pay groups, the same on the salary structure and the payslip. */
-const PAY_GROUPS: Readonly<Record<string, string>> = {
-  EARNING: "Earnings",
-  DEDUCTION: "Deductions",
-  EMPLOYER_CONTRIBUTION: "Employer contributions",
-};
-
-/** "Earnings" for EARNING; a kind the app does not know is humanized ("Reimbursement"). */
+/**
+ * The names of pay groups, the same on the salary structure and the payslip: "Earnings" for
+ * EARNING; a kind the app does not know is humanized ("Reimbursement"). Call it while rendering, so
+ * it speaks the active language.
+ */
 export function payGroupTitle(kind: string): string {
-  return Object.prototype.hasOwnProperty.call(PAY_GROUPS, kind) ? PAY_GROUPS[kind]! : humanize(kind);
+  switch (kind) {
+    case "EARNING":
+      return t`Earnings`;
+    case "DEDUCTION":
+      return t`Deductions`;
+    case "EMPLOYER_CONTRIBUTION":
+      return t`Employer contributions`;
+    default:
+      return humanize(kind);
+  }
 }

@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+
 import { alert } from "@/platform/dialog";
 import { downloadAndShare } from "@/shell/download";
 
@@ -8,6 +10,6 @@ import { downloadAndShare } from "@/shell/download";
 export async function shareDownload(...args: Parameters<typeof downloadAndShare>): Promise<void> {
   const presented = await downloadAndShare(...args);
   if (presented === "no-share-sheet") {
-    alert("Downloaded", "The file was saved, but this device cannot open it.");
+    alert(t`Downloaded`, t`The file was saved, but this device cannot open it.`);
   }
 }

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
@@ -20,7 +21,7 @@ import { SectionTitle } from "@/ui/SectionTitle";
 import { SkeletonCards } from "@/ui/Skeleton";
 import { StatusChip } from "@/ui/StatusChip";
 import { Tap } from "@/ui/Tap";
-import { colors } from "@/ui/theme";
+import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 
 import { ApprovalTrail } from "../common/ApprovalTrail";
@@ -31,6 +32,8 @@ function firstParam(value: string | string[] | undefined): string {
 }
 
 export function ExpenseDetail() {
+  const { t } = useLingui();
+  const styles = useStyles();
   const router = useRouter();
   const id = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const query = useExpense(id);
@@ -45,7 +48,7 @@ export function ExpenseDetail() {
   const picking = useRef(false);
   const busy = () => viewing.current || submitWrite.isRunning();
 
-  const failed = (error: unknown) => alert("Could not complete", errorMessage(error));
+  const failed = (error: unknown) => alert(t`Could not complete`, errorMessage(error));
   /** Shows `action` as running until `work` has finished. */
   const track = async (action: DetailAction, work: () => Promise<void>) => {
     setRunning(action);
@@ -108,8 +111,8 @@ export function ExpenseDetail() {
 
   const cancel = cancelConfirmation(claim.status);
   const confirmCancel = () =>
-    alert(cancel.title, "This cannot be undone.", [
-      { text: "Keep", style: "cancel" },
+    alert(cancel.title, t`This cannot be undone.`, [
+      { text: t({ message: "Keep", comment: "keep the claim: do not withdraw or discard it" }), style: "cancel" },
       {
         text: cancel.confirm,
         style: "destructive",
@@ -140,21 +143,21 @@ export function ExpenseDetail() {
         <Txt variant="display">{fmtMoney(claim.total, claim.currency)}</Txt>
         <View>
           <KeyValue label={payoutKey(claim)} value={payoutLabel(claim.payoutMode)} />
-          {claim.submittedAt ? <KeyValue label="Submitted" value={fmtDate(claim.submittedAt)} /> : null}
-          {claim.decidedAt ? <KeyValue label="Decided" value={fmtDate(claim.decidedAt)} /> : null}
+          {claim.submittedAt ? <KeyValue label={t`Submitted`} value={fmtDate(claim.submittedAt)} /> : null}
+          {claim.decidedAt ? <KeyValue label={t`Decided`} value={fmtDate(claim.decidedAt)} /> : null}
           {claim.paidAt ? (
-            <KeyValue label="Paid" value={fmtDate(claim.paidAt) + (claim.paidRef ? ` · ${claim.paidRef}` : "")} />
+            <KeyValue label={t`Paid`} value={fmtDate(claim.paidAt) + (claim.paidRef ? ` · ${claim.paidRef}` : "")} />
           ) : null}
         </View>
         <ApprovalTrail r={claim} />
       </Card>
 
       {claim.status === "DRAFT" ? (
-        <Banner tone="warning" text="This claim is a draft. Submit it to send it for approval." />
+        <Banner tone="warning" text={t`This claim is a draft. Submit it to send it for approval.`} />
       ) : null}
 
       <Card style={styles.gap}>
-        <SectionTitle title={`Items (${items.length})`} />
+        <SectionTitle title={t`Items (${items.length})`} />
         <View>
           {items.map((item, i) => (
             <ItemRow
@@ -173,7 +176,7 @@ export function ExpenseDetail() {
       {claim.canEdit ? (
         <View style={styles.buttons}>
           <Button
-            title="Edit"
+            title={t`Edit`}
             icon="pencil"
             variant="outline"
             style={styles.button}
@@ -181,7 +184,7 @@ export function ExpenseDetail() {
             onPress={() => router.push({ pathname: "/expenses/new", params: { id: claim.id } })}
           />
           <Button
-            title="Submit"
+            title={t`Submit`}
             icon="send"
             style={styles.button}
             loading={running?.kind === "submit"}
@@ -220,10 +223,19 @@ function ItemRow({
   onView: () => void;
   onAttach: () => void;
 }) {
+  const { t } = useLingui();
+  const { colors } = useTheme();
+  const styles = useStyles();
   const opening = running?.kind === "view" && running.itemId === item.id;
   const uploading = running?.kind === "attach" && running.itemId === item.id;
   const disabled = running !== null;
-  const attachText = uploading ? "Uploading…" : item.hasReceipt ? "Replace" : "Attach";
+  const attachText = uploading ? t`Uploading…` : item.hasReceipt ? t`Replace` : t`Attach`;
+  const description = item.description;
+  const attachLabel = uploading
+    ? t`Uploading…`
+    : item.hasReceipt
+      ? t`Replace receipt for ${description}`
+      : t`Attach receipt for ${description}`;
 
   return (
     <View style={[styles.item, !last && styles.divider]}>
@@ -239,7 +251,7 @@ function ItemRow({
       <View style={styles.receipt}>
         {item.hasReceipt ? (
           <Tap
-            label={opening ? "Opening…" : `View receipt for ${item.description}`}
+            label={opening ? t`Opening…` : t`View receipt for ${description}`}
             onPress={onView}
             disabled={disabled}
             busy={opening}
@@ -248,17 +260,17 @@ function ItemRow({
           >
             <Icon name="paperclip" size={18} color={colors.primary} />
             <Txt variant="label" tone="primary">
-              {opening ? "Opening…" : "View receipt"}
+              {opening ? t`Opening…` : t`View receipt`}
             </Txt>
           </Tap>
         ) : (
           <Txt variant="caption" tone="muted">
-            No receipt
+            {t`No receipt`}
           </Txt>
         )}
         {claim.canEdit ? (
           <Tap
-            label={uploading ? "Uploading…" : `${attachText} receipt for ${item.description}`}
+            label={attachLabel}
             onPress={onAttach}
             disabled={disabled}
             busy={uploading}
@@ -276,7 +288,7 @@ function ItemRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   gap: { gap: 12 },
   head: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
   headTexts: { flex: 1, gap: 2 },
@@ -284,9 +296,9 @@ const styles = StyleSheet.create({
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   itemTop: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
   itemTexts: { flex: 1, gap: 2 },
-  receipt: { flexDirection: "row", alignItems: "center", gap: 20 },
+  receipt: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", columnGap: 20, rowGap: 8 },
   control: { flexDirection: "row", alignItems: "center", gap: 6 },
   inactive: { opacity: 0.5 },
   buttons: { flexDirection: "row", gap: 12 },
   button: { flex: 1 },
-});
+}));

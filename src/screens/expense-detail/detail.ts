@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+
 import type { ExpenseClaim, ExpenseItem } from "@/records/expenses";
 
 /** One action at a time; receipt actions name their item. */
@@ -15,15 +17,16 @@ export function receiptName(claim: ExpenseClaim, item: ExpenseItem): string {
 
 /** The payout line's label: "Reimbursed" only once the claim has been paid, "To be reimbursed" until then. */
 export function payoutKey(claim: Pick<ExpenseClaim, "status" | "paidAt">): string {
-  return claim.status === "PAID" || Boolean(claim.paidAt) ? "Reimbursed" : "To be reimbursed";
+  return claim.status === "PAID" || Boolean(claim.paidAt) ? t`Reimbursed` : t`To be reimbursed`;
 }
 
+/** How the money comes back: the same words as the editor's choice. */
 export function payoutLabel(mode: string | undefined): string {
-  return mode === "PAYROLL" ? "With salary" : "Direct transfer";
+  return mode === "PAYROLL" ? t`With salary` : t`Direct transfer`;
 }
 
 export function cancelConfirmation(status: string): { title: string; confirm: string; button: string } {
   return status === "DRAFT"
-    ? { title: "Discard this draft?", confirm: "Discard", button: "Discard draft" }
-    : { title: "Withdraw this claim?", confirm: "Withdraw", button: "Withdraw claim" };
+    ? { title: t`Discard this draft?`, confirm: t`Discard`, button: t`Discard draft` }
+    : { title: t`Withdraw this claim?`, confirm: t`Withdraw`, button: t`Withdraw claim` };
 }

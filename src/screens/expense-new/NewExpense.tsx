@@ -1,6 +1,7 @@
+import { useLingui } from "@lingui/react/macro";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { memo, useCallback, useMemo, useReducer, useState, type Dispatch } from "react";
-import { Image, StyleSheet, View, type TextInput } from "react-native";
+import { Image, View, type TextInput } from "react-native";
 
 import { useExpense, useExpenseCategories, useSaveClaim } from "@/data/expenses";
 import { showToast } from "@/platform/toast";
@@ -23,7 +24,7 @@ import { SectionTitle } from "@/ui/SectionTitle";
 import { Segmented, type ChoiceOption } from "@/ui/Segmented";
 import { SkeletonCards } from "@/ui/Skeleton";
 import { Tap } from "@/ui/Tap";
-import { colors } from "@/ui/theme";
+import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 
 import {
@@ -38,7 +39,7 @@ import {
   initialForm,
   MAX_DRAFTS,
   NO_ERRORS,
-  PAYOUT_OPTIONS,
+  payoutOptions,
   receiptFailuresText,
   receiptTile,
   saveFailureText,
@@ -61,6 +62,8 @@ function firstParam(value: string | string[] | undefined): string {
 }
 
 export function NewExpense() {
+  const { t, i18n } = useLingui();
+  const styles = useStyles();
   const router = useRouter();
   const editId = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const claim = useExpense(editId);
@@ -76,7 +79,9 @@ export function NewExpense() {
   const loaded = claim.data;
   if (editId && form === null && loaded?.canEdit) dispatch({ type: "load", form: formFromClaim(loaded) });
 
-  const options = useMemo(() => categoryOptions(categories.data), [categories.data]);
+  // The hints are words: worked out again when the language changes.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const options = useMemo(() => categoryOptions(categories.data), [categories.data, i18n.locale]);
   const pickReceipt = useCallback(async (key: string) => {
     const file = await chooseReceipt();
     if (file) dispatch({ type: "change", key, patch: { receipt: file } });
@@ -94,7 +99,7 @@ export function NewExpense() {
     if (loaded && !loaded.canEdit) {
       return (
         <Screen>
-          <Banner tone="warning" text="Only draft claims can be edited." />
+          <Banner tone="warning" text={t`Only draft claims can be edited.`} />
         </Screen>
       );
     }
@@ -120,9 +125,9 @@ export function NewExpense() {
         onSuccess: (saved) => {
           // Saved, but not all of it went through: said without stopping the person (no dialog).
           if (saved.laterError !== undefined)
-            showToast("Saved as draft", "error", saveFailureText(saved.laterError, form.drafts));
+            showToast(t`Saved as draft`, "error", saveFailureText(saved.laterError, form.drafts));
           else if (saved.receiptFailures.length)
-            showToast("Saved as draft", "error", receiptFailuresText(receiptFailureLines(saved)));
+            showToast(t`Saved as draft`, "error", receiptFailuresText(receiptFailureLines(saved)));
           // Back to the claim's detail when it is the screen below (edit), else in place of the editor.
           release();
           router.dismissTo({ pathname: "/expenses/[id]", params: { id: saved.claimId } });
@@ -132,7 +137,7 @@ export function NewExpense() {
           const refused = serverItemErrors(error, form.drafts);
           setErrors(refused);
           focusFirstError(fieldErrorPaths(refused), typedFieldOrder(form.drafts));
-          showToast("Could not save", "error", saveFailureText(error, form.drafts));
+          showToast(t`Could not save`, "error", saveFailureText(error, form.drafts));
         },
       })
       .finally(() => setRunning(null));
@@ -144,8 +149,8 @@ export function NewExpense() {
       <Card style={styles.gap}>
         <Field
           ref={refFor("title")}
-          label="Claim title"
-          placeholder="e.g. Client visit — Pune"
+          label={t`Claim title`}
+          placeholder={t`e.g. Client visit — Pune`}
           maxLength={160}
           value={form.title}
           onChangeText={(title) => dispatch({ type: "title", title })}
@@ -153,11 +158,11 @@ export function NewExpense() {
         />
         <View style={styles.choice}>
           <Txt variant="label" tone="muted">
-            Reimburse
+            {t({ message: "Reimburse", comment: "how the claim is paid back" })}
           </Txt>
           <Segmented
-            accessibilityLabel="Reimburse"
-            options={PAYOUT_OPTIONS}
+            accessibilityLabel={t({ message: "Reimburse", comment: "how the claim is paid back" })}
+            options={payoutOptions()}
             value={form.payoutMode}
             onChange={(mode) => dispatch({ type: "payout", payoutMode: mode === "DIRECT" ? "DIRECT" : "PAYROLL" })}
           />
@@ -182,7 +187,7 @@ export function NewExpense() {
       ))}
 
       <Button
-        title="Add another item"
+        title={t`Add another item`}
         icon="plus"
         variant="outline"
         disabled={form.drafts.length >= MAX_DRAFTS}
@@ -192,13 +197,13 @@ export function NewExpense() {
       <Card style={styles.gap}>
         <View style={styles.totalLine}>
           <Txt variant="label" tone="muted">
-            Total
+            {t`Total`}
           </Txt>
           <Txt variant="title">{fmtMoney(draftsTotal(form.drafts))}</Txt>
         </View>
         <View style={styles.buttons}>
           <Button
-            title="Save draft"
+            title={t`Save draft`}
             variant="outline"
             style={styles.button}
             loading={running === "draft"}
@@ -206,7 +211,7 @@ export function NewExpense() {
             onPress={() => save(false)}
           />
           <Button
-            title="Submit"
+            title={t`Submit`}
             icon="send"
             style={styles.button}
             loading={running === "submit"}
@@ -257,16 +262,21 @@ const DraftCard = memo(function DraftCard({
   onPickReceipt,
   refFor,
 }: DraftCardProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const onChange = (patch: Partial<Omit<ItemDraft, "key" | "id">>) =>
     dispatch({ type: "change", key: draft.key, patch });
   const remove = () => dispatch({ type: "remove", key: draft.key });
   return (
     <Card accent style={styles.gap}>
-      <SectionTitle title={`Item ${number}`} action={removable ? { label: "Remove", onPress: remove } : undefined} />
+      <SectionTitle
+        title={t`Item ${number}`}
+        action={removable ? { label: t({ message: "Remove", comment: "remove this item from the claim" }), onPress: remove } : undefined}
+      />
       <View style={styles.field}>
         <Picker
-          label="Category"
-          placeholder="Choose a category"
+          label={t`Category`}
+          placeholder={t`Choose a category`}
           options={options}
           value={draft.categoryId}
           onChange={(categoryId) => onChange({ categoryId })}
@@ -274,13 +284,13 @@ const DraftCard = memo(function DraftCard({
         <FieldError text={errors?.category} />
       </View>
       <View style={styles.field}>
-        <DateField label="Date" value={draft.date} max={localToday()} onChange={(date) => onChange({ date })} />
+        <DateField label={t`Date`} value={draft.date} max={localToday()} onChange={(date) => onChange({ date })} />
         <FieldError text={errors?.date} />
       </View>
       <Field
         ref={refFor(`${draft.key}.description`)}
-        label="Description"
-        placeholder="What was it for?"
+        label={t`Description`}
+        placeholder={t`What was it for?`}
         maxLength={300}
         value={draft.description}
         onChangeText={(description) => onChange({ description })}
@@ -288,7 +298,7 @@ const DraftCard = memo(function DraftCard({
       />
       <Field
         ref={refFor(`${draft.key}.amount`)}
-        label="Amount (₹)"
+        label={t`Amount (₹)`}
         placeholder="0.00"
         keyboardType="decimal-pad"
         inputMode="decimal"
@@ -332,6 +342,9 @@ function ReceiptTileView({
   onPick: () => void;
   onClear: () => void;
 }) {
+  const { t } = useLingui();
+  const { colors } = useTheme();
+  const styles = useStyles();
   const tile = receiptTile(draft, category);
   const accent = tile.kind === "file" || tile.kind === "onFile" ? colors.success : colors.primary;
   return (
@@ -350,13 +363,14 @@ function ReceiptTileView({
         )}
         <View style={styles.tileTexts}>
           <Txt variant="label">{tile.title}</Txt>
-          <Txt variant="caption" tone="muted" numberOfLines={1}>
+          {/* A file name keeps to one line; the hint wraps, as it may be long in some languages. */}
+          <Txt variant="caption" tone="muted" numberOfLines={tile.kind === "attach" ? undefined : 1}>
             {tile.subtitle}
           </Txt>
         </View>
       </Tap>
       {draft.receipt ? (
-        <Tap label="Remove the picked receipt" onPress={onClear} hitSlop={8} style={styles.clear}>
+        <Tap label={t`Remove the picked receipt`} onPress={onClear} hitSlop={8} style={styles.clear}>
           <Icon name="close-circle" size={22} color={colors.muted} />
         </Tap>
       ) : null}
@@ -364,7 +378,7 @@ function ReceiptTileView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   gap: { gap: 14 },
   field: { gap: 6 },
   choice: { gap: 7 },
@@ -385,12 +399,13 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: colors.white,
+    // The card's own surface: white by day, the card's navy at night.
+    backgroundColor: colors.card,
   },
-  thumbnail: { width: 48, height: 48, borderRadius: 8, backgroundColor: colors.white },
+  thumbnail: { width: 48, height: 48, borderRadius: 8, backgroundColor: colors.card },
   tileTexts: { flex: 1, gap: 2 },
   clear: { paddingHorizontal: 12, paddingVertical: 12 },
   totalLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   buttons: { flexDirection: "row", gap: 12 },
   button: { flex: 1 },
-});
+}));

@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+
 import type {
   ClaimBody,
   ExpenseCategory,
@@ -44,10 +46,13 @@ export type FormErrors = { title?: string; items: Record<string, ItemErrors> };
 export const NO_ERRORS: FormErrors = { items: {} };
 export const MAX_DRAFTS = 50;
 
-export const PAYOUT_OPTIONS: readonly ChoiceOption[] = [
-  { value: "PAYROLL", label: "With salary" },
-  { value: "DIRECT", label: "Direct transfer" },
-];
+/** The two ways a claim is paid back, in the active language. */
+export function payoutOptions(): ChoiceOption[] {
+  return [
+    { value: "PAYROLL", label: t`With salary` },
+    { value: "DIRECT", label: t`Direct transfer` },
+  ];
+}
 
 // One counter for the whole run of the app, so a new draft's key never repeats, even across editors.
 let draftCounter = 0;
@@ -127,11 +132,14 @@ export function tooManyDecimals(text: string): boolean {
  * left to the save, so a new item is not marked before anything was typed.
  */
 export function amountProblem(text: string, category: ExpenseCategory | undefined): string | undefined {
-  if (tooManyDecimals(text)) return "Use at most two decimals";
+  if (tooManyDecimals(text)) return t`Use at most two decimals`;
   const value = amountValue(text);
   const limit = category?.limitPerClaim;
-  if (limit !== null && limit !== undefined && value > limit)
-    return `${category!.name} is limited to ${fmtMoney(limit)}`;
+  if (limit !== null && limit !== undefined && value > limit) {
+    const name = category!.name;
+    const most = fmtMoney(limit);
+    return t`${name} is limited to ${most}`;
+  }
   return undefined;
 }
 
@@ -183,8 +191,11 @@ export function draftsTotal(drafts: readonly ItemDraft[]): number {
 export function categoryOptions(categories: readonly ExpenseCategory[] | undefined): ChoiceOption[] {
   return (categories ?? []).map((c) => {
     const hints: string[] = [];
-    if (c.limitPerClaim !== null && c.limitPerClaim !== undefined) hints.push(`Up to ${fmtMoney(c.limitPerClaim)}`);
-    if (c.requiresReceipt) hints.push("Receipt required");
+    if (c.limitPerClaim !== null && c.limitPerClaim !== undefined) {
+      const most = fmtMoney(c.limitPerClaim);
+      hints.push(t`Up to ${most}`);
+    }
+    if (c.requiresReceipt) hints.push(t`Receipt required`);
     return hints.length ? { value: c.id, label: c.name, hint: hints.join(" · ") } : { value: c.id, label: c.name };
   });
 }
@@ -196,20 +207,21 @@ export function validate(
   submitting: boolean,
 ): FormErrors {
   const errors: FormErrors = { items: {} };
-  if (form.title.trim().length < 3) errors.title = "Give the claim a short title";
+  if (form.title.trim().length < 3) errors.title = t`Give the claim a short title`;
 
   for (const draft of form.drafts) {
     const e: ItemErrors = {};
-    if (!draft.categoryId) e.category = "Choose a category";
-    if (draft.description.trim().length < 2) e.description = "Describe the expense";
+    if (!draft.categoryId) e.category = t`Choose a category`;
+    if (draft.description.trim().length < 2) e.description = t`Describe the expense`;
 
     const value = amountValue(draft.amount);
     const category = categories?.find((c) => c.id === draft.categoryId);
     const problem = amountProblem(draft.amount, category);
     if (problem) e.amount = problem;
-    else if (!(value > 0)) e.amount = "Enter an amount";
+    else if (!(value > 0)) e.amount = t`Enter an amount`;
     if (submitting && category?.requiresReceipt && !draft.receipt && !draft.hasReceipt) {
-      e.receipt = `A receipt is required for ${category.name}`;
+      const name = category.name;
+      e.receipt = t`A receipt is required for ${name}`;
     }
     if (Object.keys(e).length) errors.items[draft.key] = e;
   }
@@ -262,7 +274,8 @@ export function matchSavedItems(drafts: readonly ItemDraft[], saved: ExpenseClai
 }
 
 export function receiptFailuresText(failures: readonly string[]): string {
-  return `Some receipts could not be uploaded:\n${failures.join("\n")}\n\nOpen the claim to attach them again.`;
+  const lines = failures.join("\n");
+  return t`Some receipts could not be uploaded:\n${lines}\n\nOpen the claim to attach them again.`;
 }
 
 const ITEM_PATH = /^items\.(\d+)\.(\w+)$/;
@@ -277,7 +290,8 @@ const ITEM_FIELDS: Readonly<Record<string, keyof ItemErrors>> = {
 /** How an item is named in a message: "Item 2 (Team lunch)", or "Item 2" without a description. */
 export function itemName(drafts: readonly ItemDraft[], index: number): string {
   const description = drafts[index]?.description.trim();
-  return description ? `Item ${index + 1} (${description})` : `Item ${index + 1}`;
+  const number = index + 1;
+  return description ? t`Item ${number} (${description})` : t`Item ${number}`;
 }
 
 /**
@@ -315,20 +329,18 @@ export type ReceiptTile =
   | { kind: "thumbnail"; title: string; subtitle: string; uri: string }
   | { kind: "file" | "onFile" | "attach"; title: string; subtitle: string };
 
-const PICK_HINT = "Camera, gallery or PDF · max 10 MB";
-
 export function receiptTile(draft: ItemDraft, category: ExpenseCategory | undefined): ReceiptTile {
   const picked = draft.receipt;
   if (picked) {
     return picked.type.startsWith("image/")
-      ? { kind: "thumbnail", title: "Receipt attached", subtitle: picked.name, uri: picked.uri }
-      : { kind: "file", title: "Receipt attached", subtitle: picked.name };
+      ? { kind: "thumbnail", title: t`Receipt attached`, subtitle: picked.name, uri: picked.uri }
+      : { kind: "file", title: t`Receipt attached`, subtitle: picked.name };
   }
-  if (draft.hasReceipt) return { kind: "onFile", title: "Receipt on file", subtitle: "Tap to replace" };
+  if (draft.hasReceipt) return { kind: "onFile", title: t`Receipt on file`, subtitle: t`Tap to replace` };
   return {
     kind: "attach",
-    title: category?.requiresReceipt ? "Attach receipt (required)" : "Attach receipt",
-    subtitle: PICK_HINT,
+    title: category?.requiresReceipt ? t`Attach receipt (required)` : t`Attach receipt`,
+    subtitle: t`Camera, gallery or PDF · max 10 MB`,
   };
 }
 

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { useRouter } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
@@ -17,6 +18,7 @@ import { Txt } from "@/ui/Txt";
 import { claimLine, claimSums } from "./claimList";
 
 export function Expenses() {
+  const { t } = useLingui();
   const router = useRouter();
   const claims = useExpenses();
   const list = claims.loadError ? undefined : claims.list;
@@ -26,7 +28,7 @@ export function Expenses() {
     <ListScreen
       top={
         <>
-          <Button title="New expense claim" icon="plus" size="lg" onPress={() => router.push("/expenses/new")} />
+          <Button title={t`New expense claim`} icon="plus" size="lg" onPress={() => router.push("/expenses/new")} />
           {list && list.items.length > 0 ? <SumTiles claims={list.items} /> : null}
         </>
       }
@@ -44,14 +46,15 @@ export function Expenses() {
 
 /** What stands in for the claims: the first load, a failure, or none yet. */
 function ClaimsState({ query }: { query: ReturnType<typeof useExpenses> }) {
+  const { t } = useLingui();
   if (query.loadError) {
     if (isNotAvailable(query.loadError)) {
       return (
         <Card>
           <EmptyState
             icon="receipt"
-            title="Expenses are being set up"
-            message="Expense claims aren’t available on your organization’s server yet."
+            title={t`Expenses are being set up`}
+            message={t`Expense claims aren’t available on your organization’s server yet.`}
           />
         </Card>
       );
@@ -63,8 +66,8 @@ function ClaimsState({ query }: { query: ReturnType<typeof useExpenses> }) {
     <Card>
       <EmptyState
         icon="receipt"
-        title="No claims yet"
-        message="Snap a receipt and claim business expenses in a minute."
+        title={t`No claims yet`}
+        message={t`Snap a receipt and claim business expenses in a minute.`}
       />
     </Card>
   );
@@ -72,16 +75,18 @@ function ClaimsState({ query }: { query: ReturnType<typeof useExpenses> }) {
 
 /** The sums over the claims loaded so far. */
 function SumTiles({ claims }: { claims: readonly ExpenseClaim[] }) {
+  const { t } = useLingui();
   const sums = claimSums(claims);
   return (
     <View style={styles.tiles}>
-      <StatTile label="Awaiting approval" value={fmtMoney(sums.awaiting)} tone="warning" icon="timer-sand" />
-      <StatTile label="Approved, unpaid" value={fmtMoney(sums.approvedUnpaid)} tone="success" icon="check-decagram" />
+      <StatTile label={t`Awaiting approval`} value={fmtMoney(sums.awaiting)} tone="warning" icon="timer-sand" />
+      <StatTile label={t`Approved, unpaid`} value={fmtMoney(sums.approvedUnpaid)} tone="success" icon="check-decagram" />
     </View>
   );
 }
 
 function ClaimCard({ claim, onPress }: { claim: ExpenseClaim; onPress: () => void }) {
+  const { t } = useLingui();
   const line = claimLine(claim);
   const amount = fmtMoney(claim.total, claim.currency);
   return (
@@ -91,7 +96,7 @@ function ClaimCard({ claim, onPress }: { claim: ExpenseClaim; onPress: () => voi
           <Txt variant="strong" numberOfLines={1}>
             {claim.title}
           </Txt>
-          <Txt variant="caption" tone="muted" numberOfLines={1}>
+          <Txt variant="caption" tone="muted" numberOfLines={2}>
             {line}
           </Txt>
         </View>
@@ -100,8 +105,8 @@ function ClaimCard({ claim, onPress }: { claim: ExpenseClaim; onPress: () => voi
       <View style={styles.status}>
         <StatusChip status={claim.status} />
         {claim.status === "DRAFT" ? (
-          <Txt variant="small" tone="warning">
-            Not submitted yet
+          <Txt variant="small" tone="warning" style={styles.note}>
+            {t`Not submitted yet`}
           </Txt>
         ) : null}
       </View>
@@ -114,4 +119,6 @@ const styles = StyleSheet.create({
   top: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
   texts: { flex: 1, gap: 2 },
   status: { flexDirection: "row", alignItems: "center", gap: 10, marginTop: 10 },
+  // Wraps beside the chip rather than running off a narrow card.
+  note: { flexShrink: 1 },
 });

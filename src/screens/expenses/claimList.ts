@@ -1,3 +1,5 @@
+import { plural } from "@lingui/core/macro";
+
 import type { ExpenseClaim } from "@/records/expenses";
 import { fmtDate } from "@/ui/format";
 
@@ -16,8 +18,9 @@ export function claimSums(claims: readonly ExpenseClaim[]): ClaimSums {
   return { awaiting, approvedUnpaid };
 }
 
+/** "1 item", "3 items": each language picks its own form for the count. */
 export function itemCount(count: number): string {
-  return `${count} item${count === 1 ? "" : "s"}`;
+  return plural(count, { one: "# item", other: "# items" });
 }
 
 /** "EXP-2025-0012 · 3 items · 7 Mar 2025": submitted, else created, else "—". */
