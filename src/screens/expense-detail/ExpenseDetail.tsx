@@ -125,6 +125,7 @@ export function ExpenseDetail() {
 
   const disabled = running !== null;
   const items = claim.items ?? [];
+  const count = items.length;
 
   return (
     <Screen refreshing={query.isRefetching} onRefresh={() => void query.refetch()}>
@@ -157,7 +158,7 @@ export function ExpenseDetail() {
       ) : null}
 
       <Card style={styles.gap}>
-        <SectionTitle title={t`Items (${items.length})`} />
+        <SectionTitle title={t`Items (${count})`} />
         <View>
           {items.map((item, i) => (
             <ItemRow

@@ -27,6 +27,10 @@ export function payoutLabel(mode: string | undefined): string {
 
 export function cancelConfirmation(status: string): { title: string; confirm: string; button: string } {
   return status === "DRAFT"
-    ? { title: t`Discard this draft?`, confirm: t`Discard`, button: t`Discard draft` }
+    ? {
+        title: t`Discard this draft?`,
+        confirm: t({ message: "Discard", context: "delete a draft claim" }),
+        button: t`Discard draft`,
+      }
     : { title: t`Withdraw this claim?`, confirm: t`Withdraw`, button: t`Withdraw claim` };
 }
