@@ -340,6 +340,33 @@ describe("NewExpense, creating", () => {
   });
 });
 
+describe("NewExpense, in another language", () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { activateCatalogue } = require("@/ui/i18n") as typeof import("@/ui/i18n");
+  const english = (require("@/ui/locales/en/messages") as typeof import("@/ui/locales/en/messages")).messages;
+  const hindi = (require("@/ui/locales/hi/messages") as typeof import("@/ui/locales/hi/messages")).messages;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  afterEach(() => act(() => activateCatalogue("en", english)));
+
+  it("redraws in Hindi while open, the category hints and what was typed included", async () => {
+    renderEditor();
+    await screen.findByRole("button", { name: "Category: Choose a category" });
+    fireEvent.changeText(screen.getByLabelText("Claim title"), "Client visit");
+    fireEvent.changeText(screen.getByLabelText("Amount (₹)"), "1250");
+
+    act(() => activateCatalogue("hi", hindi));
+
+    expect(screen.getByText("मद 1")).toBeTruthy();
+    expect(screen.getByRole("radio", { name: "वेतन के साथ" })).toBeTruthy();
+    expect(screen.getByLabelText("दावे का शीर्षक").props.value).toBe("Client visit");
+    // Money keeps ₹ and the Indian grouping in Hindi.
+    expect(screen.getByText("₹1,250.00")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "श्रेणी: श्रेणी चुनें" }));
+    const sheet = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible);
+    expect(within(sheet!).getByText("₹15,000.00 तक · रसीद ज़रूरी")).toBeTruthy();
+  });
+});
+
 describe("NewExpense, editing", () => {
   beforeEach(() => {
     mockParams = { id: "clm_1" };

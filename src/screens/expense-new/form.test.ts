@@ -369,3 +369,49 @@ describe("amounts checked as they are typed", () => {
     );
   });
 });
+
+describe("in Hindi", () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { activateCatalogue } = require("@/ui/i18n") as typeof import("@/ui/i18n");
+  beforeAll(() => {
+    require("dayjs/locale/hi");
+    activateCatalogue("hi", (require("@/ui/locales/hi/messages") as typeof import("@/ui/locales/hi/messages")).messages);
+  });
+  afterAll(() => {
+    activateCatalogue("en", (require("@/ui/locales/en/messages") as typeof import("@/ui/locales/en/messages")).messages);
+  });
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const meals = categories.find((c) => c.id === "cat_meals");
+
+  it.each<[string, () => unknown, unknown]>([
+    // The category's name and the limit keep their places; the money keeps ₹ and the Indian grouping.
+    ["a limit passed", () => amountProblem("5000.5", meals), "Meals की सीमा ₹5,000.00 है"],
+    [
+      "the category hints",
+      () => categoryOptions(categories)[0]?.hint,
+      "₹15,000.00 तक · रसीद ज़रूरी",
+    ],
+    [
+      "a missing receipt on submit",
+      () => validate(form([draft({ categoryId: "cat_travel" })]), categories, true).items.k1?.receipt,
+      "Travel के लिए रसीद ज़रूरी है",
+    ],
+    [
+      "a refusal naming its item",
+      () =>
+        saveFailureText(new ApiError(400, "VALIDATION_FAILED", "Invalid", [{ path: "items.1.amount", message: "बहुत अधिक" }]), [
+          draft(),
+          draft({ key: "k2", description: "Team lunch" }),
+        ]),
+      "मद 2 (Team lunch): बहुत अधिक",
+    ],
+    [
+      "receipts left behind, one per line",
+      () => receiptFailuresText(["Taxi", "Hotel"]),
+      "कुछ रसीदें अपलोड नहीं हो सकीं:\nTaxi\nHotel\n\nउन्हें फिर से जोड़ने के लिए दावा खोलें।",
+    ],
+    ["the receipt tile", () => receiptTile(draft(), undefined).subtitle, "कैमरा, गैलरी या PDF · अधिकतम 10 MB"],
+  ])("%s", (_, make, expected) => {
+    expect(make()).toBe(expected);
+  });
+});

@@ -35,3 +35,28 @@ describe("claimSums", () => {
     expect(claimSums([claim({ status: "REJECTED" })])).toEqual({ awaiting: 0, approvedUnpaid: 0 });
   });
 });
+
+describe("in Hindi", () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { activateCatalogue } = require("@/ui/i18n") as typeof import("@/ui/i18n");
+  beforeAll(() => {
+    require("dayjs/locale/hi");
+    activateCatalogue("hi", (require("@/ui/locales/hi/messages") as typeof import("@/ui/locales/hi/messages")).messages);
+  });
+  afterAll(() => {
+    activateCatalogue("en", (require("@/ui/locales/en/messages") as typeof import("@/ui/locales/en/messages")).messages);
+  });
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  // Hindi takes the singular for 0 and 1.
+  it.each([
+    [0, "0 मद"],
+    [1, "1 मद"],
+    [3, "3 मदें"],
+  ])("%i items read %j, with the date in Hindi", (count, words) => {
+    const items = Array.from({ length: count }, (_, i) => item({ id: `i${i}` }));
+    expect(claimLine(claim({ items, submittedAt: "2025-03-07T06:00:00.000Z" }))).toBe(
+      `EXP-2025-0007 · ${words} · 7 मार्च 2025`,
+    );
+  });
+});
