@@ -5,7 +5,8 @@
 import { plural, t } from "@lingui/core/macro";
 import dayjs, { type Dayjs } from "dayjs";
 
-import { activeLanguage, intlLocale } from "./i18n";
+import { activeLanguage, i18n, intlLocale } from "./i18n";
+import { knownWord } from "./words";
 
 export const DASH = "—";
 
@@ -105,7 +106,9 @@ export function fmtMinutes(value: Maybe<number>): string {
   const total = Math.round(Math.abs(value));
   const h = Math.floor(total / 60);
   const m = total % 60;
-  return h !== 0 ? t({ message: `${h}h ${m}m`, comment: "hours and minutes, as in 2h 5m" }) : t({ message: `${m}m`, comment: "minutes, as in 45m" });
+  return h !== 0
+    ? t({ message: `${h}h ${m}m`, comment: "hours and minutes, as in 2h 5m" })
+    : t({ message: `${m}m`, comment: "minutes, as in 45m" });
 }
 
 const moneyFormats = new Map<string, Intl.NumberFormat>();
@@ -149,8 +152,15 @@ export function fmtDays(value: Maybe<number>): string {
   return plural(count, { one: `${figure} day`, other: `${figure} days` });
 }
 
+/** A server word for people: in their language when the app knows it, else "HALF_DAY" → "Half day". */
 export function humanize(word: Maybe<string>): string {
   if (!word) return DASH;
+  const known = knownWord(word);
+  return known ? i18n._(known) : spelledOut(word);
+}
+
+/** "HALF_DAY" → "Half day", whatever the language. */
+export function spelledOut(word: string): string {
   const text = word.toLowerCase().replace(/_/g, " ");
   return /^[a-z]/.test(text) ? text.charAt(0).toUpperCase() + text.slice(1) : text;
 }
