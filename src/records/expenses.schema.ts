@@ -1,7 +1,15 @@
 import { z } from "zod";
 
 import { approvalStepSchema, isoDate, isoMoment } from "./approvals.schema";
-import type { ClaimBody, ClaimSums, CurrencySum, ExpenseApproval, ExpenseCategory, ExpenseClaim, ExpenseItem } from "./expenses";
+import type {
+  ClaimBody,
+  ClaimSums,
+  CurrencySum,
+  ExpenseApproval,
+  ExpenseCategory,
+  ExpenseClaim,
+  ExpenseItem,
+} from "./expenses";
 
 export const expenseItemSchema = z.object({
   id: z.string(),
