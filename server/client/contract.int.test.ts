@@ -64,7 +64,12 @@ import {
   teamDashboardSchema,
   todayAttendanceSchema,
 } from "@/records/attendance.schema";
-import { expenseApprovalSchema, expenseCategorySchema, expenseClaimSchema } from "@/records/expenses.schema";
+import {
+  claimSumsSchema,
+  expenseApprovalSchema,
+  expenseCategorySchema,
+  expenseClaimSchema,
+} from "@/records/expenses.schema";
 import type { LeavePeriodBody } from "@/records/leave";
 import {
   leaveApprovalSchema,
@@ -188,7 +193,7 @@ describe("the employee's reads", () => {
 
   it("expenses: categories, claims and one claim with its items", async () => {
     await checkQuery(expenseCategoriesQuery(), list(expenseCategorySchema));
-    const claims = await checkPaged(expensesQuery(), pageOf(expenseClaimSchema));
+    const claims = await checkPaged(expensesQuery(), pageOf(expenseClaimSchema).extend({ sums: claimSumsSchema }));
     expect(claims.items.length).toBeGreaterThan(0);
     await checkQuery(expenseQuery(claims.items[0]!.id), expenseClaimSchema);
   });

@@ -2,7 +2,7 @@ import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 
 import { api } from "@/core/api";
 import { appendFile } from "@/platform/receiptPicker";
-import type { ClaimBody, ExpenseCategory, ExpenseClaim, ReceiptFile } from "@/records/expenses";
+import type { ClaimBody, ClaimSums, ExpenseCategory, ExpenseClaim, ReceiptFile } from "@/records/expenses";
 
 import { keys } from "./keys";
 import { PAGE_SIZE, pagedQuery, usePagedList } from "./paging";
@@ -20,11 +20,14 @@ export const expenseCategoriesQuery = (enabled = true) =>
     staleTime: EXPENSE_CATEGORIES_FRESH_MS,
   });
 
+/** A page of the own claims; servers that know it add the sums over all of them. */
+export type ClaimPage = Page<ExpenseClaim> & { sums?: ClaimSums };
+
 /** The own claims, newest first, a page at a time. */
 export const expensesQuery = (enabled = true) =>
   pagedQuery({
     queryKey: keys.expenses,
-    read: (page, signal) => read<Page<ExpenseClaim>>("/api/me/expenses", { page, pageSize: PAGE_SIZE }, signal),
+    read: (page, signal) => read<ClaimPage>("/api/me/expenses", { page, pageSize: PAGE_SIZE }, signal),
     enabled,
   });
 
@@ -38,7 +41,12 @@ export const expenseQuery = (id: string) =>
   });
 
 export const useExpenseCategories = (enabled = true) => useQuery(expenseCategoriesQuery(enabled));
-export const useExpenses = (enabled = true) => usePagedList(expensesQuery(enabled));
+/** The own claims, and what all of them add up to when the server says (the first page's `sums`). */
+export function useExpenses(enabled = true) {
+  const paged = usePagedList(expensesQuery(enabled));
+  const first: ClaimPage | undefined = paged.data?.pages[0];
+  return { ...paged, sums: first?.sums };
+}
 export const useExpense = (id: string) => useQuery(expenseQuery(id));
 
 /** Marks the claims stale and refetches the shown ones, e.g. after a receipt was opened. */

@@ -1,7 +1,15 @@
 import { z } from "zod";
 
 import { approvalStepSchema, isoDate, isoMoment } from "./approvals.schema";
-import type { ClaimBody, ExpenseApproval, ExpenseCategory, ExpenseClaim, ExpenseItem } from "./expenses";
+import type {
+  ClaimBody,
+  ClaimSums,
+  CurrencySum,
+  ExpenseApproval,
+  ExpenseCategory,
+  ExpenseClaim,
+  ExpenseItem,
+} from "./expenses";
 
 export const expenseItemSchema = z.object({
   id: z.string(),
@@ -33,6 +41,16 @@ export const expenseClaimSchema = z.object({
   employee: z.object({ displayName: z.string() }).optional(),
   canDecide: z.boolean().optional(),
 }) satisfies z.ZodType<ExpenseClaim>;
+
+const currencySumSchema = z.object({
+  currency: z.string().regex(/^[A-Z]{3}$/, "an ISO 4217 code"),
+  amount: z.number(),
+}) satisfies z.ZodType<CurrencySum>;
+
+export const claimSumsSchema = z.object({
+  awaiting: z.array(currencySumSchema),
+  approvedUnpaid: z.array(currencySumSchema),
+}) satisfies z.ZodType<ClaimSums>;
 
 export const expenseApprovalSchema = expenseClaimSchema.extend({
   employee: z.object({ displayName: z.string() }),

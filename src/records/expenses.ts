@@ -50,6 +50,21 @@ export interface ExpenseClaim {
   canDecide?: boolean;
 }
 
+/** An amount in one currency. */
+export interface CurrencySum {
+  /** ISO 4217 code. */
+  currency: string;
+  amount: number;
+}
+
+/** What the claimant's claims add up to, over all of them; one entry per currency, none when nothing is owed. */
+export interface ClaimSums {
+  /** Claims waiting for a decision ("SUBMITTED"). */
+  awaiting: CurrencySum[];
+  /** Approved and not yet paid ("APPROVED"). */
+  approvedUnpaid: CurrencySum[];
+}
+
 /** A claim as an approver sees it. */
 export interface ExpenseApproval extends ExpenseClaim {
   employee: { displayName: string };

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 
 import type { ApprovalStep } from "@/records/approvals";
-import type { ExpenseCategory, ExpenseClaim, ExpenseItem } from "@/records/expenses";
+import type { ClaimSums, ExpenseCategory, ExpenseClaim, ExpenseItem } from "@/records/expenses";
 
 import { PERMISSIONS } from "../accounts/catalogue";
 import type { Db } from "../db/database";
@@ -143,7 +143,7 @@ export class ExpenseClaims {
 
   // ---- the claimant's side
 
-  listMine(tenantId: string, employeeId: string, page: PageRequest): Page<ExpenseClaim> {
+  listMine(tenantId: string, employeeId: string, page: PageRequest): Page<ExpenseClaim> & { sums: ClaimSums } {
     const where = "WHERE c.tenant_id = ? AND c.employee_id = ?";
     const { total } = this.db
       .prepare(`SELECT COUNT(*) AS total FROM expense_claims c ${where}`)
@@ -151,7 +151,33 @@ export class ExpenseClaims {
     const rows = this.db
       .prepare(`${SELECT_CLAIM} ${where} ORDER BY c.created_at DESC, c.number DESC LIMIT ? OFFSET ?`)
       .all(tenantId, employeeId, page.pageSize, page.offset) as ClaimRow[];
-    return { items: this.toJson(rows), total, page: page.page, pageSize: page.pageSize };
+    return {
+      items: this.toJson(rows),
+      total,
+      page: page.page,
+      pageSize: page.pageSize,
+      sums: this.sumsMine(tenantId, employeeId),
+    };
+  }
+
+  /** What the claimant is owed across all their claims, not just the page: one entry per currency. */
+  private sumsMine(tenantId: string, employeeId: string): ClaimSums {
+    const rows = this.db
+      .prepare(
+        `SELECT c.status, c.currency, SUM(i.amount) AS amount
+         FROM expense_claims c JOIN expense_items i ON i.claim_id = c.id
+         WHERE c.tenant_id = ? AND c.employee_id = ? AND c.status IN ('SUBMITTED', 'APPROVED')
+         GROUP BY c.status, c.currency ORDER BY c.currency`,
+      )
+      .all(tenantId, employeeId) as { status: string; currency: string; amount: number }[];
+    const sums: ClaimSums = { awaiting: [], approvedUnpaid: [] };
+    for (const r of rows) {
+      (r.status === "SUBMITTED" ? sums.awaiting : sums.approvedUnpaid).push({
+        currency: r.currency,
+        amount: fromMinor(r.amount),
+      });
+    }
+    return sums;
   }
 
   getMine(tenantId: string, employeeId: string, claimId: string): ExpenseClaim {

@@ -569,3 +569,37 @@ describe("finance's queue across organizations", () => {
     }
   });
 });
+
+describe("the claimant's sums", () => {
+  type Sums = {
+    awaiting: { currency: string; amount: number }[];
+    approvedUnpaid: { currency: string; amount: number }[];
+  };
+  const sumsOf = async (who: Person, pageSize = "1"): Promise<Sums> => {
+    const res = await as(who, "/api/me/expenses", { query: { page: "1", pageSize } });
+    expect(res.statusCode).toBe(200);
+    return res.json().sums;
+  };
+  const amount = (list: Sums["awaiting"], currency = "INR") => list.find((s) => s.currency === currency)?.amount ?? 0;
+
+  it("add up every claim, not the page, counting waiting and approved-unpaid claims only", async () => {
+    const before = await sumsOf("neha");
+    const waiting = await createClaim("neha", { items: [item({ amount: 120.25 }), item({ amount: 79.75 })] });
+    expect((await submit("neha", waiting.id)).statusCode).toBe(200);
+    await createClaim("neha", { items: [item({ amount: 5000 })] }); // a draft counts nowhere
+    const other = await createClaim("riya", { items: [item({ amount: 999 })] });
+    await submit("riya", other.id);
+
+    const after = await sumsOf("neha");
+    expect(amount(after.awaiting)).toBeCloseTo(amount(before.awaiting) + 200, 2);
+    expect(amount(after.approvedUnpaid)).toBeCloseTo(amount(before.approvedUnpaid), 2);
+    // The same sums whatever the page.
+    expect(await sumsOf("neha", "50")).toEqual(after);
+    for (const list of [after.awaiting, after.approvedUnpaid]) {
+      expect(new Set(list.map((s) => s.currency)).size).toBe(list.length);
+    }
+
+    expect((await cancel("neha", waiting.id)).statusCode).toBe(200);
+    expect(amount((await sumsOf("neha")).awaiting)).toBeCloseTo(amount(before.awaiting), 2);
+  });
+});
