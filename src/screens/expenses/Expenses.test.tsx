@@ -44,7 +44,8 @@ describe("Expenses", () => {
     renderList();
 
     expect(await screen.findByLabelText("Awaiting approval: ₹1,200.00")).toBeTruthy();
-    expect(screen.getByLabelText("Approved, unpaid: ₹300.00")).toBeTruthy();
+    // A claim in dollars is summed as dollars, not as rupees.
+    expect(screen.getByLabelText("Approved, unpaid: $300.00")).toBeTruthy();
 
     const cards = screen.getAllByRole("button", { name: /, EXP-/ });
     expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
@@ -61,6 +62,17 @@ describe("Expenses", () => {
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/expenses/[id]", params: { id: "b" } });
     fireEvent.press(screen.getByRole("button", { name: "New expense claim" }));
     expect(mockRouter.push).toHaveBeenLastCalledWith("/expenses/new");
+  });
+
+  it("shows the server's sums over every claim, not only the page loaded", async () => {
+    serve(() => ({
+      ...page([claim({ id: "a", status: "SUBMITTED", total: 1200 })]),
+      total: 180,
+      sums: { awaiting: [{ currency: "INR", amount: 98765 }], approvedUnpaid: [] },
+    }));
+    renderList();
+    expect(await screen.findByLabelText("Awaiting approval: ₹98,765.00")).toBeTruthy();
+    expect(screen.getByLabelText("Approved, unpaid: ₹0.00")).toBeTruthy();
   });
 
   it("asks for the first page of 50", async () => {

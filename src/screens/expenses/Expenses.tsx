@@ -3,7 +3,7 @@ import { useRouter } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
 import { useExpenses } from "@/data/expenses";
-import type { ExpenseClaim } from "@/records/expenses";
+import type { ClaimSums, ExpenseClaim } from "@/records/expenses";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
@@ -15,7 +15,7 @@ import { StatTile } from "@/ui/StatTile";
 import { StatusChip } from "@/ui/StatusChip";
 import { Txt } from "@/ui/Txt";
 
-import { claimLine, claimSums } from "./claimList";
+import { claimLine, claimSums, sumText } from "./claimList";
 
 export function Expenses() {
   const { t } = useLingui();
@@ -29,7 +29,7 @@ export function Expenses() {
       top={
         <>
           <Button title={t`New expense claim`} icon="plus" size="lg" onPress={() => router.push("/expenses/new")} />
-          {list && list.items.length > 0 ? <SumTiles claims={list.items} /> : null}
+          {list && list.items.length > 0 ? <SumTiles sums={claims.sums ?? claimSums(list.items)} /> : null}
         </>
       }
       items={list?.items}
@@ -73,14 +73,13 @@ function ClaimsState({ query }: { query: ReturnType<typeof useExpenses> }) {
   );
 }
 
-/** The sums over the claims loaded so far. */
-function SumTiles({ claims }: { claims: readonly ExpenseClaim[] }) {
+/** What the claims add up to: the server's sums over all of them, else over the ones loaded. */
+function SumTiles({ sums }: { sums: ClaimSums }) {
   const { t } = useLingui();
-  const sums = claimSums(claims);
   return (
     <View style={styles.tiles}>
-      <StatTile label={t`Awaiting approval`} value={fmtMoney(sums.awaiting)} tone="warning" icon="timer-sand" />
-      <StatTile label={t`Approved, unpaid`} value={fmtMoney(sums.approvedUnpaid)} tone="success" icon="check-decagram" />
+      <StatTile label={t`Awaiting approval`} value={sumText(sums.awaiting)} tone="warning" icon="timer-sand" />
+      <StatTile label={t`Approved, unpaid`} value={sumText(sums.approvedUnpaid)} tone="success" icon="check-decagram" />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { claim, item } from "./__fixtures__/claims";
-import { claimLine, claimSums } from "./claimList";
+import { claimLine, claimSums, sumText } from "./claimList";
 
 describe("claimLine", () => {
   it.each([
@@ -20,19 +20,29 @@ describe("claimLine", () => {
 });
 
 describe("claimSums", () => {
-  it("adds submitted and approved totals as plain numbers, whatever the currency", () => {
+  it("adds submitted and approved totals per currency, never rupees and dollars together", () => {
     const sums = claimSums([
       claim({ id: "1", status: "SUBMITTED", total: 1000 }),
       claim({ id: "2", status: "SUBMITTED", total: 250.5, currency: "USD" }),
       claim({ id: "3", status: "APPROVED", total: 400 }),
       claim({ id: "4", status: "PAID", total: 9999 }),
       claim({ id: "5", status: "DRAFT", total: 77 }),
+      claim({ id: "6", status: "SUBMITTED", total: 0.25 }),
     ]);
-    expect(sums).toEqual({ awaiting: 1250.5, approvedUnpaid: 400 });
+    expect(sums).toEqual({
+      awaiting: [
+        { currency: "INR", amount: 1000.25 },
+        { currency: "USD", amount: 250.5 },
+      ],
+      approvedUnpaid: [{ currency: "INR", amount: 400 }],
+    });
+    expect(sumText(sums.awaiting)).toBe("₹1,000.25 + $250.50");
   });
 
-  it("is zero without such claims", () => {
-    expect(claimSums([claim({ status: "REJECTED" })])).toEqual({ awaiting: 0, approvedUnpaid: 0 });
+  it("is zero rupees without such claims", () => {
+    const sums = claimSums([claim({ status: "REJECTED" })]);
+    expect(sums).toEqual({ awaiting: [], approvedUnpaid: [] });
+    expect(sumText(sums.awaiting)).toBe("₹0.00");
   });
 });
 
@@ -41,10 +51,16 @@ describe("in Hindi", () => {
   const { activateCatalogue } = require("@/ui/i18n") as typeof import("@/ui/i18n");
   beforeAll(() => {
     require("dayjs/locale/hi");
-    activateCatalogue("hi", (require("@/ui/locales/hi/messages") as typeof import("@/ui/locales/hi/messages")).messages);
+    activateCatalogue(
+      "hi",
+      (require("@/ui/locales/hi/messages") as typeof import("@/ui/locales/hi/messages")).messages,
+    );
   });
   afterAll(() => {
-    activateCatalogue("en", (require("@/ui/locales/en/messages") as typeof import("@/ui/locales/en/messages")).messages);
+    activateCatalogue(
+      "en",
+      (require("@/ui/locales/en/messages") as typeof import("@/ui/locales/en/messages")).messages,
+    );
   });
   /* eslint-enable @typescript-eslint/no-require-imports */
 
