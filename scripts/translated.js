@@ -8,4 +8,9 @@ module.exports.TRANSLATED = [
   "src/app/(tabs)/_layout.tsx",
   "src/screens/settings",
   "src/screens/more",
+  "src/screens/leave",
+  "src/screens/leave-apply",
+  "src/screens/approvals",
+  "src/screens/common/leavePeriod.ts",
+  "src/screens/common/leaveYear.ts",
 ];
