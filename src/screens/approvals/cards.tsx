@@ -67,7 +67,8 @@ function Person({ name, line, right }: { name: string | undefined; line: string;
         <Txt variant="strong" numberOfLines={1}>
           {name ?? ""}
         </Txt>
-        <Txt variant="caption" tone="muted" numberOfLines={1}>
+        {/* Two lines, so a longer language's words are not cut beside a wide total. */}
+        <Txt variant="caption" tone="muted" numberOfLines={2}>
           {line}
         </Txt>
       </View>
@@ -131,7 +132,12 @@ export function CorrectionCard({ item, onDecide }: { item: CorrectionApproval; o
   return (
     <Card accent style={styles.card}>
       <Person name={item.employee?.displayName} line={fmtDate(item.date, "ddd, D MMM YYYY")} />
-      <Txt variant="label">{t({ message: `In ${requestedIn} · Out ${requestedOut}`, comment: "the check-in and check-out times asked for" })}</Txt>
+      <Txt variant="label">
+        {t({
+          message: `In ${requestedIn} · Out ${requestedOut}`,
+          comment: "the check-in and check-out times asked for",
+        })}
+      </Txt>
       <Reason text={item.reason} />
       <Actions title={correctionTitle(item)} onDecide={onDecide} />
     </Card>

@@ -5,8 +5,10 @@ import { fmtDate, humanize } from "@/ui/format";
 
 /** " (1st half)" / " (2nd half)"; a whole day, or any word we don't know, adds nothing. */
 export function sessionSuffix(session: string | null | undefined): string {
-  if (session === "FIRST_HALF") return ` ${t({ message: "(1st half)", comment: "after a date: the morning half of that day" })}`;
-  if (session === "SECOND_HALF") return ` ${t({ message: "(2nd half)", comment: "after a date: the afternoon half of that day" })}`;
+  if (session === "FIRST_HALF")
+    return ` ${t({ message: "(1st half)", comment: "after a date: the morning half of that day" })}`;
+  if (session === "SECOND_HALF")
+    return ` ${t({ message: "(2nd half)", comment: "after a date: the afternoon half of that day" })}`;
   return "";
 }
 

@@ -422,7 +422,11 @@ describe("in Hindi", () => {
     expect(screen.getByText("2 दिन")).toBeTruthy();
     expect(screen.getByText("2025 का बैलेंस 1.5 → -0.5")).toBeTruthy();
     expect(screen.getByText("-0.5")).toHaveStyle({ color: legible("#DC2626") });
-    expect(screen.getAllByRole("radio").map((r) => r.props.accessibilityLabel)).toEqual(["पूरा दिन", "पहला आधा", "दूसरा आधा"]);
+    expect(screen.getAllByRole("radio").map((r) => r.props.accessibilityLabel)).toEqual([
+      "पूरा दिन",
+      "पहला आधा",
+      "दूसरा आधा",
+    ]);
     expect(screen.getByText("कम से कम 3 अक्षरों का कारण लिखें")).toBeTruthy();
   });
 });

@@ -173,7 +173,10 @@ export function balanceLine(available: number, balanceAfter: number, year: strin
   // A mark no sentence contains stands in for the figure, so each language keeps its word order.
   const after = "\u2060\u2061\u2060";
   const line = /^\d{4}$/.test(year)
-    ? t({ message: `Balance ${available} → ${after} for ${year}`, comment: "days left now → days left after this request" })
+    ? t({
+        message: `Balance ${available} → ${after} for ${year}`,
+        comment: "days left now → days left after this request",
+      })
     : t({ message: `Balance ${available} → ${after}`, comment: "days left now → days left after this request" });
   const at = line.indexOf(after);
   if (at < 0) return [line, "", ""];
@@ -202,7 +205,10 @@ export function submitBlockedText(state: {
 }
 
 function reasonTooShortText(count: number): string {
-  return plural(count, { one: "Enter a reason of at least # character", other: "Enter a reason of at least # characters" });
+  return plural(count, {
+    one: "Enter a reason of at least # character",
+    other: "Enter a reason of at least # characters",
+  });
 }
 
 export function canSubmit(state: {

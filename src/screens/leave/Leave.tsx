@@ -211,16 +211,27 @@ function Balances({ query, restored }: { query: UseQueryResult<LeaveBalance[]>; 
 /** What the tile shows, read as one line: "Casual Leave: 7.5 available, 4 used, 2 pending". */
 export function tileLabel({ leaveType, available, used, pending }: LeaveBalance): string {
   const name = leaveType.name;
-  let label = t({ message: `${name}: ${available} available, ${used} used`, comment: "a leave type's balance, in days" });
-  if (pending !== 0) label = t({ message: `${label}, ${pending} pending`, comment: "a leave type's balance, then the days waiting for a decision" });
-  if (leaveType.isPaid !== true) label = t({ message: `${label}, unpaid`, comment: "a leave type's balance, then: no salary is paid for it" });
+  let label = t({
+    message: `${name}: ${available} available, ${used} used`,
+    comment: "a leave type's balance, in days",
+  });
+  if (pending !== 0)
+    label = t({
+      message: `${label}, ${pending} pending`,
+      comment: "a leave type's balance, then the days waiting for a decision",
+    });
+  if (leaveType.isPaid !== true)
+    label = t({ message: `${label}, unpaid`, comment: "a leave type's balance, then: no salary is paid for it" });
   return label;
 }
 
 /** "2 days restored": the days a cancel gave back to a balance. */
 export function restoredWords(days: number): string {
   const shown = fmtDays(days);
-  return t({ message: `${shown} restored`, comment: "days given back to a balance by a cancel, as in: 2 days restored" });
+  return t({
+    message: `${shown} restored`,
+    comment: "days given back to a balance by a cancel, as in: 2 days restored",
+  });
 }
 
 function BalanceTile({ balance, restored }: { balance: LeaveBalance; restored?: number }) {
@@ -335,11 +346,20 @@ function RequestDetail({
       <StatusChip status={request.status} label={requestStatusWords(request.status)} />
       <View>
         <KeyValue label={t`Dates`} value={sessionLabel(request)} />
-        <KeyValue label={t({ message: "Days", comment: "how many days of leave a request takes" })} value={fmtDays(request.days)} />
+        <KeyValue
+          label={t({ message: "Days", comment: "how many days of leave a request takes" })}
+          value={fmtDays(request.days)}
+        />
         {holdsBalance(request) ? (
-          <KeyValue label={t({ message: "Charged to", comment: "which year's balance the days come out of" })} value={yearBalance(requestYear(request))} />
+          <KeyValue
+            label={t({ message: "Charged to", comment: "which year's balance the days come out of" })}
+            value={yearBalance(requestYear(request))}
+          />
         ) : null}
-        <KeyValue label={t({ message: "Applied", comment: "the date a leave request was made" })} value={fmtDate(request.createdAt)} />
+        <KeyValue
+          label={t({ message: "Applied", comment: "the date a leave request was made" })}
+          value={fmtDate(request.createdAt)}
+        />
       </View>
       {request.reason ? <Txt variant="body">{request.reason}</Txt> : null}
       <ApprovalTrail r={request} />

@@ -22,7 +22,12 @@ const blocked = (reason: string) =>
   submitBlockedText({ typeId: "t-annual", reason, preview: undefined, fetching: false });
 
 const cases: [string, () => unknown, unknown, unknown][] = [
-  ["one half day", () => period("2025-03-05", "2025-03-05", "FIRST_HALF", "FIRST_HALF"), "5 Mar 2025 (1st half)", "5 मार्च 2025 (पहला आधा दिन)"],
+  [
+    "one half day",
+    () => period("2025-03-05", "2025-03-05", "FIRST_HALF", "FIRST_HALF"),
+    "5 Mar 2025 (1st half)",
+    "5 मार्च 2025 (पहला आधा दिन)",
+  ],
   [
     "a period from noon to noon",
     () => period("2025-03-05", "2025-03-07", "SECOND_HALF", "FIRST_HALF"),
@@ -44,16 +49,30 @@ const cases: [string, () => unknown, unknown, unknown][] = [
     "Annual leave: 7.5 available, 4 used, 2 pending",
     "Annual leave: 7.5 उपलब्ध, 4 इस्तेमाल, 2 लंबित",
   ],
-  ["an unpaid tile", () => tileLabel(balances[2]!), "Unpaid leave: 0 available, 1 used, unpaid", "Unpaid leave: 0 उपलब्ध, 1 इस्तेमाल, बिना वेतन"],
+  [
+    "an unpaid tile",
+    () => tileLabel(balances[2]!),
+    "Unpaid leave: 0 available, 1 used, unpaid",
+    "Unpaid leave: 0 उपलब्ध, 1 इस्तेमाल, बिना वेतन",
+  ],
   ["days given back", () => restoredWords(1), "1 day restored", "1 दिन वापस"],
   ["a year's balance", () => yearBalance(2027), "2027 balance", "2027 का बैलेंस"],
   [
     "days not counted",
-    () => notCountedText([{ date: "2025-01-25", kind: "WEEKLY_OFF" }, { date: "2025-01-26", kind: "HOLIDAY" }]),
+    () =>
+      notCountedText([
+        { date: "2025-01-25", kind: "WEEKLY_OFF" },
+        { date: "2025-01-26", kind: "HOLIDAY" },
+      ]),
     "25 Jan (off), 26 Jan (holiday)",
     "25 जन. (वीक ऑफ़), 26 जन. (अवकाश)",
   ],
-  ["the balance after", () => balanceAfterLine(0.5), "Balance after this request: 0.5 days", "इस अनुरोध के बाद बैलेंस: 0.5 दिन"],
+  [
+    "the balance after",
+    () => balanceAfterLine(0.5),
+    "Balance after this request: 0.5 days",
+    "इस अनुरोध के बाद बैलेंस: 0.5 दिन",
+  ],
   [
     "who else is away",
     () => alsoAwayLine([{ employee: { displayName: "Kabir Das" }, fromDate: "2026-01-08", toDate: "2026-01-11" }]),
@@ -61,7 +80,12 @@ const cases: [string, () => unknown, unknown, unknown][] = [
     "ये भी छुट्टी पर: Kabir Das, 8–11 जन.",
   ],
   // The figure after the request keeps its place in each language's word order.
-  ["the preview's balance line", () => balanceLine(12, -0.5, "2027"), ["Balance 12 → ", "-0.5", " for 2027"], ["2027 का बैलेंस 12 → ", "-0.5", ""]],
+  [
+    "the preview's balance line",
+    () => balanceLine(12, -0.5, "2027"),
+    ["Balance 12 → ", "-0.5", " for 2027"],
+    ["2027 का बैलेंस 12 → ", "-0.5", ""],
+  ],
   ["the balance line without a year", () => balanceLine(3, 2, ""), ["Balance 3 → ", "2", ""], ["बैलेंस 3 → ", "2", ""]],
   ["a status", () => requestStatusWords("CANCELLED"), "Cancelled", "रद्द"],
   // A status we have no words for is shown as the server sends it, in either language.
