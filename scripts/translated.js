@@ -18,4 +18,9 @@ module.exports.TRANSLATED = [
   "src/screens/common/shareDownload.ts",
   "src/screens/common/fieldFocus.ts",
   "src/screens/common/discardGuard.ts",
+  "src/screens/leave",
+  "src/screens/leave-apply",
+  "src/screens/approvals",
+  "src/screens/common/leavePeriod.ts",
+  "src/screens/common/leaveYear.ts",
 ];

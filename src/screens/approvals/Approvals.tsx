@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { useState, type ReactElement, type ReactNode } from "react";
 
 import { useCapabilities } from "@/core/capabilities";
@@ -43,6 +44,7 @@ const sameTarget = (a: DecisionTarget | null | undefined, b: DecisionTarget | nu
   !!a && !!b && a.kind === b.kind && a.id === b.id;
 
 export function Approvals() {
+  const { t, i18n } = useLingui();
   const caps = useCapabilities();
 
   // Every enabled list is fetched, whichever kind is on screen, so every count is known.
@@ -83,7 +85,7 @@ export function Approvals() {
       {
         // The user may have moved on to another card meanwhile: only this decision's sheet closes.
         onSuccess: () => setDraft((d) => (d.open && sameTarget(d.target, to) ? { ...d, open: false, note: "" } : d)),
-        onError: (error) => alert("Could not save", errorMessage(error)),
+        onError: (error) => alert(t`Could not save`, errorMessage(error)),
       },
     );
 
@@ -92,7 +94,7 @@ export function Approvals() {
     try {
       await shareDownload(receipt.path, receipt.name, receipt.mimeType);
     } catch (error) {
-      alert("Could not open receipt", errorMessage(error));
+      alert(t`Could not open receipt`, errorMessage(error));
     }
   };
 
@@ -108,12 +110,12 @@ export function Approvals() {
   };
 
   const frame = {
-    header: <Hero title="Approvals" subtitle={waitingLine(waiting)} />,
+    header: <Hero title={t`Approvals`} subtitle={waitingLine(waiting)} />,
     top:
       enabled.length >= 2 ? (
         <Segmented
-          accessibilityLabel="Approval type"
-          options={enabled.map((k) => ({ value: k, label: segmentLabel(kindInfo(k).label, counts[k]) }))}
+          accessibilityLabel={t`Approval type`}
+          options={enabled.map((k) => ({ value: k, label: segmentLabel(i18n._(kindInfo(k).label), counts[k]) }))}
           value={kind}
           onChange={(value) => setChosen(enabled.find((k) => k === value) ?? null)}
         />
@@ -214,9 +216,10 @@ function KindList<T extends { id: string }>({
 
 /** What stands in for a kind's cards: the first load, a failure, or nothing waiting. */
 function KindState<T>({ info, enabled, query }: { info: KindInfo; enabled: boolean; query: PagedListView<T> }) {
+  const { t, i18n } = useLingui();
   const caughtUp = (
     <Card>
-      <EmptyState icon="check-all" title="All caught up" message={info.emptyMessage} />
+      <EmptyState icon="check-all" title={t`All caught up`} message={i18n._(info.emptyMessage)} />
     </Card>
   );
   if (!enabled) return caughtUp;
@@ -228,8 +231,8 @@ function KindState<T>({ info, enabled, query }: { info: KindInfo; enabled: boole
         <Card>
           <EmptyState
             icon="progress-wrench"
-            title="Not available yet"
-            message="This approval type isn’t enabled on your organization’s server yet."
+            title={t`Not available yet`}
+            message={t`This approval type isn’t enabled on your organization’s server yet.`}
           />
         </Card>
       );

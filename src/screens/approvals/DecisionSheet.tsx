@@ -1,8 +1,10 @@
-import { StyleSheet } from "react-native";
+import { plural } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
 import { Sheet } from "@/ui/Sheet";
+import { themedStyles } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 
 import { canSend, MIN_REASON, type Decision } from "./kinds";
@@ -29,23 +31,25 @@ export function DecisionSheet({
   onSend,
   onClose,
 }: DecisionSheetProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const approving = decision === "APPROVED";
   const ready = canSend(decision, note);
   return (
-    <Sheet visible={visible} onClose={onClose} title={approving ? "Approve request" : "Reject request"}>
+    <Sheet visible={visible} onClose={onClose} title={approving ? t`Approve request` : t`Reject request`}>
       <Txt variant="body" tone="muted" style={styles.subject}>
         {title}
       </Txt>
       <Field
-        label={approving ? "Note (optional)" : "Reason (shared with the employee)"}
+        label={approving ? t`Note (optional)` : t`Reason (shared with the employee)`}
         value={note}
         onChangeText={onChangeNote}
         multiline
         maxLength={500}
-        hint={!approving && !ready ? `At least ${MIN_REASON} characters` : undefined}
+        hint={!approving && !ready ? atLeastWords(MIN_REASON) : undefined}
       />
       <Button
-        title={approving ? "Approve" : "Reject"}
+        title={approving ? t({ message: "Approve", comment: "button" }) : t({ message: "Reject", comment: "button" })}
         variant={approving ? "success" : "danger"}
         icon={approving ? "check" : "close"}
         disabled={!ready}
@@ -56,6 +60,11 @@ export function DecisionSheet({
   );
 }
 
-const styles = StyleSheet.create({
+/** The hint under a short reason: "At least 3 characters". */
+function atLeastWords(count: number): string {
+  return plural(count, { one: "At least # character", other: "At least # characters" });
+}
+
+const useStyles = themedStyles(() => ({
   subject: { marginTop: -6 },
-});
+}));

@@ -1,5 +1,6 @@
+import { useLingui } from "@lingui/react/macro";
 import type { ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
 import { useOfficeZone } from "@/data/attendance";
 import type { CorrectionApproval } from "@/records/attendance";
@@ -11,7 +12,7 @@ import { Card } from "@/ui/Card";
 import { fmtDate, fmtDays, fmtMoney } from "@/ui/format";
 import { Icon } from "@/ui/Icon";
 import { Tap } from "@/ui/Tap";
-import { colors } from "@/ui/theme";
+import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 import { fmtTimeIn } from "@/ui/zone";
 
@@ -24,6 +25,7 @@ import {
   expenseTitle,
   itemsLabel,
   leaveTitle,
+  receiptLabel,
   type Decision,
 } from "./kinds";
 
@@ -32,21 +34,23 @@ export type OnDecide = (decision: Decision, title: string) => void;
 
 /** The decision pair: "Reject" at the left, "Approve" at the right, equal widths. */
 export function Actions({ title, onDecide }: { title: string; onDecide: OnDecide }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   return (
     <View style={styles.actions}>
       <Button
-        title="Reject"
+        title={t({ message: "Reject", comment: "button" })}
         variant="outline"
         icon="close"
-        accessibilityLabel={`Reject ${title}`}
+        accessibilityLabel={t({ message: `Reject ${title}`, comment: "button: reject the request named" })}
         onPress={() => onDecide("REJECTED", title)}
         style={styles.action}
       />
       <Button
-        title="Approve"
+        title={t({ message: "Approve", comment: "button" })}
         variant="success"
         icon="check"
-        accessibilityLabel={`Approve ${title}`}
+        accessibilityLabel={t({ message: `Approve ${title}`, comment: "button: approve the request named" })}
         onPress={() => onDecide("APPROVED", title)}
         style={styles.action}
       />
@@ -55,6 +59,7 @@ export function Actions({ title, onDecide }: { title: string; onDecide: OnDecide
 }
 
 function Person({ name, line, right }: { name: string | undefined; line: string; right?: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.person}>
       <Avatar name={name} />
@@ -62,7 +67,8 @@ function Person({ name, line, right }: { name: string | undefined; line: string;
         <Txt variant="strong" numberOfLines={1}>
           {name ?? ""}
         </Txt>
-        <Txt variant="caption" tone="muted" numberOfLines={1}>
+        {/* Two lines, so a longer language's words are not cut beside a wide total. */}
+        <Txt variant="caption" tone="muted" numberOfLines={2}>
           {line}
         </Txt>
       </View>
@@ -83,6 +89,7 @@ function Reason({ text }: { text: string | undefined }) {
 function LeaveFacts({ item }: { item: LeaveApproval }) {
   const balance = balanceAfterLine(item.balanceAfter);
   const away = alsoAwayLine(item.alsoAway);
+  const styles = useStyles();
   if (!balance && !away) return null;
   return (
     <View style={styles.facts}>
@@ -101,6 +108,7 @@ function LeaveFacts({ item }: { item: LeaveApproval }) {
 }
 
 export function LeaveCard({ item, onDecide }: { item: LeaveApproval; onDecide: OnDecide }) {
+  const styles = useStyles();
   const name = item.employee?.displayName;
   return (
     <Card accent style={styles.card}>
@@ -115,12 +123,21 @@ export function LeaveCard({ item, onDecide }: { item: LeaveApproval; onDecide: O
 }
 
 export function CorrectionCard({ item, onDecide }: { item: CorrectionApproval; onDecide: OnDecide }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const office = useOfficeZone();
   const zone = item.timeZone ?? office;
+  const requestedIn = fmtTimeIn(item.requestedIn, zone);
+  const requestedOut = fmtTimeIn(item.requestedOut, zone);
   return (
     <Card accent style={styles.card}>
       <Person name={item.employee?.displayName} line={fmtDate(item.date, "ddd, D MMM YYYY")} />
-      <Txt variant="label">{`In ${fmtTimeIn(item.requestedIn, zone)} · Out ${fmtTimeIn(item.requestedOut, zone)}`}</Txt>
+      <Txt variant="label">
+        {t({
+          message: `In ${requestedIn} · Out ${requestedOut}`,
+          comment: "the check-in and check-out times asked for",
+        })}
+      </Txt>
       <Reason text={item.reason} />
       <Actions title={correctionTitle(item)} onDecide={onDecide} />
     </Card>
@@ -136,6 +153,8 @@ export function ExpenseCard({
   onDecide: OnDecide;
   onReceipt: (claim: ExpenseApproval, line: ExpenseItem) => void;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const lines = item.items ?? [];
   return (
     <Card accent style={styles.card}>
@@ -158,7 +177,7 @@ export function ExpenseCard({
               </Txt>
               {line.hasReceipt === true ? (
                 <Tap
-                  label={`Open receipt: ${line.description}`}
+                  label={receiptLabel(line.description)}
                   onPress={() => onReceipt(item, line)}
                   hitSlop={10}
                   style={styles.clip}
@@ -175,7 +194,7 @@ export function ExpenseCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   facts: { gap: 2 },
   card: { gap: 10, paddingTop: 18 },
   person: { flexDirection: "row", alignItems: "center", gap: 12 },
@@ -187,4 +206,4 @@ const styles = StyleSheet.create({
   clip: { padding: 2 },
   actions: { flexDirection: "row", gap: 10, marginTop: 4 },
   action: { flex: 1 },
-});
+}));

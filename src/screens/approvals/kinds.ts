@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from "@lingui/core";
+import { msg, plural, t } from "@lingui/core/macro";
+
 import type { Capabilities } from "@/core/capabilities";
 import type { Page } from "@/data/types";
 import type { ApprovalKind, Decision, DecisionBody } from "@/records/approvals";
@@ -18,30 +21,30 @@ export interface DecisionTarget {
 
 export interface KindInfo {
   kind: Kind;
-  label: string;
+  label: MessageDescriptor;
   capability: "approveLeave" | "approveCorrections" | "approveExpenses";
-  emptyMessage: string;
+  emptyMessage: MessageDescriptor;
 }
 
 /** The three kinds, in the order the screen offers them. */
 export const KINDS: readonly KindInfo[] = [
   {
     kind: "leave",
-    label: "Leave",
+    label: msg({ message: "Leave", comment: "a kind of approval: leave requests" }),
     capability: "approveLeave",
-    emptyMessage: "No leave requests waiting for you.",
+    emptyMessage: msg`No leave requests waiting for you.`,
   },
   {
     kind: "attendance",
-    label: "Attendance",
+    label: msg({ message: "Attendance", comment: "a kind of approval: attendance corrections" }),
     capability: "approveCorrections",
-    emptyMessage: "No attendance corrections waiting for you.",
+    emptyMessage: msg`No attendance corrections waiting for you.`,
   },
   {
     kind: "expenses",
-    label: "Expenses",
+    label: msg({ message: "Expenses", comment: "a kind of approval: expense claims" }),
     capability: "approveExpenses",
-    emptyMessage: "No expense claims waiting for you.",
+    emptyMessage: msg`No expense claims waiting for you.`,
   },
 ];
 
@@ -75,7 +78,7 @@ export function segmentLabel(label: string, count: number): string {
 }
 
 export function waitingLine(total: number): string {
-  return `${total} waiting for you`;
+  return plural(total, { one: "# waiting for you", other: "# waiting for you" });
 }
 
 export const MIN_REASON = 3;
@@ -92,13 +95,18 @@ export function decisionBody(decision: Decision, note: string): DecisionBody {
 }
 
 export function itemsLabel(count: number): string {
-  return `${count} ${count === 1 ? "item" : "items"}`;
+  return plural(count, { one: "# item", other: "# items" });
 }
 
 export const leaveTitle = (r: LeaveApproval) => `${r.employee?.displayName ?? ""} · ${r.leaveType.name}`;
 export const correctionTitle = (c: CorrectionApproval) =>
   `${c.employee?.displayName ?? ""} · ${fmtDate(c.date, "D MMM")}`;
 export const expenseTitle = (c: ExpenseApproval) => `${c.employee?.displayName ?? ""} · ${c.number}`;
+
+/** The name of a receipt's button: "Open receipt: Hotel, 2 nights". */
+export function receiptLabel(description: string): string {
+  return t`Open receipt: ${description}`;
+}
 
 export interface ReceiptRequest {
   path: string;
@@ -127,13 +135,13 @@ export function awayDates(fromDate: string, toDate: string): string {
 /** "Also away: Riya Sharma, 8–11 Jan; Kabir Das, 9 Jan", or null when nobody is. */
 export function alsoAwayLine(away: readonly AwayColleague[] | undefined): string | null {
   if (!away || away.length === 0) return null;
-  const people = away.map((a) => `${a.employee?.displayName ?? ""}, ${awayDates(a.fromDate, a.toDate)}`);
-  return `Also away: ${people.join("; ")}`;
+  const people = away.map((a) => `${a.employee?.displayName ?? ""}, ${awayDates(a.fromDate, a.toDate)}`).join("; ");
+  return t`Also away: ${people}`;
 }
 
 /** "Balance after this request: 4 days", or null when the server does not tell it. */
 export function balanceAfterLine(balance: number | undefined): string | null {
-  return typeof balance === "number" && Number.isFinite(balance)
-    ? `Balance after this request: ${fmtDays(balance)}`
-    : null;
+  if (typeof balance !== "number" || !Number.isFinite(balance)) return null;
+  const days = fmtDays(balance);
+  return t`Balance after this request: ${days}`;
 }

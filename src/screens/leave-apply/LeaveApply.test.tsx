@@ -405,3 +405,28 @@ describe("opening", () => {
     expect(submitButton()).toBeDisabled();
   });
 });
+
+describe("in Hindi", () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { activateCatalogue } = require("@/ui/i18n") as typeof import("@/ui/i18n");
+  const catalogue = (language: "en" | "hi") =>
+    (require(`@/ui/locales/${language}/messages`) as typeof import("@/ui/locales/hi/messages")).messages;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  beforeEach(() => act(() => activateCatalogue("hi", catalogue("hi"))));
+  afterEach(() => act(() => activateCatalogue("en", catalogue("en"))));
+
+  it("puts the year first in the balance line and keeps the figure after in its colour", async () => {
+    previewAnswer = async () => preview({ days: 2, available: 1.5, availableAfter: -0.5 });
+    await open();
+    await afterDebounce();
+    expect(screen.getByText("2 दिन")).toBeTruthy();
+    expect(screen.getByText("2025 का बैलेंस 1.5 → -0.5")).toBeTruthy();
+    expect(screen.getByText("-0.5")).toHaveStyle({ color: legible("#DC2626") });
+    expect(screen.getAllByRole("radio").map((r) => r.props.accessibilityLabel)).toEqual([
+      "पूरा दिन",
+      "पहला आधा",
+      "दूसरा आधा",
+    ]);
+    expect(screen.getByText("कम से कम 3 अक्षरों का कारण लिखें")).toBeTruthy();
+  });
+});

@@ -1,6 +1,9 @@
+import type { MessageDescriptor } from "@lingui/core";
+import { plural } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useRouter } from "expo-router";
 import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
 import { useHolidays } from "@/data/attendance";
 import { useApplyLeave, useLeaveBalances, useLeaveTypes } from "@/data/leave";
@@ -16,12 +19,14 @@ import { fmtDays } from "@/ui/format";
 import { isNotAvailable } from "@/ui/messages";
 import { Picker } from "@/ui/Picker";
 import { Screen } from "@/ui/Screen";
-import { Segmented } from "@/ui/Segmented";
+import { Segmented, type ChoiceOption } from "@/ui/Segmented";
 import { Skeleton } from "@/ui/Skeleton";
-import { colors, tint } from "@/ui/theme";
+import { tint } from "@/ui/theme";
+import { themedStyles } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 
 import {
+  balanceLine,
   canSubmit,
   effectiveToDate,
   FIRST_DAY_SESSIONS,
@@ -34,6 +39,7 @@ import {
   ONE_DAY_SESSIONS,
   openingForm,
   periodBody,
+  sessionOptions,
   showsHalfDays,
   submitBlockedText,
   submitFailureText,
@@ -46,6 +52,9 @@ import { useLeavePreview } from "./preview";
 const PICKER_HEIGHT = 76;
 
 export function LeaveApply() {
+  const { t, i18n } = useLingui();
+  const translate = (descriptor: MessageDescriptor) => i18n._(descriptor);
+  const styles = useStyles();
   const router = useRouter();
   const types = useLeaveTypes();
   const balances = useLeaveBalances();
@@ -83,8 +92,8 @@ export function LeaveApply() {
         <Card>
           <EmptyState
             icon="beach"
-            title="Leave is being set up"
-            message="Leave applications aren’t enabled on your organization’s server yet."
+            title={t`Leave is being set up`}
+            message={t`Leave applications aren’t enabled on your organization’s server yet.`}
           />
         </Card>
       </Screen>
@@ -109,7 +118,7 @@ export function LeaveApply() {
           <Skeleton height={PICKER_HEIGHT} />
         ) : (
           <Picker
-            label="Leave type"
+            label={t`Leave type`}
             value={body.leaveTypeId}
             options={typeOptions(types.data, balances.data)}
             onChange={(id) => set({ chosenTypeId: id })}
@@ -118,13 +127,13 @@ export function LeaveApply() {
 
         <View style={styles.dates}>
           <DateField
-            label="From"
+            label={t({ message: "From", comment: "the first day of a leave period" })}
             value={form.fromDate}
             onChange={(fromDate) => set({ fromDate })}
             style={styles.date}
           />
           <DateField
-            label="To"
+            label={t({ message: "To", comment: "the last day of a leave period" })}
             value={effectiveToDate(form.fromDate, form.storedToDate)}
             min={form.fromDate}
             onChange={(storedToDate) => set({ storedToDate })}
@@ -135,22 +144,22 @@ export function LeaveApply() {
         {showsHalfDays(type) ? (
           oneDay ? (
             <SessionChoice
-              label="Duration"
-              options={ONE_DAY_SESSIONS}
+              label={t({ message: "Duration", comment: "how much of the one day is taken: all, or a half" })}
+              options={sessionOptions(ONE_DAY_SESSIONS, translate)}
               value={form.fromSession}
               onChange={(fromSession) => set({ fromSession })}
             />
           ) : (
             <>
               <SessionChoice
-                label="First day"
-                options={FIRST_DAY_SESSIONS}
+                label={t`First day`}
+                options={sessionOptions(FIRST_DAY_SESSIONS, translate)}
                 value={form.fromSession}
                 onChange={(fromSession) => set({ fromSession })}
               />
               <SessionChoice
-                label="Last day"
-                options={LAST_DAY_SESSIONS}
+                label={t`Last day`}
+                options={sessionOptions(LAST_DAY_SESSIONS, translate)}
                 value={form.lastSession}
                 onChange={(lastSession) => set({ lastSession })}
               />
@@ -161,17 +170,17 @@ export function LeaveApply() {
         <PreviewCard preview={preview} fetching={fetching} year={form.fromDate.slice(0, 4)} showErrors={touched} />
 
         <Field
-          label="Reason"
+          label={t({ message: "Reason", comment: "why the leave is asked for" })}
           multiline
-          placeholder="Briefly explain the reason"
+          placeholder={t`Briefly explain the reason`}
           value={form.reason}
           onChangeText={(reason) => set({ reason })}
-          hint={form.reason.trim() && reasonShort ? `At least ${MIN_REASON} characters` : undefined}
+          hint={form.reason.trim() && reasonShort ? atLeastWords(MIN_REASON) : undefined}
           maxLength={1000}
         />
 
         <Button
-          title="Submit application"
+          title={t`Submit application`}
           icon="send"
           size="lg"
           disabled={!enabled}
@@ -198,10 +207,11 @@ function SessionChoice({
   onChange,
 }: {
   label: string;
-  options: typeof ONE_DAY_SESSIONS;
+  options: ChoiceOption[];
   value: LeaveSession;
   onChange: (value: LeaveSession) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.choice}>
       <Txt variant="label">{label}</Txt>
@@ -230,34 +240,34 @@ function PreviewCard({
   year: string;
   showErrors: boolean;
 }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   if (!preview) {
     if (!fetching) return null;
     return (
-      <View style={styles.preview} accessible role="progressbar" accessibilityLabel="Working out the days" aria-busy>
+      <View style={styles.preview} accessible role="progressbar" accessibilityLabel={t`Working out the days`} aria-busy>
         <Skeleton height={22} width="60%" />
       </View>
     );
   }
   const notCounted = notCountedText(preview.breakdown);
   const after = preview.availableAfter;
+  const [before, figure, rest] = balanceLine(preview.available, after, year);
   return (
     <View style={styles.preview} aria-live="polite">
       <View style={styles.previewLine}>
         <Txt variant="figure">{fmtDays(preview.days)}</Txt>
         <Txt variant="body" tone="muted" style={styles.balance}>
-          {"Balance "}
-          {String(preview.available)}
-          {" → "}
+          {before}
           <Txt variant="strong" tone={after < 0 ? "danger" : "success"}>
-            {String(after)}
+            {figure}
           </Txt>
-          {/^\d{4}$/.test(year) ? ` for ${year}` : null}
+          {rest}
         </Txt>
       </View>
       {notCounted ? (
         <Txt variant="caption" tone="muted">
-          {"Not counted: "}
-          {notCounted}
+          {t`Not counted: ${notCounted}`}
         </Txt>
       ) : null}
       {(preview.warnings ?? []).map((text, i) => (
@@ -270,7 +280,12 @@ function PreviewCard({
   );
 }
 
-const styles = StyleSheet.create({
+/** The hint under a short reason: "At least 3 characters". */
+function atLeastWords(count: number): string {
+  return plural(count, { one: "At least # character", other: "At least # characters" });
+}
+
+const useStyles = themedStyles(({ colors }) => ({
   form: { gap: 16 },
   // Side by side where a full "Wed, 30 Dec 2026" fits in each; one under the other on a narrow phone,
   // rather than cutting the year off.
@@ -280,4 +295,4 @@ const styles = StyleSheet.create({
   preview: { gap: 10, padding: 14, borderRadius: 14, backgroundColor: tint(colors.primary, "12") },
   previewLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 },
   balance: { flexShrink: 1, textAlign: "right" },
-});
+}));

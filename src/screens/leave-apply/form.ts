@@ -1,7 +1,9 @@
+import { msg, plural, t } from "@lingui/core/macro";
+import type { MessageDescriptor } from "@lingui/core";
 import dayjs from "dayjs";
 
 import type { LeaveBalance, LeavePeriodBody, LeavePreview, LeaveSession, LeaveType } from "@/records/leave";
-import { fmtDate } from "@/ui/format";
+import { DASH, fmtDate } from "@/ui/format";
 import { errorMessage, fieldErrors } from "@/ui/messages";
 import { type ChoiceOption } from "@/ui/Segmented";
 
@@ -82,16 +84,17 @@ export function periodBody(form: LeaveForm, types: readonly LeaveType[] | undefi
 
 /** "1 day's notice", "3 days' notice". */
 export function noticeWords(days: number): string {
-  return days === 1 ? "1 day's notice" : `${days} days' notice`;
+  return plural(days, { one: "# day's notice", other: "# days' notice" });
 }
 
 /** The picker's second line for a type: "12 available · unpaid · 3 days' notice". */
 export function typeHint(type: LeaveType, balances: readonly LeaveBalance[] | undefined): string {
   const balance = balances?.find((b) => b.leaveType.id === type.id);
-  let hint = `${balance ? String(balance.available) : "—"} available`;
-  if (type.isPaid !== true) hint += " · unpaid";
-  if (type.minNoticeDays) hint += ` · ${noticeWords(type.minNoticeDays)}`;
-  return hint;
+  const available = balance ? String(balance.available) : DASH;
+  const parts = [t({ message: `${available} available`, comment: "days of a leave type left to take" })];
+  if (type.isPaid !== true) parts.push(t({ message: "unpaid", comment: "a leave type paid no salary for" }));
+  if (type.minNoticeDays) parts.push(noticeWords(type.minNoticeDays));
+  return parts.join(" · ");
 }
 
 export function typeOptions(
@@ -101,26 +104,32 @@ export function typeOptions(
   return (types ?? []).map((t) => ({ value: t.id, label: t.name, color: t.color, hint: typeHint(t, balances) }));
 }
 
-export const SESSION_LABELS: Record<LeaveSession, string> = {
-  FULL: "Full day",
-  FIRST_HALF: "1st half",
-  SECOND_HALF: "2nd half",
+export const SESSION_LABELS: Record<LeaveSession, MessageDescriptor> = {
+  FULL: msg`Full day`,
+  FIRST_HALF: msg({ message: "1st half", comment: "the morning half of a day" }),
+  SECOND_HALF: msg({ message: "2nd half", comment: "the afternoon half of a day" }),
 };
 
-const option = (value: LeaveSession): ChoiceOption => ({ value, label: SESSION_LABELS[value] });
-
 /** One day: any part of it. */
-export const ONE_DAY_SESSIONS = [option("FULL"), option("FIRST_HALF"), option("SECOND_HALF")];
+export const ONE_DAY_SESSIONS: readonly LeaveSession[] = ["FULL", "FIRST_HALF", "SECOND_HALF"];
 /** Several days: the first day may start at noon, the last may end at noon. */
-export const FIRST_DAY_SESSIONS = [option("FULL"), option("SECOND_HALF")];
-export const LAST_DAY_SESSIONS = [option("FULL"), option("FIRST_HALF")];
+export const FIRST_DAY_SESSIONS: readonly LeaveSession[] = ["FULL", "SECOND_HALF"];
+export const LAST_DAY_SESSIONS: readonly LeaveSession[] = ["FULL", "FIRST_HALF"];
+
+/** A segmented control's options for the given sessions, named through `translate` (the active language). */
+export function sessionOptions(
+  sessions: readonly LeaveSession[],
+  translate: (descriptor: MessageDescriptor) => string,
+): ChoiceOption[] {
+  return sessions.map((value) => ({ value, label: translate(SESSION_LABELS[value]) }));
+}
 
 /** Half days are offered unless the type explicitly forbids them (also while no type is known). */
 export function showsHalfDays(type: LeaveType | undefined): boolean {
   return type?.allowHalfDay !== false;
 }
 
-const offers = (options: readonly ChoiceOption[], value: LeaveSession) => options.some((o) => o.value === value);
+const offers = (sessions: readonly LeaveSession[], value: LeaveSession) => sessions.includes(value);
 
 /**
  * Sessions the period can no longer take fall back to the full day, which the controls then show:
@@ -147,8 +156,31 @@ export function mendSessions(form: LeaveForm, types: readonly LeaveType[] | unde
 export function notCountedText(breakdown: LeavePreview["breakdown"] | undefined): string {
   return (breakdown ?? [])
     .filter((d) => d.kind !== "WORKING")
-    .map((d) => `${fmtDate(d.date, "D MMM")} (${d.kind === "HOLIDAY" ? "holiday" : "off"})`)
+    .map((d) => {
+      const date = fmtDate(d.date, "D MMM");
+      return d.kind === "HOLIDAY"
+        ? t({ message: `${date} (holiday)`, comment: "a day of a leave period not counted: a public holiday" })
+        : t({ message: `${date} (off)`, comment: "a day of a leave period not counted: a weekly day off" });
+    })
     .join(", ");
+}
+
+/**
+ * The preview's balance line, "Balance 12 → 10.5 for 2027", cut around the balance after the
+ * request: the screen shows that figure in its own colour, wherever the language puts it.
+ */
+export function balanceLine(available: number, balanceAfter: number, year: string): [string, string, string] {
+  // A mark no sentence contains stands in for the figure, so each language keeps its word order.
+  const after = "\u2060\u2061\u2060";
+  const line = /^\d{4}$/.test(year)
+    ? t({
+        message: `Balance ${available} → ${after} for ${year}`,
+        comment: "days left now → days left after this request",
+      })
+    : t({ message: `Balance ${available} → ${after}`, comment: "days left now → days left after this request" });
+  const at = line.indexOf(after);
+  if (at < 0) return [line, "", ""];
+  return [line.slice(0, at), String(balanceAfter), line.slice(at + after.length)];
 }
 
 /** What the preview card shows when asking for the preview failed. */
@@ -165,11 +197,18 @@ export function submitBlockedText(state: {
   preview: LeavePreview | undefined;
   fetching: boolean;
 }): string | undefined {
-  if (!state.typeId) return "Pick a leave type";
+  if (!state.typeId) return t`Pick a leave type`;
   if (state.fetching) return undefined;
-  if ((state.preview?.errors?.length ?? 0) > 0) return "Change the dates or the leave type to apply";
-  if (state.reason.trim().length < MIN_REASON) return `Enter a reason of at least ${MIN_REASON} characters`;
+  if ((state.preview?.errors?.length ?? 0) > 0) return t`Change the dates or the leave type to apply`;
+  if (state.reason.trim().length < MIN_REASON) return reasonTooShortText(MIN_REASON);
   return undefined;
+}
+
+function reasonTooShortText(count: number): string {
+  return plural(count, {
+    one: "Enter a reason of at least # character",
+    other: "Enter a reason of at least # characters",
+  });
 }
 
 export function canSubmit(state: {

@@ -1,7 +1,9 @@
+import { t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { type UseQueryResult } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, View } from "react-native";
 
 import { useCapabilities } from "@/core/capabilities";
 import { useOfficeZone } from "@/data/attendance";
@@ -23,12 +25,12 @@ import { Sheet } from "@/ui/Sheet";
 import { SkeletonCards } from "@/ui/Skeleton";
 import { Segmented } from "@/ui/Segmented";
 import { StatusChip } from "@/ui/StatusChip";
-import { colors, shadow } from "@/ui/theme";
+import { themedStyles } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 import { todayIn } from "@/ui/zone";
 
 import { ApprovalTrail } from "../common/ApprovalTrail";
-import { sessionLabel } from "../common/leavePeriod";
+import { requestStatusWords, sessionLabel } from "../common/leavePeriod";
 import { useLinkedItem } from "../common/useLinkedItem";
 import { balanceYears, balancesYear, holdsBalance, requestYear } from "../common/leaveYear";
 
@@ -36,6 +38,8 @@ import { balanceYears, balancesYear, holdsBalance, requestYear } from "../common
 type Restored = { typeId: string; year: number; days: number };
 
 export function Leave() {
+  const { t } = useLingui();
+  const styles = useStyles();
   const router = useRouter();
   const { approver } = useCapabilities();
   const balances = useLeaveBalances();
@@ -70,10 +74,10 @@ export function Leave() {
   };
 
   const confirmCancel = (request: LeaveRequest) =>
-    alert("Cancel leave?", "Your balance will be restored.", [
-      { text: "Keep", style: "cancel" },
+    alert(t`Cancel leave?`, t`Your balance will be restored.`, [
+      { text: t({ message: "Keep", comment: "button: keep the leave request, do not cancel it" }), style: "cancel" },
       {
-        text: "Cancel leave",
+        text: t`Cancel leave`,
         style: "destructive",
         onPress: () =>
           void cancel.run(request.id, {
@@ -81,15 +85,15 @@ export function Leave() {
               close(id);
               showRestored(request);
             },
-            onError: (error) => alert("Could not cancel", errorMessage(error)),
+            onError: (error) => alert(t`Could not cancel`, errorMessage(error)),
           }),
       },
     ]);
 
   const header = (
-    <Hero title="Leave" subtitle={approver ? "Balances, requests and approvals" : "Your balances and requests"}>
+    <Hero title={t`Leave`} subtitle={approver ? t`Balances, requests and approvals` : t`Your balances and requests`}>
       <Button
-        title="Apply for leave"
+        title={t`Apply for leave`}
         icon="calendar-plus"
         onPress={() => router.push("/leave-apply")}
         style={styles.apply}
@@ -103,8 +107,8 @@ export function Leave() {
         <Card>
           <EmptyState
             icon="beach"
-            title="Leave is being set up"
-            message="Your organization hasn’t enabled leave on the server yet. Check back soon."
+            title={t`Leave is being set up`}
+            message={t`Your organization hasn’t enabled leave on the server yet. Check back soon.`}
           />
         </Card>
       </Screen>
@@ -120,17 +124,17 @@ export function Leave() {
         header={header}
         top={
           <>
-            <SectionTitle title={`Balances ${year}`} />
+            <SectionTitle title={t`Balances ${year}`} />
             {years.length > 1 ? (
               <Segmented
-                accessibilityLabel="Balance year"
+                accessibilityLabel={t`Balance year`}
                 options={years.map((y) => ({ value: String(y), label: String(y) }))}
                 value={String(year)}
                 onChange={(value) => setPickedYear(Number(value))}
               />
             ) : null}
             <Balances query={shownBalances} restored={restored?.year === year ? restored : null} />
-            <SectionTitle title="My requests" />
+            <SectionTitle title={t`My requests`} />
           </>
         }
         items={list?.items}
@@ -170,6 +174,8 @@ export function Leave() {
 }
 
 function Balances({ query, restored }: { query: UseQueryResult<LeaveBalance[]>; restored: Restored | null }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   if (query.isError) return <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
   if (!query.data) return <SkeletonCards count={1} />;
   if (query.data.length === 0) {
@@ -177,8 +183,8 @@ function Balances({ query, restored }: { query: UseQueryResult<LeaveBalance[]>; 
       <Card>
         <EmptyState
           icon="scale-balance"
-          title="No leave types yet"
-          message="HR hasn’t configured leave types for you."
+          title={t`No leave types yet`}
+          message={t`HR hasn’t configured leave types for you.`}
         />
       </Card>
     );
@@ -204,39 +210,60 @@ function Balances({ query, restored }: { query: UseQueryResult<LeaveBalance[]>; 
 
 /** What the tile shows, read as one line: "Casual Leave: 7.5 available, 4 used, 2 pending". */
 export function tileLabel({ leaveType, available, used, pending }: LeaveBalance): string {
-  let label = `${leaveType.name}: ${available} available, ${used} used`;
-  if (pending !== 0) label += `, ${pending} pending`;
-  if (leaveType.isPaid !== true) label += ", unpaid";
+  const name = leaveType.name;
+  let label = t({
+    message: `${name}: ${available} available, ${used} used`,
+    comment: "a leave type's balance, in days",
+  });
+  if (pending !== 0)
+    label = t({
+      message: `${label}, ${pending} pending`,
+      comment: "a leave type's balance, then the days waiting for a decision",
+    });
+  if (leaveType.isPaid !== true)
+    label = t({ message: `${label}, unpaid`, comment: "a leave type's balance, then: no salary is paid for it" });
   return label;
 }
 
+/** "2 days restored": the days a cancel gave back to a balance. */
+export function restoredWords(days: number): string {
+  const shown = fmtDays(days);
+  return t({
+    message: `${shown} restored`,
+    comment: "days given back to a balance by a cancel, as in: 2 days restored",
+  });
+}
+
 function BalanceTile({ balance, restored }: { balance: LeaveBalance; restored?: number }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const { leaveType, available, used, pending } = balance;
-  const back = restored !== undefined ? `${fmtDays(restored)} restored` : null;
+  const back = restored !== undefined ? restoredWords(restored) : null;
+  const label = tileLabel(balance);
   return (
     <View
       style={styles.tile}
       accessible
-      accessibilityLabel={tileLabel(balance) + (back ? `, ${back}` : "")}
+      accessibilityLabel={back ? `${label}, ${back}` : label}
       aria-live={back ? "polite" : undefined}
     >
       <View style={[styles.tileEdge, { backgroundColor: leaveType.color }]} />
-      <Txt variant="label" numberOfLines={1}>
+      <Txt variant="label" numberOfLines={2}>
         {leaveType.name}
       </Txt>
       <Txt variant="figure" color={leaveType.color} style={styles.tileFigure}>
         {String(available)}
       </Txt>
       <Txt variant="caption" tone="muted">
-        available
+        {t({ message: "available", comment: "under a balance tile's figure: days left to take" })}
       </Txt>
       <View style={styles.tileLine}>
-        <Txt variant="small" tone="muted">{`Used ${used}`}</Txt>
-        {pending !== 0 ? <Txt variant="small" tone="warning">{`Pending ${pending}`}</Txt> : null}
+        <Txt variant="small" tone="muted">{t`Used ${used}`}</Txt>
+        {pending !== 0 ? <Txt variant="small" tone="warning">{t`Pending ${pending}`}</Txt> : null}
       </View>
       {leaveType.isPaid !== true ? (
         <Txt variant="small" tone="danger">
-          Unpaid
+          {t({ message: "Unpaid", comment: "a leave type paid no salary for" })}
         </Txt>
       ) : null}
       {back ? (
@@ -250,14 +277,15 @@ function BalanceTile({ balance, restored }: { balance: LeaveBalance; restored?: 
 
 /** What stands in for the requests: the first load, a failure, or none yet. */
 function RequestsState({ query }: { query: ReturnType<typeof useLeaveRequests> }) {
+  const { t } = useLingui();
   if (query.loadError) return <ErrorView error={query.loadError} onRetry={() => void query.refetch()} />;
   if (!query.list) return <SkeletonCards count={2} />;
   return (
     <Card>
       <EmptyState
         icon="calendar-blank-outline"
-        title="No leave requests"
-        message="Your leave applications will appear here."
+        title={t`No leave requests`}
+        message={t`Your leave applications will appear here.`}
       />
     </Card>
   );
@@ -274,23 +302,24 @@ function RequestRow({
   last: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   const title = `${request.leaveType.name} · ${fmtDays(request.days)}`;
   const period = sessionLabel(request);
   // A request charged to a later year's balance says so beside its status.
-  const year = holdsBalance(request) && requestYear(request) > currentYear ? requestYear(request) : null;
+  const year = holdsBalance(request) && requestYear(request) > currentYear ? yearBalance(requestYear(request)) : null;
   return (
     <Row
       icon="calendar-range"
       iconColor={request.leaveType.color}
       title={title}
       subtitle={period}
-      accessibilityLabel={`${title}, ${period}${year ? `, ${year} balance` : ""}`}
+      accessibilityLabel={year ? `${title}, ${period}, ${year}` : `${title}, ${period}`}
       right={
         <View style={styles.rowEnd}>
-          <StatusChip status={request.status} />
+          <StatusChip status={request.status} label={requestStatusWords(request.status)} />
           {year ? (
-            <Txt variant="small" tone="muted">
-              {`${year} balance`}
+            <Txt variant="small" tone="muted" align="right">
+              {year}
             </Txt>
           ) : null}
         </View>
@@ -310,20 +339,33 @@ function RequestDetail({
   cancelling: boolean;
   onCancel: () => void;
 }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   return (
     <View style={styles.detail}>
-      <StatusChip status={request.status} />
+      <StatusChip status={request.status} label={requestStatusWords(request.status)} />
       <View>
-        <KeyValue label="Dates" value={sessionLabel(request)} />
-        <KeyValue label="Days" value={fmtDays(request.days)} />
-        {holdsBalance(request) ? <KeyValue label="Charged to" value={`${requestYear(request)} balance`} /> : null}
-        <KeyValue label="Applied" value={fmtDate(request.createdAt)} />
+        <KeyValue label={t`Dates`} value={sessionLabel(request)} />
+        <KeyValue
+          label={t({ message: "Days", comment: "how many days of leave a request takes" })}
+          value={fmtDays(request.days)}
+        />
+        {holdsBalance(request) ? (
+          <KeyValue
+            label={t({ message: "Charged to", comment: "which year's balance the days come out of" })}
+            value={yearBalance(requestYear(request))}
+          />
+        ) : null}
+        <KeyValue
+          label={t({ message: "Applied", comment: "the date a leave request was made" })}
+          value={fmtDate(request.createdAt)}
+        />
       </View>
       {request.reason ? <Txt variant="body">{request.reason}</Txt> : null}
       <ApprovalTrail r={request} />
       {request.canCancel === true ? (
         <Button
-          title="Cancel this request"
+          title={t`Cancel this request`}
           icon="close"
           variant="danger"
           loading={cancelling}
@@ -335,7 +377,12 @@ function RequestDetail({
   );
 }
 
-const styles = StyleSheet.create({
+/** "2027 balance": the balance of a year, which a request is charged to. */
+export function yearBalance(year: number): string {
+  return t`${year} balance`;
+}
+
+const useStyles = themedStyles(({ colors, shadow }) => ({
   apply: { alignSelf: "flex-start" },
   // The strip runs to the screen's edges and keeps room for the tiles' shadows.
   strip: { marginHorizontal: -16, marginVertical: -8 },
@@ -356,7 +403,7 @@ const styles = StyleSheet.create({
   rowPad: { paddingHorizontal: 16 },
   rowFirst: { paddingTop: 4 },
   rowLast: { paddingBottom: 4 },
-  rowEnd: { alignItems: "flex-end", gap: 4 },
+  rowEnd: { alignItems: "flex-end", gap: 4, flexShrink: 1 },
   detail: { gap: 12 },
   cancel: { marginTop: 4 },
-});
+}));
