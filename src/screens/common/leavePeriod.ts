@@ -1,7 +1,7 @@
 import { t } from "@lingui/core/macro";
 
 import type { LeavePeriod } from "@/records/leave";
-import { fmtDate, humanize } from "@/ui/format";
+import { fmtDate } from "@/ui/format";
 
 /** " (1st half)" / " (2nd half)"; a whole day, or any word we don't know, adds nothing. */
 export function sessionSuffix(session: string | null | undefined): string {
@@ -23,20 +23,4 @@ export function sessionLabel(period: LeavePeriod): string {
   const start = fmtDate(period.fromDate, "D MMM") + sessionSuffix(period.fromSession);
   const end = fmtDate(period.toDate, "D MMM YYYY") + sessionSuffix(period.toSession);
   return `${start} → ${end}`;
-}
-
-/** The words of a leave request's status; a word we don't know is shown as the server sends it. */
-export function requestStatusWords(status: string): string {
-  switch (status) {
-    case "PENDING":
-      return t({ message: "Pending", comment: "a request's status: waiting for a decision" });
-    case "APPROVED":
-      return t({ message: "Approved", comment: "a request's status" });
-    case "REJECTED":
-      return t({ message: "Rejected", comment: "a request's status" });
-    case "CANCELLED":
-      return t({ message: "Cancelled", comment: "a request's status" });
-    default:
-      return humanize(status);
-  }
 }

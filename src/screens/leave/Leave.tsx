@@ -30,7 +30,7 @@ import { Txt } from "@/ui/Txt";
 import { todayIn } from "@/ui/zone";
 
 import { ApprovalTrail } from "../common/ApprovalTrail";
-import { requestStatusWords, sessionLabel } from "../common/leavePeriod";
+import { sessionLabel } from "../common/leavePeriod";
 import { useLinkedItem } from "../common/useLinkedItem";
 import { balanceYears, balancesYear, holdsBalance, requestYear } from "../common/leaveYear";
 
@@ -316,7 +316,7 @@ function RequestRow({
       accessibilityLabel={year ? `${title}, ${period}, ${year}` : `${title}, ${period}`}
       right={
         <View style={styles.rowEnd}>
-          <StatusChip status={request.status} label={requestStatusWords(request.status)} />
+          <StatusChip status={request.status} />
           {year ? (
             <Txt variant="small" tone="muted" align="right">
               {year}
@@ -343,7 +343,7 @@ function RequestDetail({
   const styles = useStyles();
   return (
     <View style={styles.detail}>
-      <StatusChip status={request.status} label={requestStatusWords(request.status)} />
+      <StatusChip status={request.status} />
       <View>
         <KeyValue label={t`Dates`} value={sessionLabel(request)} />
         <KeyValue

@@ -2,12 +2,13 @@
  * The sentences the leave screens compose, in both languages: a placeholder lost or a plural form
  * picked wrongly shows here, where the English tests would not see it.
  */
+import { humanize } from "@/ui/format";
 import { activateCatalogue } from "@/ui/i18n";
 import { messages as english } from "@/ui/locales/en/messages";
 import { messages as hindi } from "@/ui/locales/hi/messages";
 
 import { alsoAwayLine, balanceAfterLine, itemsLabel, waitingLine } from "../approvals/kinds";
-import { requestStatusWords, sessionLabel } from "../common/leavePeriod";
+import { sessionLabel } from "../common/leavePeriod";
 import { balanceLine, noticeWords, notCountedText, submitBlockedText, typeHint } from "../leave-apply/form";
 import { annual, balances, unpaid } from "./__fixtures__/leave";
 import { restoredWords, tileLabel, yearBalance } from "./Leave";
@@ -35,8 +36,8 @@ const cases: [string, () => unknown, unknown, unknown][] = [
     "5 मार्च (दूसरा आधा दिन) → 7 मार्च 2025 (पहला आधा दिन)",
   ],
   // Hindi takes the singular for 0 and 1, English for 1 only.
-  ["no items", () => itemsLabel(0), "0 items", "0 आइटम"],
-  ["one item", () => itemsLabel(1), "1 item", "1 आइटम"],
+  ["no items", () => itemsLabel(0), "0 items", "0 मद"],
+  ["one item", () => itemsLabel(1), "1 item", "1 मद"],
   ["one day's notice", () => noticeWords(1), "1 day's notice", "1 दिन पहले सूचना"],
   ["three days' notice", () => noticeWords(3), "3 days' notice", "3 दिन पहले सूचना"],
   ["the waiting line", () => waitingLine(1), "1 waiting for you", "1 अनुरोध आपके निर्णय की प्रतीक्षा में"],
@@ -87,9 +88,9 @@ const cases: [string, () => unknown, unknown, unknown][] = [
     ["2027 का बैलेंस 12 → ", "-0.5", ""],
   ],
   ["the balance line without a year", () => balanceLine(3, 2, ""), ["Balance 3 → ", "2", ""], ["बैलेंस 3 → ", "2", ""]],
-  ["a status", () => requestStatusWords("CANCELLED"), "Cancelled", "रद्द"],
+  ["a status", () => humanize("CANCELLED"), "Cancelled", "रद्द"],
   // A status we have no words for is shown as the server sends it, in either language.
-  ["an unknown status", () => requestStatusWords("ON_HOLD"), "On hold", "On hold"],
+  ["an unknown status", () => humanize("ON_HOLD"), "On hold", "On hold"],
 ];
 
 describe.each([
