@@ -8,4 +8,10 @@ module.exports.TRANSLATED = [
   "src/app/(tabs)/_layout.tsx",
   "src/screens/settings",
   "src/screens/more",
+  "src/screens/payslips",
+  "src/screens/payslip-detail",
+  "src/screens/salary",
+  "src/screens/profile",
+  "src/screens/directory",
+  "src/screens/notifications",
 ];
