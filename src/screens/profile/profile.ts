@@ -81,6 +81,7 @@ const DOCUMENT_NAMES: Readonly<Record<string, () => string>> = {
   VOTER_ID: () => t`Voter ID`,
   DRIVING_LICENCE: () => t`Driving licence`,
   DRIVING_LICENSE: () => t`Driving licence`,
+  PASSPORT: () => t`Passport`,
 };
 
 export function documentName(type: string): string {
