@@ -23,4 +23,10 @@ module.exports.TRANSLATED = [
   "src/screens/approvals",
   "src/screens/common/leavePeriod.ts",
   "src/screens/common/leaveYear.ts",
+  "src/screens/payslips",
+  "src/screens/payslip-detail",
+  "src/screens/salary",
+  "src/screens/profile",
+  "src/screens/directory",
+  "src/screens/notifications",
 ];

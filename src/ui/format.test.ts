@@ -1,6 +1,6 @@
 import { localToday as today } from "@/data/dates";
 
-import { MONTHS, statusTone, toneColor, type Tone } from "./theme";
+import { statusTone, toneColor, type Tone } from "./theme";
 import {
   fmtDate,
   fmtDays,
@@ -11,6 +11,7 @@ import {
   greeting,
   humanize,
   initials,
+  monthName,
   timeAgo,
 } from "./format";
 
@@ -270,9 +271,9 @@ describe("tones", () => {
     ).toEqual(["#0062D6", "#059669", "#D97706", "#DC2626", "#2563EB", "#5B6B84"]);
   });
 
-  test("MONTHS runs January to December", () => {
-    expect(MONTHS).toHaveLength(12);
-    expect([MONTHS[0], MONTHS[2], MONTHS[11]]).toEqual(["January", "March", "December"]);
+  test("month names run January to December", () => {
+    const names = Array.from({ length: 12 }, (_, i) => monthName(i));
+    expect([names[0], names[2], names[11]]).toEqual(["January", "March", "December"]);
   });
 });
 
@@ -333,7 +334,7 @@ describe("in Hindi", () => {
 describe("month names and weekday letters in English", () => {
   test("follow the active language", () => {
     const { monthName, weekdayLetters } = jest.requireActual("./format") as typeof import("./format");
-    expect(monthName(0)).toBe(MONTHS[0]);
+    expect(monthName(0)).toBe("January");
     expect(monthName(11)).toBe("December");
     expect(monthName(12)).toBe("");
     expect(weekdayLetters()).toEqual(["S", "M", "T", "W", "T", "F", "S"]);

@@ -73,22 +73,6 @@ export function tint(color: string, alpha: "12" | "14" | "18" | "1A" | "1F" | "2
   return color + alpha;
 }
 
-/** English month names; localized ones come from `monthName` in ./format. */
-export const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-] as const;
-
 export type Greys = {
   placeholder: string;
   skeleton: string;

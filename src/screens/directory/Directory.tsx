@@ -1,5 +1,6 @@
+import { useLingui } from "@lingui/react/macro";
 import { useState } from "react";
-import { Platform, StyleSheet, TextInput, View } from "react-native";
+import { Platform, TextInput, View } from "react-native";
 
 import { useDebounced } from "@/data/debounce";
 import { useDirectory } from "@/data/people";
@@ -14,11 +15,12 @@ import { errorMessage } from "@/ui/messages";
 import { Screen } from "@/ui/Screen";
 import { SkeletonCards } from "@/ui/Skeleton";
 import { Tap } from "@/ui/Tap";
-import { colors, greys, radius, tint } from "@/ui/theme";
+import { radius, tint } from "@/ui/theme";
+import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 
 import { branchLine, dialLink, mailLink, roleLine, SEARCH_DEBOUNCE_MS, showingNote } from "./directory";
-import { CALL_FAILURE, MAIL_FAILURE, openContact, PersonSheet } from "./PersonSheet";
+import { openContact, PersonSheet, type ContactKind } from "./PersonSheet";
 
 /** Colleagues by name or employee code, with call and mail buttons; a tap opens the person's card. */
 export function Directory() {
@@ -47,6 +49,9 @@ export function Directory() {
 }
 
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const { t } = useLingui();
+  const { colors, greys } = useTheme();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && styles.focused]}>
@@ -54,9 +59,9 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
       <TextInput
         value={value}
         onChangeText={onChange}
-        placeholder="Search by name or employee code"
+        placeholder={t`Search by name or employee code`}
         placeholderTextColor={greys.placeholder}
-        accessibilityLabel="Search the directory"
+        accessibilityLabel={t`Search the directory`}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
@@ -66,7 +71,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
         style={styles.input}
       />
       {value !== "" ? (
-        <Tap label="Clear search" onPress={() => onChange("")} hitSlop={10} pressedOpacity={0.6}>
+        <Tap label={t`Clear search`} onPress={() => onChange("")} hitSlop={10} pressedOpacity={0.6}>
           <Icon name="close-circle" size={18} color={colors.muted} />
         </Tap>
       ) : null}
@@ -77,6 +82,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
 type ResultsProps = { query: ReturnType<typeof useDirectory>; term: string; onOpen: (entry: DirectoryEntry) => void };
 
 function Results({ query, term, onOpen }: ResultsProps) {
+  const { t } = useLingui();
   if (query.data) {
     const { items, total } = query.data;
     if (items.length === 0) {
@@ -85,9 +91,9 @@ function Results({ query, term, onOpen }: ResultsProps) {
           {query.isError ? <StaleBanner error={query.error} /> : null}
           <Card>
             {term ? (
-              <EmptyState icon="account-search-outline" title="No matches" message={`Nobody matches “${term}”.`} />
+              <EmptyState icon="account-search-outline" title={t`No matches`} message={t`Nobody matches “${term}”.`} />
             ) : (
-              <EmptyState icon="account-search-outline" title="Directory is empty" />
+              <EmptyState icon="account-search-outline" title={t`Directory is empty`} />
             )}
           </Card>
         </>
@@ -115,11 +121,17 @@ function Results({ query, term, onOpen }: ResultsProps) {
 // Results saved earlier (the whole directory survives an offline start) stay readable when a
 // refresh fails; the banner says they may be out of date.
 function StaleBanner({ error }: { error: unknown }) {
-  return <Banner tone="warning" text={`Showing saved results. ${errorMessage(error)}`} />;
+  const { t } = useLingui();
+  const reason = errorMessage(error);
+  return <Banner tone="warning" text={t`Showing saved results. ${reason}`} />;
 }
 
 function Contact({ entry, onOpen }: { entry: DirectoryEntry; onOpen: () => void }) {
+  const { t } = useLingui();
+  const { colors } = useTheme();
+  const styles = useStyles();
   const branch = branchLine(entry);
+  const name = entry.displayName;
   return (
     <Card>
       <View style={styles.contact}>
@@ -149,18 +161,18 @@ function Contact({ entry, onOpen }: { entry: DirectoryEntry; onOpen: () => void 
           <ContactButton
             icon="phone"
             color={colors.success}
-            label={`Call ${entry.displayName}`}
+            label={t`Call ${name}`}
             url={dialLink(entry.workPhone)}
-            failure={CALL_FAILURE}
+            kind="call"
           />
         ) : null}
         {entry.workEmail ? (
           <ContactButton
             icon="email-outline"
             color={colors.primary}
-            label={`Email ${entry.displayName}`}
+            label={t`Email ${name}`}
             url={mailLink(entry.workEmail)}
-            failure={MAIL_FAILURE}
+            kind="mail"
           />
         ) : null}
       </View>
@@ -168,12 +180,13 @@ function Contact({ entry, onOpen }: { entry: DirectoryEntry; onOpen: () => void 
   );
 }
 
-function ContactButton(props: { icon: IconName; color: string; label: string; url: string; failure: string }) {
-  const { icon, color, label, url, failure } = props;
+function ContactButton(props: { icon: IconName; color: string; label: string; url: string; kind: ContactKind }) {
+  const { icon, color, label, url, kind } = props;
+  const styles = useStyles();
   return (
     <Tap
       label={label}
-      onPress={() => openContact(url, failure)}
+      onPress={() => openContact(url, kind)}
       pressedOpacity={0.6}
       style={[styles.contactButton, { backgroundColor: tint(color, "14") }]}
     >
@@ -182,7 +195,7 @@ function ContactButton(props: { icon: IconName; color: string; label: string; ur
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   search: {
     flexDirection: "row",
     alignItems: "center",
@@ -208,4 +221,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 1 },
   branch: { fontWeight: "400" },
   contactButton: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center" },
-});
+}));

@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { StyleSheet, View } from "react-native";
 
 import { alert } from "@/platform/dialog";
@@ -12,12 +14,17 @@ import { Txt } from "@/ui/Txt";
 
 import { dialLink, mailLink, roleLine } from "./directory";
 
-export const CALL_FAILURE = "No app on this device can make calls.";
-export const MAIL_FAILURE = "No mail app is set up on this device.";
+/** What a "tel:" or "mailto:" link needs; each names the failure in the language active when it happens. */
+export type ContactKind = "call" | "mail";
+
+const FAILURES: Readonly<Record<ContactKind, () => string>> = {
+  call: () => t`No app on this device can make calls.`,
+  mail: () => t`No mail app is set up on this device.`,
+};
 
 /** Hands a "tel:" or "mailto:" link to the system; says so when no app takes it. */
-export function openContact(url: string, failure: string): void {
-  void openUrl(url).catch(() => alert("Could not open", failure));
+export function openContact(url: string, kind: ContactKind): void {
+  void openUrl(url).catch(() => alert(t`Could not open`, FAILURES[kind]()));
 }
 
 type Props = {
@@ -30,7 +37,9 @@ type Props = {
 
 /** One colleague's card: who they are, call and e-mail, and who they report to. */
 export function PersonSheet({ entry, onClose, onManager }: Props) {
+  const { t } = useLingui();
   const manager = entry?.reportingManager?.displayName;
+  const name = entry?.displayName ?? "";
   return (
     <Sheet visible={entry !== null} onClose={onClose} title={entry?.displayName ?? ""}>
       {entry ? (
@@ -45,32 +54,32 @@ export function PersonSheet({ entry, onClose, onManager }: Props) {
             </View>
           </View>
           <View>
-            <KeyValue label="Employee code" value={entry.employeeCode} />
-            {entry.department?.name ? <KeyValue label="Department" value={entry.department.name} /> : null}
-            {entry.branch?.name ? <KeyValue label="Branch" value={entry.branch.name} /> : null}
-            {entry.workPhone ? <KeyValue label="Work phone" value={entry.workPhone} /> : null}
-            {entry.workEmail ? <KeyValue label="Work e-mail" value={entry.workEmail} /> : null}
+            <KeyValue label={t`Employee code`} value={entry.employeeCode} />
+            {entry.department?.name ? <KeyValue label={t`Department`} value={entry.department.name} /> : null}
+            {entry.branch?.name ? <KeyValue label={t`Branch`} value={entry.branch.name} /> : null}
+            {entry.workPhone ? <KeyValue label={t`Work phone`} value={entry.workPhone} /> : null}
+            {entry.workEmail ? <KeyValue label={t`Work e-mail`} value={entry.workEmail} /> : null}
           </View>
           {entry.workPhone || entry.workEmail ? (
             <View style={styles.actions}>
               {entry.workPhone ? (
                 <Button
-                  title="Call"
+                  title={t({ message: "Call", comment: "button: phone this person" })}
                   icon="phone"
                   variant="success"
                   style={styles.grow}
-                  accessibilityLabel={`Call ${entry.displayName}`}
-                  onPress={() => openContact(dialLink(entry.workPhone!), CALL_FAILURE)}
+                  accessibilityLabel={t`Call ${name}`}
+                  onPress={() => openContact(dialLink(entry.workPhone!), "call")}
                 />
               ) : null}
               {entry.workEmail ? (
                 <Button
-                  title="E-mail"
+                  title={t({ message: "E-mail", comment: "button: write an e-mail to this person" })}
                   icon="email-outline"
                   variant="outline"
                   style={styles.grow}
-                  accessibilityLabel={`Email ${entry.displayName}`}
-                  onPress={() => openContact(mailLink(entry.workEmail!), MAIL_FAILURE)}
+                  accessibilityLabel={t`Email ${name}`}
+                  onPress={() => openContact(mailLink(entry.workEmail!), "mail")}
                 />
               ) : null}
             </View>
@@ -79,9 +88,9 @@ export function PersonSheet({ entry, onClose, onManager }: Props) {
             <Row
               icon="account-circle-outline"
               title={manager}
-              subtitle="Manager"
+              subtitle={t`Manager`}
               last
-              accessibilityLabel={`Reports to ${manager}`}
+              accessibilityLabel={t`Reports to ${manager}`}
               onPress={() => onManager(manager)}
             />
           ) : null}

@@ -1,4 +1,10 @@
+import "dayjs/locale/hi";
+
 import type { DirectoryEntry } from "@/records/people";
+import { activateCatalogue } from "@/ui/i18n";
+import { messages as english } from "@/ui/locales/en/messages";
+import { messages as hindi } from "@/ui/locales/hi/messages";
+
 
 import { branchLine, dialLink, mailLink, roleLine, showingNote } from "./directory";
 
@@ -54,5 +60,19 @@ describe("contact lines", () => {
     [{ reportingManager: { displayName: "Arjun Mehta" } }, null],
   ])("branch line of %j is %p", (over, line) => {
     expect(branchLine(entry(over))).toBe(line);
+  });
+});
+
+describe("in Hindi", () => {
+  beforeAll(() => activateCatalogue("hi", hindi));
+  afterAll(() => activateCatalogue("en", english));
+
+  it("orders the sentences the Hindi way, names and figures kept", () => {
+    expect(showingNote(50, 120)).toBe("120 में से 50 दिखाए गए। कम करने के लिए खोजें।");
+    expect(showingNote(50, 50)).toBeNull();
+    expect(branchLine(entry({ branch: { name: "Pune Office" }, reportingManager: { displayName: "Arjun Mehta" } }))).toBe(
+      "Pune Office · Arjun Mehta को रिपोर्ट करते हैं",
+    );
+    expect(branchLine(entry({ branch: { name: "Pune Office" } }))).toBe("Pune Office");
   });
 });

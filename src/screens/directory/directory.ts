@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+
 import type { DirectoryEntry } from "@/records/people";
 
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -13,7 +15,7 @@ export function mailLink(email: string): string {
 
 /** "Showing 50 of 120. Search to narrow down." when the server holds more than it sent; else nothing. */
 export function showingNote(shown: number, total: number | undefined): string | null {
-  return typeof total === "number" && total > shown ? `Showing ${shown} of ${total}. Search to narrow down.` : null;
+  return typeof total === "number" && total > shown ? t`Showing ${shown} of ${total}. Search to narrow down.` : null;
 }
 
 /** Job title and department, those present; the employee code when neither is. */
@@ -26,5 +28,6 @@ export function roleLine(entry: DirectoryEntry): string {
 export function branchLine(entry: DirectoryEntry): string | null {
   if (!entry.branch?.name) return null;
   const manager = entry.reportingManager?.displayName;
-  return manager ? `${entry.branch.name} · reports to ${manager}` : entry.branch.name;
+  const branch = entry.branch.name;
+  return manager ? t`${branch} · reports to ${manager}` : branch;
 }

@@ -1,3 +1,4 @@
+import "dayjs/locale/hi";
 import { notifyManager, useQuery } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
@@ -6,6 +7,9 @@ import { keys } from "@/data/keys";
 import { unreadQuery } from "@/data/notifications";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
 import type { InboxNotification } from "@/records/notifications";
+import { activateCatalogue } from "@/ui/i18n";
+import { messages as english } from "@/ui/locales/en/messages";
+import { messages as hindi } from "@/ui/locales/hi/messages";
 
 import { Notifications } from "./Notifications";
 
@@ -181,5 +185,22 @@ describe("Notifications", () => {
     renderInbox();
     expect(await screen.findByText("You’re all caught up")).toBeTruthy();
     expect(screen.getByText("Approvals, payslips and updates will show up here.")).toBeTruthy();
+  });
+});
+
+describe("Notifications in Hindi", () => {
+  beforeEach(() => activateCatalogue("hi", hindi));
+  afterEach(() => act(() => activateCatalogue("en", english)));
+
+  it.each([
+    [1, "1 को पढ़ा हुआ चिह्नित करें"],
+    [3, "सभी 3 को पढ़ा हुआ चिह्नित करें"],
+  ])("with %i unread the button reads %s, and unread rows say so", async (unread, title) => {
+    items = Array.from({ length: 3 }, (_, i) => note(`n${i + 1}`, i < unread ? {} : { readAt: "2025-03-01T10:00:00Z" }));
+    renderInbox();
+    expect(await screen.findByRole("button", { name: title })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "अपठित: Title n1, 5 मिनट पहले" })).toBeTruthy();
+    const third = unread === 3 ? "अपठित: Title n3, 5 मिनट पहले" : "Title n3, 5 मिनट पहले";
+    expect(screen.getByRole("button", { name: third })).toBeTruthy();
   });
 });

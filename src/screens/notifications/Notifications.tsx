@@ -1,3 +1,5 @@
+import { plural } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useRouter } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
@@ -13,12 +15,11 @@ import { isNotAvailable } from "@/ui/messages";
 import { ListScreen, pageFooterFor } from "@/ui/ListScreen";
 import { SkeletonCards } from "@/ui/Skeleton";
 import { Tap } from "@/ui/Tap";
-import { colors, radius, tint } from "@/ui/theme";
+import { flatTint, radius, readableOn, tint } from "@/ui/theme";
+import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 
 import { eventLook, isUnread, unreadAmong } from "./notifications";
-
-const UNREAD_BACKGROUND = "#EFF6FF";
 
 /** The in-app notifications in the server's order; a tap marks one read and opens what it is about. */
 export function Notifications() {
@@ -43,7 +44,7 @@ export function Notifications() {
       top={
         unread > 0 ? (
           <Button
-            title={`Mark all ${unread} as read`}
+            title={markAllTitle(unread)}
             variant="outline"
             icon="check-all"
             loading={markAll.isRunning()}
@@ -68,14 +69,15 @@ export function Notifications() {
 
 /** What stands in for the notifications: the first load, a failure, or none. */
 function BodyState({ query }: { query: ReturnType<typeof useNotifications> }) {
+  const { t } = useLingui();
   if (query.loadError) {
     if (isNotAvailable(query.loadError)) {
       return (
         <Card>
           <EmptyState
             icon="bell-outline"
-            title="Notifications are being set up"
-            message="Your organization’s server doesn’t support in-app notifications yet."
+            title={t`Notifications are being set up`}
+            message={t`Your organization’s server doesn’t support in-app notifications yet.`}
           />
         </Card>
       );
@@ -87,8 +89,8 @@ function BodyState({ query }: { query: ReturnType<typeof useNotifications> }) {
     <Card>
       <EmptyState
         icon="bell-check-outline"
-        title="You’re all caught up"
-        message="Approvals, payslips and updates will show up here."
+        title={t`You’re all caught up`}
+        message={t`Approvals, payslips and updates will show up here.`}
       />
     </Card>
   );
@@ -103,19 +105,25 @@ function NotificationRow({
   last: boolean;
   onPress: () => void;
 }) {
+  const { t } = useLingui();
+  const { scheme, colors } = useTheme();
+  const styles = useStyles();
   const unread = isUnread(notification);
-  const look = eventLook(notification.event);
+  const look = eventLook(notification.event, colors);
+  // At night the fixed hues are lifted off the dark card, as text colours are.
+  const iconColor = scheme === "dark" ? readableOn(look.color, colors.card) : look.color;
   const when = timeAgo(notification.createdAt);
+  const title = notification.title;
   return (
     <Tap
-      label={`${unread ? "Unread: " : ""}${notification.title}, ${when}`}
+      label={unread ? t`Unread: ${title}, ${when}` : `${title}, ${when}`}
       hint={notification.body}
       onPress={onPress}
       ripple={tint(colors.primary, "1A")}
       style={[styles.row, unread && styles.unread, !last && styles.divider]}
     >
-      <View style={[styles.iconBox, { backgroundColor: tint(look.color, "1A") }]}>
-        <Icon name={look.icon} size={20} color={look.color} />
+      <View style={[styles.iconBox, { backgroundColor: tint(iconColor, "1A") }]}>
+        <Icon name={look.icon} size={20} color={iconColor} />
       </View>
       <View style={styles.texts}>
         <View style={styles.titleLine}>
@@ -135,9 +143,15 @@ function NotificationRow({
   );
 }
 
-const styles = StyleSheet.create({
+/** "Mark all 3 as read": the unread among the loaded notifications. */
+function markAllTitle(count: number): string {
+  return plural(count, { one: "Mark all # as read", other: "Mark all # as read" });
+}
+
+const useStyles = themedStyles(({ scheme, colors }) => ({
   row: { flexDirection: "row", alignItems: "flex-start", gap: 12, paddingVertical: 14, paddingHorizontal: 16 },
-  unread: { backgroundColor: UNREAD_BACKGROUND },
+  // A pale wash of the accent blue over the card, a little stronger at night to show on the dark card.
+  unread: { backgroundColor: flatTint(colors.primary, scheme === "dark" ? "1F" : "12", colors.card) },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   iconBox: { width: 40, height: 40, borderRadius: radius.md, alignItems: "center", justifyContent: "center" },
   texts: { flex: 1, gap: 3 },
@@ -146,4 +160,4 @@ const styles = StyleSheet.create({
   readTitle: { fontWeight: "500" },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.secondary },
   when: { fontWeight: "400", marginTop: 2 },
-});
+}));

@@ -1,4 +1,4 @@
-import { colors } from "@/ui/theme";
+import { colors, darkColors } from "@/ui/theme";
 
 import { eventLook, unreadAmong } from "./notifications";
 
@@ -16,8 +16,14 @@ describe("eventLook", () => {
     ["", "bell-outline", colors.secondary],
     ["Leave.approved", "bell-outline", colors.secondary],
   ])("%p → %s", (event, icon, color) => {
-    expect(eventLook(event)).toEqual({ icon, color });
+    expect(eventLook(event, colors)).toEqual({ icon, color });
   });
+});
+
+test("the palette's own colours follow the scheme; the fixed hues stay", () => {
+  expect(eventLook("attendance.marked", darkColors).color).toBe(darkColors.primary);
+  expect(eventLook("announcement", darkColors).color).toBe(darkColors.secondary);
+  expect(eventLook("leave.approved", darkColors).color).toBe("#7C3AED");
 });
 
 describe("unreadAmong", () => {

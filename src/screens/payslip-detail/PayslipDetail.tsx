@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useLocalSearchParams } from "expo-router";
 import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
@@ -16,7 +18,8 @@ import { errorMessage } from "@/ui/messages";
 import { Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
 import { SkeletonCards } from "@/ui/Skeleton";
-import { colors, type Tone } from "@/ui/theme";
+import { type Tone } from "@/ui/theme";
+import { themedStyles } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 
 import { lineTotal, payMonth, payslipFileName, showsTds } from "../payslips/pay";
@@ -24,6 +27,7 @@ import { payGroupTitle } from "../common/payWords";
 
 /** One payslip with its lines, the app's own group totals and the PDF download. */
 export function PayslipDetail() {
+  const { t } = useLingui();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? "";
   const payslip = usePayslip(id);
@@ -39,7 +43,7 @@ export function PayslipDetail() {
     try {
       await shareDownload(`/api/me/payslips/${encodeURIComponent(id)}/pdf`, payslipFileName(slip));
     } catch (error) {
-      alert("Download failed", errorMessage(error, "Could not download the PDF. Try again."));
+      alert(t`Download failed`, errorMessage(error, t`Could not download the PDF. Try again.`));
     } finally {
       busy.current = false;
       setDownloading(false);
@@ -67,22 +71,29 @@ export function PayslipDetail() {
       <Summary slip={slip} downloading={downloading} onDownload={() => void download()} />
 
       <Card>
-        <SectionTitle title="Attendance" />
-        <KeyValue label="Days in month" value={String(slip.attendance.daysInMonth)} />
-        <KeyValue label="Payable days" value={String(slip.attendance.payableDays)} />
-        <KeyValue label="Loss of pay" value={String(slip.attendance.lopDays)} />
+        <SectionTitle title={t`Attendance`} />
+        <KeyValue label={t`Days in month`} value={String(slip.attendance.daysInMonth)} />
+        <KeyValue label={t`Payable days`} value={String(slip.attendance.payableDays)} />
+        <KeyValue label={t`Loss of pay`} value={String(slip.attendance.lopDays)} />
       </Card>
 
       <Lines title={payGroupTitle("EARNING")} lines={slip.earnings} tone="success" />
       <Lines title={payGroupTitle("DEDUCTION")} lines={slip.deductions} tone="danger" />
       <Lines title={payGroupTitle("EMPLOYER_CONTRIBUTION")} lines={slip.employerContributions} tone="info" />
 
-      {slip.bank ? <Banner tone="info" text={`Paid to ${slip.bank.bankName} ••••${slip.bank.accountLast4}`} /> : null}
+      {slip.bank ? <Banner tone="info" text={paidTo(slip.bank)} /> : null}
     </Screen>
   );
 }
 
+function paidTo(bank: NonNullable<Payslip["bank"]>): string {
+  const account = `${bank.bankName} ••••${bank.accountLast4}`;
+  return t`Paid to ${account}`;
+}
+
 function Summary({ slip, downloading, onDownload }: { slip: Payslip; downloading: boolean; onDownload: () => void }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   return (
     <Card accent>
       <Txt variant="label" tone="muted">
@@ -92,17 +103,19 @@ function Summary({ slip, downloading, onDownload }: { slip: Payslip; downloading
         {fmtMoney(slip.netPay)}
       </Txt>
       <Txt variant="caption" tone="muted" style={styles.caption}>
-        Net pay
+        {t`Net pay`}
       </Txt>
-      <KeyValue label="Gross" value={fmtMoney(slip.gross)} />
-      <KeyValue label="Deductions" value={fmtMoney(slip.totalDeductions)} />
-      {showsTds(slip.tds) ? <KeyValue label="Income tax (TDS)" value={fmtMoney(slip.tds)} /> : null}
-      <Button title="Download PDF" icon="download" loading={downloading} onPress={onDownload} style={styles.download} />
+      <KeyValue label={t`Gross`} value={fmtMoney(slip.gross)} />
+      <KeyValue label={t`Deductions`} value={fmtMoney(slip.totalDeductions)} />
+      {showsTds(slip.tds) ? <KeyValue label={t`Income tax (TDS)`} value={fmtMoney(slip.tds)} /> : null}
+      <Button title={t`Download PDF`} icon="download" loading={downloading} onPress={onDownload} style={styles.download} />
     </Card>
   );
 }
 
 function Lines({ title, lines, tone }: { title: string; lines: readonly PayLine[] | undefined; tone: Tone }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   if (!lines || lines.length === 0) return null;
   return (
     <Card>
@@ -112,7 +125,7 @@ function Lines({ title, lines, tone }: { title: string; lines: readonly PayLine[
       ))}
       <View style={styles.divider} />
       <KeyValue
-        label="Total"
+        label={t({ message: "Total", comment: "the sum of a group of payslip lines" })}
         value={
           <Txt variant="strong" tone={tone} align="right">
             {fmtMoney(lineTotal(lines))}
@@ -123,9 +136,9 @@ function Lines({ title, lines, tone }: { title: string; lines: readonly PayLine[
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   net: { fontSize: 32, lineHeight: 40, marginTop: 6 },
   caption: { marginBottom: 8 },
   download: { marginTop: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 6 },
-});
+}));

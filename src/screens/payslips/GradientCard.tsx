@@ -1,9 +1,11 @@
 import { LinearGradient } from "expo-linear-gradient";
 import type { ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
+import { decorative } from "@/ui/a11y";
 import { Tap } from "@/ui/Tap";
-import { colors, gradients, radius, shadow } from "@/ui/theme";
+import { radius, tint } from "@/ui/theme";
+import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 
 type Props = {
   children: ReactNode;
@@ -14,9 +16,11 @@ type Props = {
 
 /** A card filled with the hero gradient, for a screen's headline figure (latest payslip, annual CTC). */
 export function GradientCard({ children, onPress, label }: Props) {
+  const { gradients } = useTheme();
+  const styles = useStyles();
   const body = (
     <LinearGradient colors={gradients.hero} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
-      <View style={styles.circle} />
+      <View style={styles.circle} {...decorative} />
       {children}
     </LinearGradient>
   );
@@ -28,9 +32,17 @@ export function GradientCard({ children, onPress, label }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ scheme, colors, shadow }) => ({
   frame: { borderRadius: radius.lg, boxShadow: shadow.raised },
-  card: { borderRadius: radius.lg, padding: 20, gap: 4, overflow: "hidden" },
+  card: {
+    borderRadius: radius.lg,
+    padding: 20,
+    gap: 4,
+    overflow: "hidden",
+    // At night the gradient's deep corner meets the page's own navy: a rim in the accent blue keeps
+    // the card's outline.
+    ...(scheme === "dark" ? { borderWidth: 1, borderColor: tint(colors.primary, "40") } : null),
+  },
   circle: {
     position: "absolute",
     top: -50,
@@ -41,4 +53,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     opacity: 0.07,
   },
-});
+}));

@@ -1,9 +1,13 @@
+import "dayjs/locale/hi";
 import { notifyManager } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import { api, ApiError } from "@/core/api";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
 import type { PayslipSummary } from "@/records/payroll";
+import { activateCatalogue } from "@/ui/i18n";
+import { messages as english } from "@/ui/locales/en/messages";
+import { messages as hindi } from "@/ui/locales/hi/messages";
 
 import { Payslips } from "./Payslips";
 
@@ -99,5 +103,28 @@ describe("Payslips", () => {
     expect(
       within(screen.getByRole("button", { name: /^March 2024,/ })).getByText("Net ₹84,250.50 · PS-2024-03-0001"),
     ).toBeTruthy();
+  });
+});
+
+describe("Payslips in Hindi", () => {
+  beforeEach(() => activateCatalogue("hi", hindi));
+  afterEach(() => act(() => activateCatalogue("en", english)));
+
+  it("names the months in Hindi and keeps ₹ with the Indian grouping", async () => {
+    get.mockResolvedValue([
+      slip({ id: "new", month: 3, year: 2024, netPay: 123456.5, gross: 150000, number: "PS-2" }),
+      slip({ id: "old", month: 12, year: 2023, number: "PS-1" }),
+    ]);
+    renderList();
+
+    expect(await screen.findByText("नवीनतम · मार्च 2024")).toBeTruthy();
+    expect(screen.getByText("₹1,23,456.50")).toBeTruthy();
+    expect(screen.getByText("शुद्ध वेतन · सकल ₹1,50,000.00")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "नवीनतम वेतन पर्ची खोलें, मार्च 2024" })).toBeTruthy();
+    const rows = screen.getAllByRole("button", { name: /20\d\d,/ });
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
+      "मार्च 2024, शुद्ध ₹1,23,456.50 · PS-2",
+      "दिसम्बर 2023, शुद्ध ₹84,250.50 · PS-1",
+    ]);
   });
 });

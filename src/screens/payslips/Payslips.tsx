@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useRouter } from "expo-router";
 import { StyleSheet } from "react-native";
 
@@ -10,7 +12,7 @@ import { isNotAvailable } from "@/ui/messages";
 import { Row } from "@/ui/Row";
 import { Screen } from "@/ui/Screen";
 import { SkeletonCards } from "@/ui/Skeleton";
-import { colors } from "@/ui/theme";
+import { useTheme } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 
 import { GradientCard } from "./GradientCard";
@@ -30,14 +32,16 @@ export function Payslips() {
 }
 
 function Body({ query, onOpen }: { query: ReturnType<typeof usePayslips>; onOpen: (slip: PayslipSummary) => void }) {
+  const { t } = useLingui();
+  const { colors } = useTheme();
   if (query.isError) {
     if (isNotAvailable(query.error)) {
       return (
         <Card>
           <EmptyState
             icon="file-document-outline"
-            title="Payroll is being set up"
-            message="Payslips aren’t available on your organization’s server yet."
+            title={t`Payroll is being set up`}
+            message={t`Payslips aren’t available on your organization’s server yet.`}
           />
         </Card>
       );
@@ -52,27 +56,26 @@ function Body({ query, onOpen }: { query: ReturnType<typeof usePayslips>; onOpen
       <Card>
         <EmptyState
           icon="file-document-outline"
-          title="No payslips yet"
-          message="Your payslips appear here once payroll is published."
+          title={t`No payslips yet`}
+          message={t`Your payslips appear here once payroll is published.`}
         />
       </Card>
     );
   }
 
+  const latestMonth = payMonth(latest.month, latest.year);
+  const gross = fmtMoney(latest.gross);
   return (
     <>
-      <GradientCard
-        onPress={() => onOpen(latest)}
-        label={`Open latest payslip, ${payMonth(latest.month, latest.year)}`}
-      >
+      <GradientCard onPress={() => onOpen(latest)} label={t`Open latest payslip, ${latestMonth}`}>
         <Txt variant="label" tone="white" style={styles.soft}>
-          {`Latest · ${payMonth(latest.month, latest.year)}`}
+          {t`Latest · ${latestMonth}`}
         </Txt>
         <Txt variant="display" tone="white" style={styles.net}>
           {fmtMoney(latest.netPay)}
         </Txt>
         <Txt variant="caption" tone="white" style={styles.soft}>
-          {`Net pay · gross ${fmtMoney(latest.gross)}`}
+          {t`Net pay · gross ${gross}`}
         </Txt>
       </GradientCard>
 
@@ -83,7 +86,7 @@ function Body({ query, onOpen }: { query: ReturnType<typeof usePayslips>; onOpen
             icon="file-document-outline"
             iconColor={colors.success}
             title={payMonth(slip.month, slip.year)}
-            subtitle={`Net ${fmtMoney(slip.netPay)} · ${slip.number}`}
+            subtitle={netLine(slip)}
             last={index === query.data.length - 1}
             onPress={() => onOpen(slip)}
           />
@@ -91,10 +94,16 @@ function Body({ query, onOpen }: { query: ReturnType<typeof usePayslips>; onOpen
       </Card>
 
       <Txt variant="small" tone="muted" align="center" style={styles.note}>
-        Payslips are never stored on this phone except when you download a PDF.
+        {t`Payslips are never stored on this phone except when you download a PDF.`}
       </Txt>
     </>
   );
+}
+
+function netLine(slip: PayslipSummary): string {
+  const net = fmtMoney(slip.netPay);
+  const payslipNumber = slip.number;
+  return t`Net ${net} · ${payslipNumber}`;
 }
 
 const styles = StyleSheet.create({

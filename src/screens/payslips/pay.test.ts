@@ -1,3 +1,9 @@
+import "dayjs/locale/hi";
+
+import { activateCatalogue } from "@/ui/i18n";
+import { messages as english } from "@/ui/locales/en/messages";
+import { messages as hindi } from "@/ui/locales/hi/messages";
+
 import { lineTotal, payMonth, payslipFileName, showsTds } from "./pay";
 
 describe("payslip names", () => {
@@ -9,6 +15,22 @@ describe("payslip names", () => {
   ])("month %i of %i reads %s and downloads as %s", (month, year, label, file) => {
     expect(payMonth(month, year)).toBe(label);
     expect(payslipFileName({ month, year })).toBe(file);
+  });
+});
+
+describe("payslip months in Hindi", () => {
+  beforeAll(() => activateCatalogue("hi", hindi));
+  afterAll(() => activateCatalogue("en", english));
+
+  it.each([
+    [3, 2024, "मार्च 2024"],
+    [1, 2025, "जनवरी 2025"],
+    [12, 2023, "दिसम्बर 2023"],
+    // A month the calendar has not: the year alone, never "undefined".
+    [13, 2024, "2024"],
+  ])("month %i of %i reads %s, and the file name stays Latin", (month, year, label) => {
+    expect(payMonth(month, year)).toBe(label);
+    expect(payslipFileName({ month, year })).toMatch(/^payslip-\d{4}-\d{2}$/);
   });
 });
 

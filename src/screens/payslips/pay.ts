@@ -1,9 +1,9 @@
 import type { PayLine } from "@/records/payroll";
-import { MONTHS } from "@/ui/theme";
+import { monthName } from "@/ui/format";
 
-/** "March 2024" for month 3 of 2024. */
+/** "March 2024" for month 3 of 2024, the month named in the active language. */
 export function payMonth(month: number, year: number): string {
-  return `${MONTHS[month - 1] ?? ""} ${year}`.trim();
+  return `${monthName(month - 1)} ${year}`.trim();
 }
 
 /** The PDF's name without extension: payslip-2024-03. */

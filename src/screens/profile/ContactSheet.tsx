@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { useState } from "react";
 
 import type { FieldErrors } from "@/core/api";
@@ -33,6 +34,7 @@ type Props = {
 
 /** "Add emergency contact" / "Edit emergency contact". */
 export function ContactSheet({ visible, subject, onClose }: Props) {
+  const { t } = useLingui();
   const editing = subject === "new" ? null : subject;
   const [form, setForm] = useState<ContactForm>(() => contactFormFrom(editing));
   const write = useSaveContact();
@@ -63,10 +65,10 @@ export function ContactSheet({ visible, subject, onClose }: Props) {
   };
 
   return (
-    <Sheet visible={visible} onClose={close} title={editing ? "Edit emergency contact" : "Add emergency contact"}>
+    <Sheet visible={visible} onClose={close} title={editing ? t`Edit emergency contact` : t`Add emergency contact`}>
       <Field
         ref={refFor("name")}
-        label="Name"
+        label={t({ message: "Name", comment: "of an emergency contact" })}
         value={form.name}
         onChangeText={(name) => update({ name })}
         error={fieldErrors.name}
@@ -75,8 +77,8 @@ export function ContactSheet({ visible, subject, onClose }: Props) {
       />
       <Field
         ref={refFor("relationship")}
-        label="Relationship"
-        placeholder="e.g. Spouse, Father"
+        label={t`Relationship`}
+        placeholder={t`e.g. Spouse, Father`}
         value={form.relationship}
         onChangeText={(relationship) => update({ relationship })}
         error={fieldErrors.relationship}
@@ -84,7 +86,7 @@ export function ContactSheet({ visible, subject, onClose }: Props) {
       />
       <Field
         ref={refFor("phone")}
-        label="Phone"
+        label={t`Phone`}
         value={form.phone}
         onChangeText={(phone) => update({ phone })}
         error={fieldErrors.phone}
@@ -93,7 +95,7 @@ export function ContactSheet({ visible, subject, onClose }: Props) {
       />
       <Field
         ref={refFor("email")}
-        label="Email (optional)"
+        label={t`Email (optional)`}
         value={form.email}
         onChangeText={(email) => update({ email })}
         error={fieldErrors.email}
@@ -102,14 +104,14 @@ export function ContactSheet({ visible, subject, onClose }: Props) {
         autoCorrect={false}
         autoComplete="email"
       />
-      <SwitchRow title="Primary contact" value={form.isPrimary} onValueChange={(isPrimary) => update({ isPrimary })} />
+      <SwitchRow title={t`Primary contact`} value={form.isPrimary} onValueChange={(isPrimary) => update({ isPrimary })} />
       {general ? (
         <Txt variant="body" tone="danger" role="alert">
           {general}
         </Txt>
       ) : null}
       <Button
-        title={editing ? "Save contact" : "Add contact"}
+        title={editing ? t`Save contact` : t`Add contact`}
         icon="check"
         size="lg"
         loading={saving}

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
@@ -34,6 +35,7 @@ type AddressKey = keyof typeof ADDRESS_FIELDS;
 
 /** "Edit personal details": contact details, the present address, blood group and marital status. */
 export function PersonalSheet({ visible, profile, onClose }: Props) {
+  const { t } = useLingui();
   const [form, setForm] = useState<PersonalForm>(() => personalFormFrom(profile));
   const write = useUpdatePersonal();
   const saving = write.isRunning();
@@ -72,10 +74,10 @@ export function PersonalSheet({ visible, profile, onClose }: Props) {
   };
 
   return (
-    <Sheet visible={visible} onClose={close} title="Edit personal details">
+    <Sheet visible={visible} onClose={close} title={t`Edit personal details`}>
       <Field
         ref={refFor("personalEmail")}
-        label="Personal email"
+        label={t`Personal email`}
         value={form.personalEmail}
         onChangeText={(personalEmail) => update({ personalEmail })}
         error={fieldErrors.personalEmail}
@@ -86,40 +88,40 @@ export function PersonalSheet({ visible, profile, onClose }: Props) {
       />
       <Field
         ref={refFor("personalPhone")}
-        label="Personal phone"
+        label={t`Personal phone`}
         value={form.personalPhone}
         onChangeText={(personalPhone) => update({ personalPhone })}
         error={fieldErrors.personalPhone}
         keyboardType="phone-pad"
         autoComplete="tel"
       />
-      <Field label="Address line 1" {...addressField("line1")} />
-      <Field label="Address line 2" {...addressField("line2")} />
+      <Field label={t`Address line 1`} {...addressField("line1")} />
+      <Field label={t`Address line 2`} {...addressField("line2")} />
       <View style={styles.pair}>
-        <Field label="City" {...addressField("city")} style={styles.half} />
-        <Field label="PIN code" {...addressField("postalCode")} keyboardType="number-pad" style={styles.half} />
+        <Field label={t`City`} {...addressField("city")} style={styles.half} />
+        <Field label={t`PIN code`} {...addressField("postalCode")} keyboardType="number-pad" style={styles.half} />
       </View>
-      <Field label="State" {...addressField("state")} />
+      <Field label={t({ message: "State", comment: "of an address: the state of India" })} {...addressField("state")} />
       <Picker
-        label="Blood group"
+        label={t`Blood group`}
         options={bloodGroupOptions}
         value={form.bloodGroup}
         onChange={(bloodGroup) => update({ bloodGroup })}
-        placeholder="Not set"
+        placeholder={t({ message: "Not set", comment: "a choice not made yet" })}
       />
       <Picker
-        label="Marital status"
-        options={maritalStatusOptions}
+        label={t`Marital status`}
+        options={maritalStatusOptions()}
         value={form.maritalStatus}
         onChange={(maritalStatus) => update({ maritalStatus })}
-        placeholder="Not set"
+        placeholder={t({ message: "Not set", comment: "a choice not made yet" })}
       />
       {general ? (
         <Txt variant="body" tone="danger" role="alert">
           {general}
         </Txt>
       ) : null}
-      <Button title="Save changes" icon="content-save-outline" size="lg" loading={saving} onPress={save} />
+      <Button title={t`Save changes`} icon="content-save-outline" size="lg" loading={saving} onPress={save} />
     </Sheet>
   );
 }

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { LinearGradient } from "expo-linear-gradient";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
@@ -16,15 +17,18 @@ import { Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
 import { SkeletonCards } from "@/ui/Skeleton";
 import { Tap } from "@/ui/Tap";
-import { colors, gradients, radius, shadow } from "@/ui/theme";
+import { radius } from "@/ui/theme";
+import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 
 import { ContactSheet, type ContactSubject } from "./ContactSheet";
 import { PersonalSheet } from "./PersonalSheet";
-import { addressText, onFileRows, orDash, wrappableEmail, roleLine } from "./profile";
+import { addressText, maritalStatusLabel, onFileRows, orDash, wrappableEmail, roleLine } from "./profile";
 
 /** The employee's own HR record, with the contact details and emergency contacts they may edit. */
 export function Profile() {
+  const { t } = useLingui();
+  const styles = useStyles();
   const profile = useProfile();
   const [pulling, setPulling] = useState(false);
   // Each opening gets a new key, so its form starts from the profile as then loaded.
@@ -49,12 +53,13 @@ export function Profile() {
   const closeContact = () => setContact((c) => ({ ...c, open: false }));
 
   const confirmRemove = (c: EmergencyContact) => {
-    alert("Remove contact?", `${c.name} will be removed from your emergency contacts.`, [
-      { text: "Cancel", style: "cancel" },
+    const name = c.name;
+    alert(t`Remove contact?`, t`${name} will be removed from your emergency contacts.`, [
+      { text: t`Cancel`, style: "cancel" },
       {
-        text: "Remove",
+        text: t({ message: "Remove", comment: "button: remove an emergency contact" }),
         style: "destructive",
-        onPress: () => void removal.run(c.id, { onError: (error) => alert("Could not remove", errorMessage(error)) }),
+        onPress: () => void removal.run(c.id, { onError: (error) => alert(t`Could not remove`, errorMessage(error)) }),
       },
     ]);
   };
@@ -81,34 +86,37 @@ export function Profile() {
       <IdentityBand profile={p} />
 
       <Card style={styles.card}>
-        <SectionTitle title="Work" />
-        <KeyValue label="Work email" value={orDash(wrappableEmail(p.workEmail))} />
-        <KeyValue label="Work phone" value={orDash(p.workPhone)} />
-        <KeyValue label="Branch" value={orDash(p.branch?.name)} />
-        <KeyValue label="Reports to" value={orDash(p.reportingManager?.displayName)} />
-        <KeyValue label="Joined" value={fmtDate(p.dateOfJoining)} />
+        <SectionTitle title={t({ message: "Work", comment: "profile section: work details" })} />
+        <KeyValue label={t`Work email`} value={orDash(wrappableEmail(p.workEmail))} />
+        <KeyValue label={t`Work phone`} value={orDash(p.workPhone)} />
+        <KeyValue label={t`Branch`} value={orDash(p.branch?.name)} />
+        <KeyValue label={t`Reports to`} value={orDash(p.reportingManager?.displayName)} />
+        <KeyValue label={t({ message: "Joined", comment: "date of joining the organization" })} value={fmtDate(p.dateOfJoining)} />
       </Card>
 
       <Card style={styles.card}>
         <SectionTitle
-          title="Personal"
-          action={{ label: "Edit", onPress: () => setPersonal((s) => ({ open: true, key: s.key + 1 })) }}
+          title={t({ message: "Personal", comment: "profile section: personal details" })}
+          action={{ label: t`Edit`, onPress: () => setPersonal((s) => ({ open: true, key: s.key + 1 })) }}
         />
-        <KeyValue label="Personal email" value={orDash(wrappableEmail(p.personalEmail))} />
-        <KeyValue label="Personal phone" value={orDash(p.personalPhone)} />
-        <KeyValue label="Date of birth" value={fmtDate(p.dateOfBirth)} />
-        <KeyValue label="Blood group" value={orDash(p.bloodGroup)} />
-        <KeyValue label="Marital status" value={humanize(p.maritalStatus)} />
-        <KeyValue label="Address" value={addressText(p.presentAddress)} />
+        <KeyValue label={t`Personal email`} value={orDash(wrappableEmail(p.personalEmail))} />
+        <KeyValue label={t`Personal phone`} value={orDash(p.personalPhone)} />
+        <KeyValue label={t`Date of birth`} value={fmtDate(p.dateOfBirth)} />
+        <KeyValue label={t`Blood group`} value={orDash(p.bloodGroup)} />
+        <KeyValue label={t`Marital status`} value={maritalStatusLabel(p.maritalStatus)} />
+        <KeyValue label={t`Address`} value={addressText(p.presentAddress)} />
       </Card>
 
       <Card style={styles.card}>
-        <SectionTitle title="Emergency contacts" action={{ label: "Add", onPress: () => openContact("new") }} />
+        <SectionTitle
+          title={t`Emergency contacts`}
+          action={{ label: t({ message: "Add", comment: "add an emergency contact" }), onPress: () => openContact("new") }}
+        />
         {p.emergencyContacts.length === 0 ? (
           <EmptyState
             icon="account-heart-outline"
-            title="No emergency contacts"
-            message="Add someone HR can reach in an emergency."
+            title={t`No emergency contacts`}
+            message={t`Add someone HR can reach in an emergency.`}
           />
         ) : (
           <View>
@@ -145,6 +153,8 @@ export function Profile() {
 }
 
 function IdentityBand({ profile }: { profile: EmployeeProfile }) {
+  const { colors, gradients } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.bandFrame}>
       <LinearGradient colors={gradients.hero} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.band}>
@@ -175,6 +185,10 @@ type ContactLineProps = {
 };
 
 function ContactLine({ contact, last, removing, onEdit, onRemove }: ContactLineProps) {
+  const { t } = useLingui();
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const name = contact.name;
   return (
     <View style={[styles.contact, !last && styles.rule]}>
       <View style={styles.contactTexts}>
@@ -182,7 +196,7 @@ function ContactLine({ contact, last, removing, onEdit, onRemove }: ContactLineP
           {contact.name}
           {contact.isPrimary ? (
             <Txt variant="strong" color={colors.secondary}>
-              {" · Primary"}
+              {` · ${t({ message: "Primary", comment: "after a contact's name: the primary emergency contact" })}`}
             </Txt>
           ) : null}
         </Txt>
@@ -190,10 +204,10 @@ function ContactLine({ contact, last, removing, onEdit, onRemove }: ContactLineP
           {`${contact.relationship} · ${contact.phone}`}
         </Txt>
       </View>
-      <Tap label={`Edit ${contact.name}`} onPress={onEdit} hitSlop={6} style={styles.iconButton}>
+      <Tap label={t`Edit ${name}`} onPress={onEdit} hitSlop={6} style={styles.iconButton}>
         <Icon name="pencil-outline" size={21} color={colors.muted} />
       </Tap>
-      <Tap label={`Remove ${contact.name}`} onPress={onRemove} busy={removing} hitSlop={6} style={styles.iconButton}>
+      <Tap label={t`Remove ${name}`} onPress={onRemove} busy={removing} hitSlop={6} style={styles.iconButton}>
         <Icon name="trash-can-outline" size={21} color={colors.danger} />
       </Tap>
     </View>
@@ -201,22 +215,24 @@ function ContactLine({ contact, last, removing, onEdit, onRemove }: ContactLineP
 }
 
 function OnFile({ profile }: { profile: EmployeeProfile }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const rows = onFileRows(profile);
   if (rows.length === 0) return null;
   return (
     <Card style={styles.card}>
-      <SectionTitle title="On file" />
+      <SectionTitle title={t({ message: "On file", comment: "profile section: bank and identity details HR holds" })} />
       {rows.map((r) => (
         <KeyValue key={r.key} label={r.label} value={r.value} />
       ))}
       <Txt variant="caption" tone="muted" style={styles.note}>
-        Ask HR to update bank or identity details.
+        {t`Ask HR to update bank or identity details.`}
       </Txt>
     </Card>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, shadow }) => ({
   card: { gap: 2 },
   bandFrame: { borderRadius: radius.xl, boxShadow: shadow.raised },
   band: {
@@ -244,4 +260,4 @@ const styles = StyleSheet.create({
   contactTexts: { flex: 1, gap: 2 },
   iconButton: { padding: 8, borderRadius: 20 },
   note: { marginTop: 8 },
-});
+}));

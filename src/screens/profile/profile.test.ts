@@ -1,12 +1,20 @@
+import "dayjs/locale/hi";
+
 import type { EmployeeProfile } from "@/records/people";
+import { activateCatalogue } from "@/ui/i18n";
+import { messages as english } from "@/ui/locales/en/messages";
+import { messages as hindi } from "@/ui/locales/hi/messages";
 
 import {
   addressBody,
   addressText,
   canSaveContact,
+  contactBlockedText,
   contactBody,
   contactFormFrom,
   documentName,
+  maritalStatusLabel,
+  maritalStatusOptions,
   onFileRows,
   wrappableEmail,
   personalFormFrom,
@@ -170,5 +178,39 @@ describe("where a refused save's messages go", () => {
       general: "Choose one",
     });
     expect(splitErrors({}, PERSONAL_FIELD_PATHS, "No connection.")).toEqual({ fields: {}, general: "No connection." });
+  });
+});
+
+describe("words the app names itself, in each language", () => {
+  afterEach(() => activateCatalogue("en", english));
+  const blank = contactFormFrom(null);
+
+  test.each<["en" | "hi", string | null, string, string, string]>([
+    ["en", "MARRIED", "Married", "Aadhaar card", "Enter the contact’s name"],
+    ["en", "ENGAGED", "Engaged", "Aadhaar card", "Enter the contact’s name"],
+    ["en", null, "—", "Aadhaar card", "Enter the contact’s name"],
+    ["hi", "MARRIED", "विवाहित", "आधार कार्ड", "संपर्क का नाम दर्ज करें"],
+    // A status the app does not know is shown as the server spells it, in either language.
+    ["hi", "ENGAGED", "Engaged", "आधार कार्ड", "संपर्क का नाम दर्ज करें"],
+  ])("%s: marital status %p reads %s; documents and form hints follow", (language, status, label, aadhaar, hint) => {
+    activateCatalogue(language, language === "hi" ? hindi : english);
+    expect(maritalStatusLabel(status)).toBe(label);
+    expect(documentName("AADHAAR_CARD")).toBe(aadhaar);
+    expect(contactBlockedText(blank)).toBe(hint);
+  });
+
+  it("builds the picker's choices in the language active when it opens", () => {
+    expect(maritalStatusOptions().map((o) => o.label)).toEqual(["Single", "Married", "Divorced", "Widowed", "Undisclosed"]);
+    activateCatalogue("hi", hindi);
+    expect(maritalStatusOptions()).toEqual([
+      { value: "SINGLE", label: "अविवाहित" },
+      { value: "MARRIED", label: "विवाहित" },
+      { value: "DIVORCED", label: "तलाकशुदा" },
+      { value: "WIDOWED", label: "विधवा/विधुर" },
+      { value: "UNDISCLOSED", label: "नहीं बताया" },
+    ]);
+    expect(onFileRows({ ...base, bankAccounts: [{ bankName: "SBI", accountNumberLast4: "9876", ifsc: "SBIN1", isPrimary: true }] })[0]?.label).toBe(
+      "वेतन खाता",
+    );
   });
 });

@@ -1,4 +1,6 @@
 /** What the profile screen derives from the record, and the bodies its forms send. */
+import { t } from "@lingui/core/macro";
+
 import type { FieldErrors } from "@/core/api";
 import type {
   Address,
@@ -16,10 +18,26 @@ export const BLOOD_GROUPS: readonly BloodGroup[] = ["A+", "A-", "B+", "B-", "AB+
 export const MARITAL_STATUSES: readonly MaritalStatus[] = ["SINGLE", "MARRIED", "DIVORCED", "WIDOWED", "UNDISCLOSED"];
 
 export const bloodGroupOptions: readonly ChoiceOption[] = BLOOD_GROUPS.map((g) => ({ value: g, label: g }));
-export const maritalStatusOptions: readonly ChoiceOption[] = MARITAL_STATUSES.map((s) => ({
-  value: s,
-  label: humanize(s),
-}));
+
+const MARITAL_LABELS: Readonly<Record<MaritalStatus, () => string>> = {
+  SINGLE: () => t({ message: "Single", comment: "marital status" }),
+  MARRIED: () => t({ message: "Married", comment: "marital status" }),
+  DIVORCED: () => t({ message: "Divorced", comment: "marital status" }),
+  WIDOWED: () => t({ message: "Widowed", comment: "marital status" }),
+  UNDISCLOSED: () => t({ message: "Undisclosed", comment: "marital status: not told" }),
+};
+
+/** A marital status in the active language; a word the app does not know is humanized. */
+export function maritalStatusLabel(status: string | null | undefined): string {
+  return status && Object.prototype.hasOwnProperty.call(MARITAL_LABELS, status)
+    ? MARITAL_LABELS[status as MaritalStatus]()
+    : humanize(status);
+}
+
+/** The picker's choices, named in the active language. */
+export function maritalStatusOptions(): ChoiceOption[] {
+  return MARITAL_STATUSES.map((s) => ({ value: s, label: maritalStatusLabel(s) }));
+}
 
 function filled(value: unknown): value is string {
   return typeof value === "string" && value.trim() !== "";
@@ -50,20 +68,24 @@ export function orDash(value: string | null | undefined): string {
   return filled(value) ? value : DASH;
 }
 
-/** Document names whose letters are an acronym or a proper name that `humanize` would lower-case. */
-const DOCUMENT_NAMES: Readonly<Record<string, string>> = {
-  PAN_CARD: "PAN card",
-  PAN: "PAN",
-  AADHAAR: "Aadhaar",
-  AADHAAR_CARD: "Aadhaar card",
-  UAN: "UAN",
-  VOTER_ID: "Voter ID",
-  DRIVING_LICENCE: "Driving licence",
-  DRIVING_LICENSE: "Driving licence",
+/**
+ * Names of the documents the app knows, in the active language; in English their letters are an
+ * acronym or a proper name that `humanize` would lower-case.
+ */
+const DOCUMENT_NAMES: Readonly<Record<string, () => string>> = {
+  PAN_CARD: () => t`PAN card`,
+  PAN: () => t({ message: "PAN", comment: "permanent account number, the tax identity" }),
+  AADHAAR: () => t`Aadhaar`,
+  AADHAAR_CARD: () => t`Aadhaar card`,
+  UAN: () => t({ message: "UAN", comment: "universal account number of the provident fund" }),
+  VOTER_ID: () => t`Voter ID`,
+  DRIVING_LICENCE: () => t`Driving licence`,
+  DRIVING_LICENSE: () => t`Driving licence`,
+  PASSPORT: () => t`Passport`,
 };
 
 export function documentName(type: string): string {
-  return Object.prototype.hasOwnProperty.call(DOCUMENT_NAMES, type) ? DOCUMENT_NAMES[type]! : humanize(type);
+  return Object.prototype.hasOwnProperty.call(DOCUMENT_NAMES, type) ? DOCUMENT_NAMES[type]!() : humanize(type);
 }
 
 export type OnFileRow = { key: string; label: string; value: string };
@@ -72,7 +94,7 @@ export type OnFileRow = { key: string; label: string; value: string };
 export function onFileRows(profile: EmployeeProfile): OnFileRow[] {
   const banks = (profile.bankAccounts ?? []).map((b) => ({
     key: `bank-${b.ifsc}-${b.accountNumberLast4}`,
-    label: b.isPrimary ? "Salary account" : "Bank account",
+    label: b.isPrimary ? t`Salary account` : t`Bank account`,
     value: `${b.bankName} ••••${b.accountNumberLast4}`,
   }));
   const documents = (profile.identityDocuments ?? []).map((d, i) => ({
@@ -188,9 +210,9 @@ export function canSaveContact(form: ContactForm): boolean {
 
 /** Why a contact cannot be saved yet, for the line under the disabled button. */
 export function contactBlockedText(form: ContactForm): string | undefined {
-  if (form.name.trim() === "") return "Enter the contact’s name";
-  if (form.relationship.trim() === "") return "Enter how you are related";
-  if (form.phone.trim().length < 5) return "Enter a phone number of at least 5 digits";
+  if (form.name.trim() === "") return t`Enter the contact’s name`;
+  if (form.relationship.trim() === "") return t`Enter how you are related`;
+  if (form.phone.trim().length < 5) return t`Enter a phone number of at least 5 digits`;
   return undefined;
 }
 

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { StyleSheet } from "react-native";
 
 import { useSalary } from "@/data/payroll";
@@ -27,14 +28,15 @@ export function Salary() {
 }
 
 function Body({ query }: { query: ReturnType<typeof useSalary> }) {
+  const { t } = useLingui();
   if (query.isError) {
     if (isNotAvailable(query.error)) {
       return (
         <Card>
           <EmptyState
             icon="cash-multiple"
-            title="Payroll is being set up"
-            message="Salary details aren’t available on your organization’s server yet."
+            title={t`Payroll is being set up`}
+            message={t`Salary details aren’t available on your organization’s server yet.`}
           />
         </Card>
       );
@@ -47,8 +49,8 @@ function Body({ query }: { query: ReturnType<typeof useSalary> }) {
       <Card>
         <EmptyState
           icon="cash-multiple"
-          title="No salary assigned"
-          message="HR hasn’t assigned your salary structure yet."
+          title={t`No salary assigned`}
+          message={t`HR hasn’t assigned your salary structure yet.`}
         />
       </Card>
     );
@@ -57,20 +59,24 @@ function Body({ query }: { query: ReturnType<typeof useSalary> }) {
 }
 
 function Structure({ salary }: { salary: SalaryStructure }) {
+  const { t } = useLingui();
+  const structure = salary.structure;
+  const effective = fmtDate(salary.effectiveFrom);
+  const gross = fmtMoney(salary.grossMonthly);
   return (
     <>
       <GradientCard>
         <Txt variant="label" tone="white" style={styles.soft}>
-          Annual CTC
+          {t`Annual CTC`}
         </Txt>
         <Txt variant="display" tone="white" style={styles.ctc}>
           {fmtMoney(salary.annualCtc)}
         </Txt>
         <Txt variant="caption" tone="white" style={styles.soft}>
-          {`${salary.structure} · effective ${fmtDate(salary.effectiveFrom)}`}
+          {t`${structure} · effective ${effective}`}
         </Txt>
         <Txt variant="strong" tone="white" style={styles.gross}>
-          {`Gross / month ${fmtMoney(salary.grossMonthly)}`}
+          {t`Gross / month ${gross}`}
         </Txt>
       </GradientCard>
 
@@ -84,7 +90,7 @@ function Structure({ salary }: { salary: SalaryStructure }) {
       ))}
 
       <Txt variant="small" tone="muted" align="center" style={styles.note}>
-        Monthly amounts at full attendance. Actual pay depends on attendance and deductions.
+        {t`Monthly amounts at full attendance. Actual pay depends on attendance and deductions.`}
       </Txt>
     </>
   );
