@@ -8,4 +8,12 @@ module.exports.TRANSLATED = [
   "src/app/(tabs)/_layout.tsx",
   "src/screens/settings",
   "src/screens/more",
+  "src/data",
+  "src/platform",
+  "src/core",
+  "src/app",
+  "src/screens/login",
+  "src/screens/welcome",
+  "src/screens/common/OnboardingFrame.tsx",
+  "src/screens/common/brand.ts",
 ];

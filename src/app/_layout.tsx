@@ -31,7 +31,7 @@ export default function RootLayout() {
   const [booted, setBooted] = useState(false);
   const cacheReady = useSessionCacheReady();
   const languageReady = useLanguageReady();
-  const { colors, scheme } = useTheme();
+  const { colors, greys, scheme } = useTheme();
   const { t } = useLingui();
   const { screenOptions, screens } = useStackOptions();
   // A signed-in session is shown only once the cache is known to be this user's.
@@ -110,7 +110,7 @@ export default function RootLayout() {
             )}
             <Confirmations />
             <ToastHost palette={colors} dark={scheme === "dark"} />
-            <DialogHost palette={colors} okText={t`OK`} />
+            <DialogHost palette={colors} backdrop={greys.backdrop} okText={t`OK`} />
           </>
         )}
       </PersistQueryClientProvider>
