@@ -219,6 +219,8 @@ for (const variant of VARIANTS) {
           : { advanced: "Advanced: custom server URL", server: "Server URL", go: "Continue", email: "Work email" };
       await page.goto(app.url);
       await check(page, app, variant, "Welcome", findings);
+      // The page says which language it is in, so a screen reader picks the right voice.
+      await expect(page.locator("html")).toHaveAttribute("lang", variant.language);
       if (variant.dark) {
         const card = page.getByRole("heading", { name: HEADINGS.Welcome.en }).locator("xpath=..");
         expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(DARK_CARD);
