@@ -1,12 +1,81 @@
 /**
  * The language and the look in a real browser: the phone's (browser's) language and colour scheme
- * are followed, a choice in Settings redraws at once and is remembered across a reload, and the
- * converted screens stay accessible in Hindi and in dark.
+ * are followed, a choice in Settings redraws at once and is remembered across a reload, and the main
+ * screens stay accessible and speak the right language in Hindi, in English and in dark.
+ * With DOCS_SCREENSHOTS=1 Home, Attendance and a payslip in Hindi and in dark are also saved to
+ * docs/screens/readme-<screen>-<hi|dark>.png for the README.
  */
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
 
-import { accounts, expect, test } from "./fixtures";
+import { accounts, expect, test, type AppDriver } from "./fixtures";
+
+type ScreenName =
+  | "Welcome"
+  | "Sign in"
+  | "Home"
+  | "Attendance"
+  | "Leave"
+  | "Expenses"
+  | "Payslip"
+  | "Approvals"
+  | "Notifications"
+  | "Profile";
+
+/**
+ * Screens whose own words and colours are not converted yet in this tree: they still show English
+ * and draw in the light palette. For them the journey accepts the heading in either language and
+ * leaves their findings in dark out of the verdict; everything else is strict. Take a name out once
+ * its screen is converted.
+ */
+const NOT_YET_CONVERTED = new Set<ScreenName>([
+  "Home",
+  "Attendance",
+  "Leave",
+  "Expenses",
+  "Payslip",
+  "Approvals",
+  "Notifications",
+  "Profile",
+]);
+
+/** Each screen's heading in both languages. Title-bar headings come from the stack, converted already. */
+const HEADINGS: Record<ScreenName, { hi: RegExp; en: RegExp; titleBar?: true }> = {
+  Welcome: { hi: /^अपना संगठन खोजें$/, en: /^Find your organization$/ },
+  "Sign in": { hi: /^साइन इन करें$/, en: /^Sign in$/ },
+  Home: { hi: /^(सुप्रभात|शुभ दोपहर|शुभ संध्या)/, en: /^Good (morning|afternoon|evening)/ },
+  Attendance: { hi: /^उपस्थिति$/, en: /^Attendance$/ },
+  Leave: { hi: /^छुट्टी$/, en: /^Leave$/ },
+  Expenses: { hi: /^व्यय$/, en: /^Expenses$/, titleBar: true },
+  Payslip: { hi: /^वेतन पर्ची$/, en: /^Payslip$/, titleBar: true },
+  Approvals: { hi: /^अनुमोदन$/, en: /^Approvals$/ },
+  Notifications: { hi: /^सूचनाएँ$/, en: /^Notifications$/, titleBar: true },
+  Profile: { hi: /^मेरी प्रोफ़ाइल$/, en: /^My profile$/, titleBar: true },
+};
+
+type Variant = { name: string; language: "hi" | "en"; locale: string; dark: boolean; shots: string | null };
+
+const VARIANTS: Variant[] = [
+  { name: "a browser set to hi-IN", language: "hi", locale: "hi-IN", dark: false, shots: "hi" },
+  { name: "a browser set to en-IN", language: "en", locale: "en-IN", dark: false, shots: null },
+  { name: "a browser set to dark", language: "en", locale: "en-IN", dark: true, shots: "dark" },
+];
+
+/** The tabs, from the (converted) tab bar. */
+const TABS = {
+  Home: { hi: "होम", en: "Home" },
+  Attendance: { hi: "उपस्थिति", en: "Attendance" },
+  Leave: { hi: "छुट्टी", en: "Leave" },
+  Approvals: { hi: "अनुमोदन", en: "Approvals" },
+} as const;
+
+const DOCS = resolve(__dirname, "../docs/screens");
+const README_SHOTS = new Set<ScreenName>(["Home", "Attendance", "Payslip"]);
+
+/** The card colour of the dark palette, as the browser reports it. */
+const DARK_CARD = "rgb(22, 32, 51)";
 
 async function seriousFindings(page: Page): Promise<string[]> {
   await page.waitForLoadState("networkidle");
@@ -19,7 +88,10 @@ async function seriousFindings(page: Page): Promise<string[]> {
 
 /** The background colour of the visible settings screen's first card. */
 async function cardColour(page: Page): Promise<string> {
-  const card = page.getByRole("heading", { name: /^(Security|सुरक्षा)$/ }).filter({ visible: true }).locator("xpath=../..");
+  const card = page
+    .getByRole("heading", { name: /^(Security|सुरक्षा)$/ })
+    .filter({ visible: true })
+    .locator("xpath=../..");
   return card.evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
@@ -77,3 +149,134 @@ test.describe("a browser set to dark", () => {
     await expect.poll(() => cardColour(page)).toBe("rgb(255, 255, 255)");
   });
 });
+
+function headingFor(screen: ScreenName, language: "hi" | "en"): RegExp {
+  const { hi, en, titleBar } = HEADINGS[screen];
+  if (language === "en") return en;
+  // Until a screen is converted its own heading is still English; the title bar speaks Hindi already.
+  return NOT_YET_CONVERTED.has(screen) && !titleBar ? new RegExp(`${hi.source}|${en.source}`) : hi;
+}
+
+/** Waits for the screen's heading in the variant's language, then audits it and takes its pictures. */
+async function check(
+  page: Page,
+  app: AppDriver,
+  variant: Variant,
+  screen: ScreenName,
+  findings: string[],
+  { readme = true }: { readme?: boolean } = {},
+) {
+  await test.step(screen, async () => {
+    await expect(
+      page
+        .getByRole("heading", { name: headingFor(screen, variant.language) })
+        .filter({ visible: true })
+        .first(),
+    ).toBeVisible();
+    const found = await seriousFindings(page);
+    if (!(variant.dark && NOT_YET_CONVERTED.has(screen))) findings.push(...found.map((f) => `${screen}: ${f}`));
+    const slug = screen.toLowerCase().replace(/ /g, "-");
+    await app.snap(page, `language-${slug}-${variant.locale}${variant.dark ? "-dark" : ""}`);
+    if (readme && variant.shots && README_SHOTS.has(screen)) {
+      const name = `readme-${slug}-${variant.shots}`;
+      await app.snap(page, name);
+      if (process.env.DOCS_SCREENSHOTS === "1") {
+        mkdirSync(DOCS, { recursive: true });
+        await page.screenshot({ path: join(DOCS, `${name}.png`) });
+      }
+    }
+  });
+}
+
+const tab = (page: Page, variant: Variant, name: keyof typeof TABS) =>
+  page.getByRole("tab", { name: new RegExp(TABS[name][variant.language]) }).click();
+
+/** Opens a stack screen of the signed-in app by its address (a fresh start, as a link would). */
+const visit = (page: Page, path: string) => page.goto(new URL(path, page.url()).toString());
+
+for (const variant of VARIANTS) {
+  test.describe(`the main screens in ${variant.name}`, () => {
+    test.describe.configure({ timeout: 180_000 });
+    test.use({
+      locale: variant.locale,
+      colorScheme: variant.dark ? "dark" : "light",
+      viewport: { width: 360, height: 800 },
+    });
+
+    test.beforeEach(async ({ page }) => {
+      if (!variant.dark) return;
+      // The look follows the phone: the choice "Phone" in Settings, stored before the app starts.
+      await page.addInitScript(() => {
+        localStorage.setItem("zentalo.prefs", JSON.stringify({ language: "system", scheme: "system" }));
+      });
+    });
+
+    test("welcome and sign-in", async ({ page, app, sandbox }) => {
+      const findings: string[] = [];
+      const words =
+        variant.language === "hi"
+          ? { advanced: "उन्नत: अपना सर्वर URL", server: "सर्वर URL", go: "आगे बढ़ें", email: "ऑफ़िस ई-मेल" }
+          : { advanced: "Advanced: custom server URL", server: "Server URL", go: "Continue", email: "Work email" };
+      await page.goto(app.url);
+      await check(page, app, variant, "Welcome", findings);
+      // The page says which language it is in, so a screen reader picks the right voice.
+      await expect(page.locator("html")).toHaveAttribute("lang", variant.language);
+      if (variant.dark) {
+        const card = page.getByRole("heading", { name: HEADINGS.Welcome.en }).locator("xpath=..");
+        expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(DARK_CARD);
+      }
+      await page.getByText(words.advanced).click();
+      await page.getByLabel(words.server).fill(sandbox.orgUrl());
+      await page.getByRole("button", { name: words.go }).click();
+      await expect(page.getByLabel(words.email)).toBeVisible();
+      await check(page, app, variant, "Sign in", findings);
+      expect(findings).toEqual([]);
+    });
+
+    test("the employee's Home, Attendance, Leave, Expenses, a payslip, Notifications and Profile", async ({
+      page,
+      app,
+    }) => {
+      page.setDefaultTimeout(15_000);
+      const findings: string[] = [];
+      await app.openSignedIn(page, accounts.employee);
+      await check(page, app, variant, "Home", findings);
+      if (variant.dark) {
+        // The tab bar is drawn from the theme: dark as soon as the app shows.
+        const bar = page.getByRole("tablist").first();
+        expect(await bar.evaluate((el) => getComputedStyle(el.parentElement ?? el).backgroundColor)).toBe(DARK_CARD);
+      }
+      await tab(page, variant, "Attendance");
+      await check(page, app, variant, "Attendance", findings);
+      await tab(page, variant, "Leave");
+      await check(page, app, variant, "Leave", findings);
+      await visit(page, "/expenses");
+      await check(page, app, variant, "Expenses", findings);
+      await visit(page, "/payslips");
+      // The latest payslip's card carries its net pay.
+      await page.getByRole("button").filter({ hasText: /₹/ }).first().click();
+      await check(page, app, variant, "Payslip", findings);
+      await visit(page, "/notifications");
+      await check(page, app, variant, "Notifications", findings);
+      await visit(page, "/profile");
+      await check(page, app, variant, "Profile", findings);
+      if (variant.dark) {
+        // The browser's own calendar behind a date field opens in the app's scheme.
+        await visit(page, "/leave-apply");
+        const input = page.locator('input[type="date"]').first();
+        await expect.poll(() => input.evaluate((el) => getComputedStyle(el).colorScheme)).toBe("dark");
+      }
+      expect(findings).toEqual([]);
+    });
+
+    test("the manager's Approvals", async ({ page, app }) => {
+      const findings: string[] = [];
+      await app.openSignedIn(page, accounts.manager);
+      // The README shows the employee's Home.
+      await check(page, app, variant, "Home", findings, { readme: false });
+      await tab(page, variant, "Approvals");
+      await check(page, app, variant, "Approvals", findings);
+      expect(findings).toEqual([]);
+    });
+  });
+}

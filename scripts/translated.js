@@ -29,4 +29,12 @@ module.exports.TRANSLATED = [
   "src/screens/profile",
   "src/screens/directory",
   "src/screens/notifications",
+  "src/data",
+  "src/platform",
+  "src/core",
+  "src/app",
+  "src/screens/login",
+  "src/screens/welcome",
+  "src/screens/common/OnboardingFrame.tsx",
+  "src/screens/common/brand.ts",
 ];

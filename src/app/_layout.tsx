@@ -9,6 +9,7 @@ import { boot, takeStartedBoot, useAuth } from "@/core/auth";
 import { queryClient } from "@/data/client";
 import { persistOptions } from "@/data/persist";
 import { DialogHost } from "@/platform/dialog";
+import { applyDocumentLanguage } from "@/platform/documentLanguage";
 import { ToastHost } from "@/platform/toast";
 import { AppFrame } from "@/shell/AppFrame";
 import { Confirmations } from "@/shell/Confirmations";
@@ -18,7 +19,7 @@ import { PushRouter } from "@/shell/PushRouter";
 import { ReminderScheduler } from "@/shell/ReminderScheduler";
 import { useStackOptions } from "@/shell/stackOptions";
 import { useSessionCacheReady } from "@/shell/useSessionCache";
-import { useLanguageReady } from "@/ui/i18n";
+import { useLanguageReady, useLingui as useActiveLanguage } from "@/ui/i18n";
 import { SystemScheme, useTheme } from "@/ui/ThemeRoot";
 import { useStatusRedirect } from "@/shell/useStatusRedirect";
 
@@ -31,8 +32,9 @@ export default function RootLayout() {
   const [booted, setBooted] = useState(false);
   const cacheReady = useSessionCacheReady();
   const languageReady = useLanguageReady();
-  const { colors, scheme } = useTheme();
+  const { colors, greys, scheme } = useTheme();
   const { t } = useLingui();
+  const { locale } = useActiveLanguage();
   const { screenOptions, screens } = useStackOptions();
   // A signed-in session is shown only once the cache is known to be this user's.
   const sessionReady = status !== "signedIn" || cacheReady;
@@ -61,6 +63,8 @@ export default function RootLayout() {
   }
   const holdNavigator = !navigatorDrawn && (!sessionReady || !languageReady || waitsForCopy);
   useStatusRedirect(status, sessionReady && !holdNavigator);
+
+  useEffect(() => applyDocumentLanguage(locale), [locale]);
 
   useEffect(() => {
     if (booted && !holdNavigator) SplashScreen.hideAsync().catch(() => {});
@@ -110,7 +114,7 @@ export default function RootLayout() {
             )}
             <Confirmations />
             <ToastHost palette={colors} dark={scheme === "dark"} />
-            <DialogHost palette={colors} okText={t`OK`} />
+            <DialogHost palette={colors} backdrop={greys.backdrop} okText={t`OK`} />
           </>
         )}
       </PersistQueryClientProvider>

@@ -294,7 +294,7 @@ async function raw(method: string, path: string, payload: Payload, isRepeat = fa
     // The transport writes the multipart type with its boundary.
     body = payload.form;
   }
-  if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
+  if (accessToken) headers.Authorization = `Bearer ${accessToken}`; // i18n-ignore (the HTTP scheme)
 
   let res: Response;
   try {
@@ -492,7 +492,7 @@ export async function acceptTokens(tokens: TokenPair): Promise<void> {
 
 async function authHeader(): Promise<Record<string, string>> {
   if (!accessToken) await refreshSession();
-  return accessToken ? { Authorization: `Bearer ${accessToken}`, ...CLIENT_HEADER } : {};
+  return accessToken ? { Authorization: `Bearer ${accessToken}`, ...CLIENT_HEADER } : {}; // i18n-ignore (the HTTP scheme)
 }
 
 async function publicGet<T>(url: string, options: CallOptions = {}): Promise<T> {

@@ -1,3 +1,4 @@
+import { msg } from "@lingui/core/macro";
 import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 
 import type { Capabilities } from "@/core/capabilities";
@@ -127,5 +128,5 @@ export const useDecide = defineWrite<DecisionWrite, unknown>("approvals.decide",
   send: sendDecision,
   invalidates: ({ kind }) => [DECISIONS[kind].queue],
   guard: ({ kind, id }) => `${kind}:${id}`,
-  confirmation: ({ body }) => (body.decision === "APPROVED" ? "Approved" : "Rejected"),
+  confirmation: ({ body }) => (body.decision === "APPROVED" ? msg({ message: "Approved", comment: "toast: a request was approved" }) : msg({ message: "Rejected", comment: "toast: a request was rejected" })),
 });

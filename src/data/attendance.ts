@@ -1,3 +1,4 @@
+import { msg } from "@lingui/core/macro";
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
 import { api } from "@/core/api";
@@ -107,7 +108,7 @@ export const sendCorrection = (body: CorrectionBody) =>
 export const useRequestCorrection = defineWrite<CorrectionBody, AttendanceCorrection>("correction.request", {
   send: sendCorrection,
   invalidates: () => [keys.corrections],
-  confirmation: "Correction request sent",
+  confirmation: msg`Correction request sent`,
 });
 
 export const withdrawCorrection = (id: string) =>
@@ -117,5 +118,5 @@ export const withdrawCorrection = (id: string) =>
 export const useWithdrawCorrection = defineWrite<string, unknown>("correction.withdraw", {
   send: withdrawCorrection,
   awaits: () => [keys.corrections],
-  confirmation: "Correction withdrawn",
+  confirmation: msg`Correction withdrawn`,
 });

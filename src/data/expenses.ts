@@ -1,3 +1,4 @@
+import { msg } from "@lingui/core/macro";
 import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 
 import { api } from "@/core/api";
@@ -135,15 +136,15 @@ export const useSaveClaim = defineWrite<ClaimSave, ClaimSaved>("expenses.save", 
     saved.laterError !== undefined || saved.receiptFailures.length
       ? undefined
       : plan.submit
-        ? "Claim submitted for approval"
-        : "Draft saved",
+        ? msg`Claim submitted for approval`
+        : msg`Draft saved`,
 });
 
 export const useSubmitClaim = defineWrite<string, unknown>("expenses.claim", {
   send: submitClaim,
   invalidates: mine,
   guard: (id) => id,
-  confirmation: "Claim submitted for approval",
+  confirmation: msg`Claim submitted for approval`,
 });
 
 export const useCancelClaim = defineWrite<string, unknown>("expenses.claim", {
@@ -153,8 +154,8 @@ export const useCancelClaim = defineWrite<string, unknown>("expenses.claim", {
   // The answer is the cancelled claim: one that had been sent was withdrawn, a draft discarded.
   confirmation: (_id, answer) =>
     answer && typeof answer === "object" && "submittedAt" in answer && answer.submittedAt
-      ? "Claim withdrawn"
-      : "Draft discarded",
+      ? msg`Claim withdrawn`
+      : msg`Draft discarded`,
 });
 
 export interface ReceiptAttach {

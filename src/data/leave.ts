@@ -1,3 +1,4 @@
+import { msg } from "@lingui/core/macro";
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
 import { api } from "@/core/api";
@@ -89,7 +90,7 @@ export const applyForLeave = (application: LeaveApplication) =>
 export const useApplyLeave = defineWrite<LeaveApplication, LeaveRequest>("leave.apply", {
   send: applyForLeave,
   invalidates: () => [keys.leave],
-  confirmation: "Leave request sent",
+  confirmation: msg`Leave request sent`,
 });
 
 export const cancelLeave = (id: string) =>
@@ -100,5 +101,5 @@ export const useCancelLeave = defineWrite<string, unknown>("leave.cancel", {
   send: cancelLeave,
   invalidates: () => [keys.leave, keys.attendance],
   guard: (id) => id,
-  confirmation: "Leave cancelled",
+  confirmation: msg`Leave cancelled`,
 });

@@ -1,3 +1,4 @@
+import { msg } from "@lingui/core/macro";
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
 import { api } from "@/core/api";
@@ -45,7 +46,7 @@ export const updatePersonal = (patch: PersonalPatch) => api.patch<EmployeeProfil
 export const useUpdatePersonal = defineWrite<PersonalPatch, EmployeeProfile>("profile.personal", {
   send: updatePersonal,
   awaits: () => [keys.profile],
-  confirmation: "Profile saved",
+  confirmation: msg`Profile saved`,
 });
 
 /** A new emergency contact without `id`, else the change of the contact with that id. */
@@ -59,7 +60,7 @@ export const saveContact = ({ id, body }: ContactWrite) =>
 export const useSaveContact = defineWrite<ContactWrite, EmergencyContact>("profile.contact", {
   send: saveContact,
   awaits: () => [keys.profile],
-  confirmation: ({ id }) => (id ? "Contact saved" : "Contact added"),
+  confirmation: ({ id }) => (id ? msg`Contact saved` : msg`Contact added`),
 });
 
 export const removeContact = (id: string) =>
@@ -69,5 +70,5 @@ export const useRemoveContact = defineWrite<string, unknown>("profile.contactRem
   send: removeContact,
   awaits: () => [keys.profile],
   guard: (id) => id,
-  confirmation: "Contact removed",
+  confirmation: msg`Contact removed`,
 });

@@ -1,3 +1,4 @@
+import type { MessageDescriptor } from "@lingui/core";
 import { useMutation, useQueryClient, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { useCallback, useSyncExternalStore } from "react";
 
@@ -24,27 +25,30 @@ export interface WriteDefinition<V, A> {
    */
   guard?: (vars: V) => string;
   /**
-   * Short confirmation of an accepted write ("Leave request sent"), shown by the shell's one
-   * confirmation host; a function may word it after the write, or return nothing to stay silent.
+   * Short confirmation of an accepted write (msg`Leave request sent`), shown by the shell's one
+   * confirmation host; a function may choose it after the write, or return nothing to stay silent.
+   * It stays a message descriptor here: the host puts it into the language active when it shows it.
    */
   confirmation?: Confirmation<V, A>;
 }
 
-export type Confirmation<V, A> = string | ((vars: V, answer: A) => string | undefined);
+export type Confirmation<V, A> = MessageDescriptor | ((vars: V, answer: A) => MessageDescriptor | undefined);
 
-/** The confirmation text of an accepted write, from its mutation's meta; undefined for none. */
-export function confirmationText(
+const isDescriptor = (value: unknown): value is MessageDescriptor =>
+  !!value && typeof value === "object" && typeof (value as { id?: unknown }).id === "string";
+
+/** The confirmation of an accepted write, from its mutation's meta, still untranslated; undefined for none. */
+export function confirmationMessage(
   meta: Record<string, unknown> | undefined,
   vars: unknown,
   answer: unknown,
-): string | undefined {
+): MessageDescriptor | undefined {
   const confirmation = meta?.confirmation;
-  if (typeof confirmation === "string") return confirmation;
   if (typeof confirmation === "function") {
-    const text: unknown = confirmation(vars, answer);
-    return typeof text === "string" && text ? text : undefined;
+    const chosen: unknown = confirmation(vars, answer);
+    return isDescriptor(chosen) ? chosen : undefined;
   }
-  return undefined;
+  return isDescriptor(confirmation) ? confirmation : undefined;
 }
 
 /** Per call: what the screen does with the outcome. Called only when the write was sent. */

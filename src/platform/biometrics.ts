@@ -1,3 +1,5 @@
+import { i18n } from "@lingui/core";
+import { msg } from "@lingui/core/macro";
 import * as LocalAuthentication from "expo-local-authentication";
 
 /** True when the device has biometric hardware and a fingerprint or face enrolled. */
@@ -13,12 +15,15 @@ export async function biometricAvailable(): Promise<boolean> {
   }
 }
 
-/** Shows the system prompt; the device PIN, pattern or password is offered as the fallback. */
-export async function authenticate(message = "Unlock Zentalo"): Promise<boolean> {
+/**
+ * Shows the system prompt, worded in the app's active language; the device PIN, pattern or password
+ * is offered as the fallback.
+ */
+export async function authenticate(message?: string): Promise<boolean> {
   try {
     const result = await LocalAuthentication.authenticateAsync({
-      promptMessage: message,
-      cancelLabel: "Cancel",
+      promptMessage: message ?? i18n._(msg`Unlock Zentalo`),
+      cancelLabel: i18n._(msg`Cancel`),
       disableDeviceFallback: false,
     });
     return result?.success === true;

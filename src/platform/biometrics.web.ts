@@ -3,6 +3,6 @@ export async function biometricAvailable(): Promise<boolean> {
   return false;
 }
 
-export async function authenticate(_message = "Unlock Zentalo"): Promise<boolean> {
+export async function authenticate(_message?: string): Promise<boolean> {
   return false;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { DateTimePickerAndroid } from "@react-native-community/datetimepicker";
-import { Text } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { PickerTarget as WebPickerTarget, readInput } from "./datePicker.web";
 
@@ -47,7 +47,7 @@ describe("the Android picker dialog", () => {
   test("a confirmed choice reaches onPick once; a dismissal reaches nothing", async () => {
     const onPick = jest.fn();
     render(
-      <PickerTarget mode="date" value={null} onPick={onPick} label="From">
+      <PickerTarget mode="date" value={null} onPick={onPick} label="From" scheme="light" focusColor="#0062D6">
         <Text>Select date</Text>
       </PickerTarget>,
     );
@@ -72,7 +72,7 @@ describe("the web picker input", () => {
     expect(readInput(mode, text)).toEqual(expected);
   });
 
-  function renderWeb(mode: "date" | "time", value: Date | null) {
+  function renderWeb(mode: "date" | "time", value: Date | null, scheme: "light" | "dark" = "light") {
     const onPick = jest.fn();
     render(
       <WebPickerTarget
@@ -82,6 +82,8 @@ describe("the web picker input", () => {
         max={new Date(2025, 2, 31)}
         onPick={onPick}
         label="From"
+        scheme={scheme}
+        focusColor="#5EA3FF"
       >
         <Text>box</Text>
       </WebPickerTarget>,
@@ -115,5 +117,13 @@ describe("the web picker input", () => {
     expect(input.props).toMatchObject({ type: "time", value: "07:00", min: undefined });
     change("18:30");
     expect(onPick.mock.calls).toEqual([[new Date(2000, 0, 1, 18, 30)]]);
+  });
+
+  test.each(["light", "dark"] as const)("the browser's own calendar and clock are drawn %s, as the app is", (scheme) => {
+    const { input } = renderWeb("date", null, scheme);
+    expect(input.props.style).toMatchObject({ colorScheme: scheme });
+    act(() => input.props.onFocus());
+    const ring = screen.UNSAFE_getAllByType(View).find((v) => v.props.pointerEvents === "none");
+    expect(StyleSheet.flatten(ring?.props.style)).toMatchObject({ borderColor: "#5EA3FF" });
   });
 });

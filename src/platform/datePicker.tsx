@@ -2,6 +2,8 @@
  * The device's date and time picker: the platform dialog on Android, opened at once on a tap, with a
  * 24-hour clock and optional earliest/latest days. The web build uses datePicker.web.tsx.
  */
+import { i18n } from "@lingui/core";
+import { msg } from "@lingui/core/macro";
 import { DateTimePickerAndroid } from "@react-native-community/datetimepicker";
 import { Pressable } from "react-native";
 
@@ -39,7 +41,7 @@ export function PickerTarget({ mode, value, min, max, onPick, label, valueText, 
       role="button"
       accessibilityLabel={label}
       accessibilityValue={valueText ? { text: valueText } : undefined}
-      accessibilityHint={mode === "date" ? "Opens the date picker" : "Opens the time picker"}
+      accessibilityHint={i18n._(mode === "date" ? msg`Opens the date picker` : msg`Opens the time picker`)}
       onPress={open}
       style={({ pressed }) => [style, pressed && { opacity: 0.8 }]}
     >

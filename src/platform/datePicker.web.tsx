@@ -6,7 +6,7 @@
 import { createElement, useRef, useState, type ChangeEvent } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { colors, radius } from "@/tokens/palette";
+import { radius } from "@/tokens/palette";
 
 import { endOfDay, startOfDay, type PickerTargetProps } from "./datePickerTypes";
 
@@ -29,7 +29,7 @@ export function readInput(mode: "date" | "time", text: string): Date | null {
   return new Date(2000, 0, 1, Number(m[1]), Number(m[2]));
 }
 
-export function PickerTarget({ mode, value, min, max, onPick, label, style, children }: PickerTargetProps) {
+export function PickerTarget({ mode, value, min, max, onPick, label, style, scheme, focusColor, children }: PickerTargetProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const [focused, setFocused] = useState(false);
   const text = value ? (mode === "date" ? dateText(value) : timeText(value)) : "";
@@ -64,9 +64,10 @@ export function PickerTarget({ mode, value, min, max, onPick, label, style, chil
         onClick,
         onFocus: () => setFocused(true),
         onBlur: () => setFocused(false),
-        style: inputStyle,
+        // The input itself is invisible; the calendar and clock the browser opens from it follow this.
+        style: { ...inputStyle, colorScheme: scheme },
       })}
-      {focused ? <View pointerEvents="none" style={styles.focusRing} /> : null}
+      {focused ? <View pointerEvents="none" style={[styles.focusRing, { borderColor: focusColor }]} /> : null}
     </View>
   );
 }
@@ -81,7 +82,6 @@ const styles = StyleSheet.create({
     bottom: -3,
     borderRadius: radius.md + 3,
     borderWidth: 2,
-    borderColor: colors.primary,
   },
 });
 

@@ -17,6 +17,10 @@ export type PickerTargetProps = {
   /** Read out after the name: what the control currently shows. */
   valueText?: string;
   style?: StyleProp<ViewStyle>;
+  /** The app's scheme: the browser draws its own calendar and clock in it. */
+  scheme: "light" | "dark";
+  /** The keyboard focus ring around the control (web). */
+  focusColor: string;
   /** What the control looks like; the picker opens when it is tapped. */
   children: ReactNode;
 };

@@ -40,9 +40,13 @@ describe("alert on Android", () => {
   });
 });
 
+const LightHost = () => (
+  <DialogHost palette={jest.requireActual("@/tokens/palette").colors} backdrop="rgba(15, 23, 42, 0.45)" okText="OK" />
+);
+
 describe("DialogHost on the web", () => {
   test("shows the dialog with its title, message and buttons; a button closes it and runs its action", () => {
-    render(<DialogHost />);
+    render(<LightHost />);
     const onCancel = jest.fn();
     act(() =>
       webAlert("Cancel leave?", "Your balance will be restored.", [
@@ -59,7 +63,7 @@ describe("DialogHost on the web", () => {
   });
 
   test("dialogs queue up and show one at a time; a dialog without buttons gets OK", () => {
-    render(<DialogHost />);
+    render(<LightHost />);
     act(() => {
       webAlert("Could not cancel", "No connection.");
       webAlert("Second");
@@ -73,7 +77,7 @@ describe("DialogHost on the web", () => {
 
   test("the host draws in the palette and language it is given", () => {
     const palette = { ...jest.requireActual("@/tokens/palette").darkColors };
-    render(<DialogHost palette={palette} okText="ठीक है" />);
+    render(<DialogHost palette={palette} backdrop="rgba(0, 0, 0, 0.6)" okText="ठीक है" />);
     act(() => webAlert("सेटिंग नहीं खुल सकी"));
     const title = screen.getByText("सेटिंग नहीं खुल सकी");
     expect(StyleSheet.flatten(title.props.style).color).toBe(palette.text);
@@ -82,7 +86,7 @@ describe("DialogHost on the web", () => {
   });
 
   test("Escape dismisses through the cancel button, and not at all without one", () => {
-    render(<DialogHost />);
+    render(<LightHost />);
     const keep = jest.fn();
     act(() => webAlert("Discard?", undefined, [{ text: "Keep", style: "cancel", onPress: keep }, { text: "Discard" }]));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
@@ -96,7 +100,7 @@ describe("DialogHost on the web", () => {
   });
 
   test("a chooser marked cancelable closes on Escape without a cancel button, running its onDismiss", () => {
-    render(<DialogHost />);
+    render(<LightHost />);
     const dismissed = jest.fn();
     const chose = jest.fn();
     act(() =>

@@ -21,6 +21,6 @@ export function alert(title: string, message?: string, buttons?: DialogButton[],
 }
 
 /** Nothing to render on Android: the system draws its own dialogs (in the app's scheme). */
-export function DialogHost(_props: { palette?: Palette; okText?: string }): null {
+export function DialogHost(_props: { palette: Palette; backdrop: string; okText: string }): null {
   return null;
 }

@@ -6,7 +6,7 @@
 import { useEffect, useId, useRef, useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, radius, type Palette } from "@/tokens/palette";
+import { radius, type Palette } from "@/tokens/palette";
 
 import { dismissAction, type DialogButton, type DialogOptions } from "./dialogButtons";
 
@@ -52,11 +52,16 @@ function close(dialog: Dialog, then?: () => void) {
 const buttonColors = (palette: Palette) =>
   ({ default: palette.primary, cancel: palette.muted, destructive: palette.danger }) as const;
 
-/**
- * Draws the queued dialogs in the app's palette (light unless the app passes its current one); a
- * dialog without buttons gets one, `okText`, in the app's language.
- */
-export function DialogHost({ palette = colors, okText = "OK" }: { palette?: Palette; okText?: string }) {
+type DialogHostProps = {
+  /** The app's current palette, and what dims the screen behind a dialog in its scheme. */
+  palette: Palette;
+  backdrop: string;
+  /** The one button of a dialog that brings none, in the app's language. */
+  okText: string;
+};
+
+/** Draws the queued dialogs in the app's palette and language. */
+export function DialogHost({ palette, backdrop, okText }: DialogHostProps) {
   const buttonColor = buttonColors(palette);
   const current = useSyncExternalStore(
     subscribe,
@@ -89,7 +94,7 @@ export function DialogHost({ palette = colors, okText = "OK" }: { palette?: Pale
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, { backgroundColor: backdrop }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} tabIndex={-1} />
         <View
           role="alertdialog"
@@ -141,7 +146,6 @@ export function DialogHost({ palette = colors, okText = "OK" }: { palette?: Pale
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: "rgba(15, 23, 42, 0.45)",
     alignItems: "center",
     justifyContent: "center",
     padding: 24,
@@ -149,15 +153,14 @@ const styles = StyleSheet.create({
   panel: {
     width: "100%",
     maxWidth: 380,
-    backgroundColor: colors.card,
     borderRadius: radius.xl,
     paddingTop: 22,
     paddingHorizontal: 22,
     paddingBottom: 12,
     boxShadow: "0px 16px 40px rgba(15, 23, 42, 0.25)",
   },
-  title: { fontSize: 18, fontWeight: "800", color: colors.text },
-  message: { marginTop: 8, fontSize: 15, lineHeight: 21, color: colors.muted },
+  title: { fontSize: 18, fontWeight: "800" },
+  message: { marginTop: 8, fontSize: 15, lineHeight: 21 },
   buttons: { flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", marginTop: 16, gap: 4 },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: radius.md },
   buttonPressed: { opacity: 0.7 },

@@ -12,6 +12,7 @@ jest.mock("./toastLibrary", () => ({ loadToastLibrary: async () => require("sonn
 
 const { toast } = jest.requireMock<{ toast: { success: jest.Mock; error: jest.Mock } }>("sonner-native");
 const { showToast, ToastHost } = jest.requireActual<typeof import("./toast")>("./toast");
+const { colors } = jest.requireActual<typeof import("@/tokens/palette")>("@/tokens/palette");
 
 afterEach(() => jest.useRealTimers());
 
@@ -20,7 +21,7 @@ describe("toasts", () => {
     jest.useFakeTimers();
     jest.replaceProperty(Platform, "OS", "android");
     const spoken = jest.spyOn(AccessibilityInfo, "announceForAccessibility").mockImplementation(() => {});
-    const host = render(<ToastHost />);
+    const host = render(<ToastHost palette={colors} dark={false} />);
     showToast("Profile saved"); // before the library arrived: it waits
     expect(spoken.mock.calls).toEqual([["Profile saved"]]);
     expect(toast.success).not.toHaveBeenCalled();
@@ -41,7 +42,7 @@ describe("toasts", () => {
 
   it("in the browser: puts the words in a polite live region that is on the page already", () => {
     jest.replaceProperty(Platform, "OS", "web");
-    render(<ToastHost />);
+    render(<ToastHost palette={colors} dark={false} />);
     const region = screen.UNSAFE_getByProps({ role: "status" });
     expect(region.props["aria-live"]).toBe("polite");
     act(() => showToast("Leave request sent"));

@@ -8,7 +8,7 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from "react-native";
 
-import { colors, type Palette } from "@/tokens/palette";
+import type { Palette } from "@/tokens/palette";
 
 import { loadToastLibrary, type ToastLibrary as Library } from "./toastLibrary";
 
@@ -122,11 +122,8 @@ function Flush({ lib }: { lib: Library }) {
   return null;
 }
 
-/**
- * Mounted once by the root layout, above every screen; drawn in the app's palette and scheme (light
- * unless the app passes its current ones).
- */
-export function ToastHost({ palette = colors, dark = false }: { palette?: Palette; dark?: boolean }) {
+/** Mounted once by the root layout, above every screen; drawn in the app's current palette and scheme. */
+export function ToastHost({ palette, dark }: { palette: Palette; dark: boolean }) {
   useSyncExternalStore(
     subscribe,
     () => version,

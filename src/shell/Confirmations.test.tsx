@@ -1,3 +1,4 @@
+import { msg } from "@lingui/core/macro";
 import { QueryClient } from "@tanstack/react-query";
 import { act, render, renderHook } from "@testing-library/react-native";
 
@@ -5,7 +6,11 @@ import { api, ApiError } from "@/core/api";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
 import { useDecide } from "@/data/approvals";
 import { useCancelClaim } from "@/data/expenses";
+import { useSaveContact } from "@/data/people";
 import { defineWrite, resetWriteGuard } from "@/data/write";
+import { activateCatalogue } from "@/ui/i18n";
+import { messages as english } from "@/ui/locales/en/messages";
+import { messages as hindi } from "@/ui/locales/hi/messages";
 
 import { toastFake } from "../../jest/fakes/toast";
 import { Confirmations } from "./Confirmations";
@@ -29,7 +34,7 @@ describe("confirmations of accepted writes", () => {
     let accept!: (value: string) => void;
     const useSend = defineWrite<string, string>("test.send", {
       send: () => new Promise<string>((resolve) => (accept = resolve)),
-      confirmation: "Leave request sent",
+      confirmation: msg`Leave request sent`,
     });
     const hook = render(<Confirmations />, { wrapper: wrapperFor(client) });
     const writer = renderHook(() => useSend(), { wrapper: wrapperFor(client) });
@@ -51,7 +56,7 @@ describe("confirmations of accepted writes", () => {
   it("says nothing for a refused write, nor for a write without a confirmation", async () => {
     const useRefused = defineWrite<void, string>("test.refused", {
       send: () => Promise.reject(new ApiError(400, "VALIDATION_FAILED", "No")),
-      confirmation: "Profile saved",
+      confirmation: msg`Profile saved`,
     });
     const useQuiet = defineWrite<void, string>("test.quiet", { send: async () => "ok" });
     const refused = mount(() => useRefused());
@@ -88,5 +93,29 @@ describe("confirmations of accepted writes", () => {
       await cancel.current.run("c1");
     });
     expect(toastFake.texts()).toEqual([text]);
+  });
+
+  describe("in the language active when the notice shows", () => {
+    afterEach(() => act(() => activateCatalogue("en", english)));
+
+    it.each([
+      ["a notice of a new record", () => useSaveContact(), { body: { name: "Asha" } }, "आपातकालीन संपर्क जोड़ा गया"],
+      ["a notice chosen after the write", () => useDecide(), { kind: "leave", id: "lr_1", body: { decision: "REJECTED" } }, "अस्वीकृत"],
+    ] as const)("%s", async (_, hook, vars, text) => {
+      let accept!: (value: unknown) => void;
+      (api.post as jest.Mock).mockImplementationOnce(() => new Promise((resolve) => (accept = resolve)));
+      const write = mount(hook as () => { run: (v: unknown) => Promise<void> });
+      let running!: Promise<void>;
+      await act(async () => {
+        running = write.current.run(vars);
+      });
+      // The language changes while the request is on its way.
+      act(() => activateCatalogue("hi", hindi));
+      await act(async () => {
+        accept({});
+        await running;
+      });
+      expect(toastFake.texts()).toEqual([text]);
+    });
   });
 });

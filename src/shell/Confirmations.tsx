@@ -2,12 +2,14 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 
 import { useAuth } from "@/core/auth";
-import { confirmationText } from "@/data/write";
+import { confirmationMessage } from "@/data/write";
 import { clearToasts, showToast } from "@/platform/toast";
+import { i18n } from "@/ui/i18n";
 
 /**
  * The one place that confirms accepted writes: every write whose hook carries a confirmation shows it
- * as a toast once the server took it, whichever screen sent it and even if that screen has closed.
+ * as a toast once the server took it, whichever screen sent it and even if that screen has closed,
+ * in the language active at that moment.
  */
 export function Confirmations(): null {
   const client = useQueryClient();
@@ -21,7 +23,8 @@ export function Confirmations(): null {
       client.getMutationCache().subscribe((event) => {
         if (event.type !== "updated" || event.action.type !== "success") return;
         const { mutation } = event;
-        const text = confirmationText(mutation.options.meta, mutation.state.variables, event.action.data);
+        const message = confirmationMessage(mutation.options.meta, mutation.state.variables, event.action.data);
+        const text = message ? i18n._(message) : "";
         if (text) showToast(text);
       }),
     [client],

@@ -35,7 +35,7 @@ function initialChoice(mode: "date" | "time", value: string | null | undefined):
 /** A date or time box that opens the device's picker; the owner keeps the value. */
 export function DateField({ label, value, onChange, mode = "date", placeholder, min, max, style }: DateFieldProps) {
   const { t } = useLingui();
-  const { colors, greys } = useTheme();
+  const { colors, greys, scheme } = useTheme();
   const inputBox = useInputBox();
   const shown = value ? (mode === "date" ? fmtDate(value, "ddd, D MMM YYYY") : value) : null;
   const readable = shown !== null && shown !== "—";
@@ -52,6 +52,8 @@ export function DateField({ label, value, onChange, mode = "date", placeholder, 
         onPick={(picked) => onChange(formatPattern(picked, mode === "date" ? "YYYY-MM-DD" : "HH:mm"))}
         label={label}
         valueText={text}
+        scheme={scheme}
+        focusColor={colors.primary}
       >
         <View style={[inputBox.box, styles.box]}>
           <Txt variant="body" color={readable ? colors.text : greys.placeholder} numberOfLines={1} style={styles.text}>

@@ -1,14 +1,17 @@
 import { LinearGradient } from "expo-linear-gradient";
 import type { ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
 import { useInsets } from "@/ui/insets";
 import { KeyboardScroll } from "@/ui/keyboard";
-import { colors, gradients, radius, shadow } from "@/ui/theme";
+import { radius } from "@/ui/theme";
+import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 
-/** The welcome and sign-in frame: a diagonal hero band and a white card overlapping its lower edge. */
+/** The welcome and sign-in frame: a diagonal hero band and a card overlapping its lower edge. */
 export function OnboardingFrame({ band, children }: { band: ReactNode; children: ReactNode }) {
   const insets = useInsets();
+  const { gradients } = useTheme();
+  const styles = useStyles();
   return (
     <KeyboardScroll
       style={styles.fill}
@@ -28,7 +31,7 @@ export function OnboardingFrame({ band, children }: { band: ReactNode; children:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, shadow }) => ({
   fill: { flex: 1, backgroundColor: colors.bg },
   band: { alignItems: "center", paddingHorizontal: 24, paddingBottom: 72 },
   card: {
@@ -40,4 +43,4 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     boxShadow: shadow.raised,
   },
-});
+}));

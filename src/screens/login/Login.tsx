@@ -1,5 +1,7 @@
+import { t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useRef, useState } from "react";
-import { Image, StyleSheet, View, type TextInput } from "react-native";
+import { Image, View, type TextInput } from "react-native";
 
 import { changeOrg, login, useAuth, verifyMfa } from "@/core/auth";
 import { OnboardingFrame } from "@/screens/common/OnboardingFrame";
@@ -9,10 +11,11 @@ import { Field } from "@/ui/Field";
 import { Icon } from "@/ui/Icon";
 import { errorMessage, failureCode } from "@/ui/messages";
 import { Tap } from "@/ui/Tap";
-import { colors, radius } from "@/ui/theme";
+import { radius } from "@/ui/theme";
+import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 
-import { EMAIL_REFUSED, looksLikeEmail } from "./email";
+import { emailRefusedText, looksLikeEmail } from "./email";
 
 const LOGO = require("../../../assets/logo.png");
 
@@ -22,7 +25,13 @@ export const normalizeOtp = (text: string) => text.replace(/\D+/g, "").slice(0, 
 /** The organization's address as shown under its name: without the leading scheme. */
 export const addressLine = (baseUrl: string) => baseUrl.replace(/^https?:\/\//, "");
 
+// The product's name is the same in every language.
+const PRODUCT = "Zentalo"; // i18n-ignore
+
 export function Login() {
+  const { t } = useLingui();
+  const { colors } = useTheme();
+  const styles = useStyles();
   const org = useAuth((s) => s.org);
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -67,7 +76,7 @@ export function Login() {
     }
   };
 
-  const emailError = emailChecked && !looksLikeEmail(email) ? EMAIL_REFUSED : null;
+  const emailError = emailChecked && !looksLikeEmail(email) ? emailRefusedText() : null;
   const disabled = submitting || (verifying ? code.length !== 6 : email.length === 0 || password.length === 0);
 
   return (
@@ -79,11 +88,11 @@ export function Login() {
               source={org?.logoUrl ? { uri: org.logoUrl } : LOGO}
               style={styles.logo}
               resizeMode="contain"
-              alt={org?.logoUrl ? `${org.name} logo` : "Zentalo logo"}
+              alt={org?.logoUrl ? logoName(org.name) : logoName(PRODUCT)}
             />
           </View>
           <Txt variant="display" tone="white" align="center" role="heading" style={styles.orgName}>
-            {org?.name ?? "Zentalo"}
+            {org?.name ?? PRODUCT}
           </Txt>
           {org ? (
             <Txt variant="body" align="center" style={styles.address}>
@@ -94,16 +103,16 @@ export function Login() {
       }
     >
       <Txt variant="title" role="heading">
-        {verifying ? "Two-step verification" : "Sign in"}
+        {verifying ? t`Two-step verification` : t`Sign in`}
       </Txt>
       <Txt variant="body" tone="muted">
-        {verifying ? "Enter the 6-digit code from your authenticator app." : "Use your work email and password."}
+        {verifying ? t`Enter the 6-digit code from your authenticator app.` : t`Use your work email and password.`}
       </Txt>
       {error ? <Banner tone="danger" text={error} /> : null}
       {verifying ? (
         <Field
           key="code"
-          label="Verification code"
+          label={t`Verification code`}
           value={code}
           onChangeText={(t) => setCode(normalizeOtp(t))}
           keyboardType="number-pad"
@@ -122,7 +131,7 @@ export function Login() {
           <Field
             key="email"
             ref={emailRef}
-            label="Work email"
+            label={t`Work email`}
             value={email}
             onChangeText={setEmail}
             onBlur={() => {
@@ -140,7 +149,7 @@ export function Login() {
           />
           <Field
             key="password"
-            label="Password"
+            label={t`Password`}
             value={password}
             onChangeText={setPassword}
             secureTextEntry={!showPassword}
@@ -153,7 +162,7 @@ export function Login() {
             onSubmitEditing={submit}
             accessory={
               <Tap
-                label={showPassword ? "Hide password" : "Show password"}
+                label={showPassword ? t`Hide password` : t`Show password`}
                 onPress={() => setShowPassword((shown) => !shown)}
                 hitSlop={6}
                 style={styles.eye}
@@ -165,7 +174,7 @@ export function Login() {
         </>
       )}
       <Button
-        title={verifying ? "Verify" : "Sign in"}
+        title={verifying ? t`Verify` : t`Sign in`}
         icon={verifying ? "shield-check" : "login"}
         size="lg"
         loading={submitting}
@@ -173,22 +182,26 @@ export function Login() {
         onPress={submit}
       />
       {verifying ? (
-        <Button title="Use a different account" variant="ghost" onPress={() => setMfaToken(null)} />
+        <Button title={t`Use a different account`} variant="ghost" onPress={() => setMfaToken(null)} />
       ) : (
         <Txt variant="caption" tone="muted" align="center">
-          Forgot your password? Reset it from the web portal’s sign-in page.
+          {t`Forgot your password? Reset it from the web portal’s sign-in page.`}
         </Txt>
       )}
-      <Tap label="Not your organization? Change" role="link" onPress={() => void changeOrg()} style={styles.change}>
+      <Tap label={t`Not your organization? Change`} role="link" onPress={() => void changeOrg()} style={styles.change}>
         <Txt variant="strong" color={colors.primary} align="center">
-          Not your organization? Change
+          {t`Not your organization? Change`}
         </Txt>
       </Tap>
     </OnboardingFrame>
   );
 }
 
-const styles = StyleSheet.create({
+function logoName(name: string): string {
+  return t`${name} logo`;
+}
+
+const useStyles = themedStyles(({ colors }) => ({
   logoBox: {
     width: 84,
     height: 84,
@@ -204,4 +217,4 @@ const styles = StyleSheet.create({
   codeInput: { fontSize: 26, fontWeight: "700", letterSpacing: 10, textAlign: "center" },
   eye: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   change: { alignSelf: "center", paddingVertical: 6, paddingHorizontal: 8 },
-});
+}));

@@ -1,5 +1,9 @@
+import { t } from "@lingui/core/macro";
+
 /** What the sign-in screen says before asking the server about an address that cannot be one. */
-export const EMAIL_REFUSED = "Enter your work e-mail";
+export function emailRefusedText(): string {
+  return t`Enter your work e-mail`;
+}
 
 /**
  * Whether the typed sign-in address can be an e-mail at all: one "@" with something on each side and

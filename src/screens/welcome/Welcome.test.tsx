@@ -1,10 +1,13 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import Constants from "expo-constants";
 
 import { ApiError } from "@/core/api";
 import { RECENT_ORGS_KEY } from "@/core/recentOrgs";
 import { makeClient, wrapperFor } from "@/data/__fixtures__/client";
+import { activateCatalogue } from "@/ui/i18n";
+import { messages as english } from "@/ui/locales/en/messages";
+import { messages as hindi } from "@/ui/locales/hi/messages";
 
 import { codePreview, Welcome } from "./Welcome";
 
@@ -89,5 +92,24 @@ describe("organizations used before on this phone", () => {
     show();
     await waitFor(() => expect(client.getQueryState(["recentOrgs"])?.status).toBe("success"));
     expect(screen.queryByText("Recently used on this phone")).toBeNull();
+  });
+});
+
+describe("in Hindi", () => {
+  afterEach(() => act(() => activateCatalogue("en", english)));
+
+  test("the sample keeps its place in the sentence, and the names stay in the labels", async () => {
+    await AsyncStorage.setItem(
+      RECENT_ORGS_KEY,
+      JSON.stringify([{ slug: "acme", name: "Acme Corporation", baseUrl: "http://acme.localhost:4000", logoUrl: null }]),
+    );
+    extra.rootDomain = "localhost:4000";
+    activateCatalogue("hi", hindi);
+    expect(codePreview("")).toBe("जैसे acme.localhost:4000 के लिए acme");
+    expect(codePreview("acme")).toBe("acme.localhost:4000");
+    show();
+    expect(await screen.findByRole("button", { name: "Acme Corporation के साथ आगे बढ़ें" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Acme Corporation को भूल जाएँ" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "अपना संगठन खोजें" })).toBeTruthy();
   });
 });

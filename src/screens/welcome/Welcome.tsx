@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useRef, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
@@ -13,7 +15,7 @@ import { Icon } from "@/ui/Icon";
 import { Row } from "@/ui/Row";
 import { errorMessage } from "@/ui/messages";
 import { Tap } from "@/ui/Tap";
-import { colors } from "@/ui/theme";
+import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 
 import { tagline } from "../common/brand";
@@ -23,9 +25,14 @@ const LOGO = require("../../../assets/logo.png");
 /** What the code field keeps of a change: no white space at all, lower case. */
 export const normalizeCode = (text: string) => text.replace(/\s+/g, "").toLowerCase();
 
+// The sample organization code: an address, the same in every language.
+const SAMPLE_CODE = "acme"; // i18n-ignore
+const SAMPLE_ADDRESS = `https://${SAMPLE_CODE}.${DEFAULT_ROOT_DOMAIN}`; // i18n-ignore
+
 /** The address a code opens, under the build's root domain. */
 export function codePreview(code: string, root = rootDomain()): string {
-  return code ? `${code}.${root}` : `e.g. acme for acme.${root}`;
+  const sample = SAMPLE_CODE;
+  return code ? `${code}.${root}` : t`e.g. ${sample} for ${sample}.${root}`;
 }
 
 /** "acme.example.com" of "https://acme.example.com/t/x": what the list shows under the name. */
@@ -34,6 +41,8 @@ export function hostLine(baseUrl: string): string {
 }
 
 export function Welcome() {
+  const { t } = useLingui();
+  const styles = useStyles();
   const [code, setCode] = useState("");
   const [addressMode, setAddressMode] = useState(false);
   const [address, setAddress] = useState("");
@@ -44,6 +53,7 @@ export function Welcome() {
   const forget = useForgetOrg();
 
   const text = addressMode ? address : code;
+  const switchText = addressMode ? t`Use organization code` : t`Advanced: custom server URL`;
 
   const submit = async (input = text) => {
     if (busy.current) return;
@@ -64,13 +74,14 @@ export function Welcome() {
     <OnboardingFrame
       band={
         <>
-          <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors alt="Zentalo logo" />
+          <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors alt={t`Zentalo logo`} />
+          {/* The product's name, the same in every language; its middle in the accent colour. */}
           <Txt variant="display" style={styles.wordmark} role="heading">
-            Zen
+            {"Zen" /* i18n-ignore */}
             <Txt variant="display" onDark style={[styles.wordmark, styles.wordmarkMiddle]}>
-              ta
+              {"ta" /* i18n-ignore */}
             </Txt>
-            lo
+            {"lo" /* i18n-ignore */}
           </Txt>
           <Txt variant="body" style={styles.tagline} align="center">
             {`${tagline()}.`}
@@ -79,10 +90,10 @@ export function Welcome() {
       }
     >
       <Txt variant="title" role="heading">
-        Find your organization
+        {t`Find your organization`}
       </Txt>
       <Txt variant="body" tone="muted">
-        Enter the code from your company’s HR portal address.
+        {t`Enter the code from your company’s HR portal address.`}
       </Txt>
       {error ? <Banner tone="danger" text={error} /> : null}
       {recent.length > 0 ? (
@@ -96,8 +107,8 @@ export function Welcome() {
       {addressMode ? (
         <Field
           key="address"
-          label="Server URL"
-          placeholder={`https://acme.${DEFAULT_ROOT_DOMAIN}`}
+          label={t`Server URL`}
+          placeholder={SAMPLE_ADDRESS}
           value={address}
           onChangeText={setAddress}
           keyboardType="url"
@@ -110,8 +121,8 @@ export function Welcome() {
         <View style={styles.codeBlock}>
           <Field
             key="code"
-            label="Organization code"
-            placeholder="acme"
+            label={t`Organization code`}
+            placeholder={SAMPLE_CODE}
             value={code}
             onChangeText={(t) => setCode(normalizeCode(t))}
             autoCapitalize="none"
@@ -125,14 +136,14 @@ export function Welcome() {
         </View>
       )}
       <Button
-        title="Continue"
+        title={t`Continue`}
         size="lg"
         loading={submitting}
         disabled={submitting || text.length === 0}
         onPress={() => void submit()}
       />
       <Tap
-        label={addressMode ? "Use organization code" : "Advanced: custom server URL"}
+        label={switchText}
         role="link"
         onPress={() => {
           // An error belongs to the text of the mode it came from.
@@ -142,7 +153,7 @@ export function Welcome() {
         style={styles.switchLink}
       >
         <Txt variant="caption" tone="muted" align="center">
-          {addressMode ? "Use organization code" : "Advanced: custom server URL"}
+          {switchText}
         </Txt>
       </Tap>
     </OnboardingFrame>
@@ -158,10 +169,13 @@ type RecentOrgsProps = {
 
 /** One tap back to an organization signed in to before on this phone. */
 function RecentOrgs({ orgs, disabled, onOpen, onForget }: RecentOrgsProps) {
+  const { t } = useLingui();
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.recent}>
       <Txt variant="label" tone="muted">
-        Recently used on this phone
+        {t`Recently used on this phone`}
       </Txt>
       <View>
         {orgs.map((org) => (
@@ -173,23 +187,31 @@ function RecentOrgs({ orgs, disabled, onOpen, onForget }: RecentOrgsProps) {
                 subtitle={hostLine(org.baseUrl)}
                 last
                 onPress={disabled ? undefined : () => onOpen(org)}
-                accessibilityLabel={`Continue with ${org.name}`}
+                accessibilityLabel={continueLabel(org.name)}
               />
             </View>
-            <Tap label={`Forget ${org.name}`} onPress={() => onForget(org)} hitSlop={8} style={styles.forget}>
+            <Tap label={forgetLabel(org.name)} onPress={() => onForget(org)} hitSlop={8} style={styles.forget}>
               <Icon name="close" size={18} color={colors.muted} />
             </Tap>
           </View>
         ))}
       </View>
       <Txt variant="caption" tone="muted">
-        Or find another one:
+        {t`Or find another one:`}
       </Txt>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+function continueLabel(name: string): string {
+  return t`Continue with ${name}`;
+}
+
+function forgetLabel(name: string): string {
+  return t`Forget ${name}`;
+}
+
+const useStyles = themedStyles(({ colors }) => ({
   recent: { gap: 4 },
   recentLine: {
     flexDirection: "row",
@@ -205,4 +227,4 @@ const styles = StyleSheet.create({
   tagline: { marginTop: 6, color: "rgba(255,255,255,0.8)" },
   codeBlock: { gap: 6 },
   switchLink: { alignSelf: "center", paddingVertical: 6, paddingHorizontal: 8 },
-});
+}));
