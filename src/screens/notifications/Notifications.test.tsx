@@ -180,6 +180,14 @@ describe("Notifications", () => {
     expect(screen.queryByRole("button", { name: /^Mark all/ })).toBeNull();
   });
 
+  it("counts the server's unread notifications on the button while later pages are not loaded yet", async () => {
+    // The first page of 120 holds 2 unread; the server counts 40 over all of them.
+    listAnswer = () => ({ items: items.map((n) => ({ ...n })), total: 120 });
+    get.mockImplementation(async (path: string) => (path === COUNT ? { count: 40 } : listAnswer()));
+    renderInbox();
+    expect(await screen.findByRole("button", { name: "Mark all 40 as read" })).toBeTruthy();
+  });
+
   it("says so when there is nothing", async () => {
     items = [];
     renderInbox();
@@ -196,7 +204,9 @@ describe("Notifications in Hindi", () => {
     [1, "1 को पढ़ा हुआ चिह्नित करें"],
     [3, "सभी 3 को पढ़ा हुआ चिह्नित करें"],
   ])("with %i unread the button reads %s, and unread rows say so", async (unread, title) => {
-    items = Array.from({ length: 3 }, (_, i) => note(`n${i + 1}`, i < unread ? {} : { readAt: "2025-03-01T10:00:00Z" }));
+    items = Array.from({ length: 3 }, (_, i) =>
+      note(`n${i + 1}`, i < unread ? {} : { readAt: "2025-03-01T10:00:00Z" }),
+    );
     renderInbox();
     expect(await screen.findByRole("button", { name: title })).toBeTruthy();
     expect(screen.getByRole("button", { name: "अपठित: Title n1, 5 मिनट पहले" })).toBeTruthy();

@@ -3,7 +3,7 @@ import { useLingui } from "@lingui/react/macro";
 import { useRouter } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
-import { useMarkAllRead, useMarkRead, useNotifications } from "@/data/notifications";
+import { useMarkAllRead, useMarkRead, useNotifications, useUnread } from "@/data/notifications";
 import type { InboxNotification } from "@/records/notifications";
 import { notificationSteps, routeForNotification } from "@/shell/routeForNotification";
 import { Button } from "@/ui/Button";
@@ -36,7 +36,9 @@ export function Notifications() {
 
   const paged = list.loadError ? undefined : list.list;
   const items = paged?.items;
-  const unread = unreadAmong(items);
+  const unreadCount = useUnread(!!items && list.hasNextPage).data?.count ?? 0;
+  // With pages still to load, the server's count covers the ones not seen yet.
+  const unread = list.hasNextPage ? Math.max(unreadAmong(items), unreadCount) : unreadAmong(items);
   const count = items?.length ?? 0;
 
   return (
