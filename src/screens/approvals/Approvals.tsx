@@ -25,6 +25,7 @@ import { CorrectionCard, ExpenseCard, LeaveCard, type OnDecide } from "./cards";
 import { DecisionSheet } from "./DecisionSheet";
 import {
   countOf,
+  countPending,
   decisionBody,
   enabledKinds,
   kindInfo,
@@ -64,6 +65,11 @@ export function Approvals() {
     expenses: countOf(caps.approveExpenses, answered(expenses), known.expenses),
   };
   const waiting = counts.leave + counts.attendance + counts.expenses;
+  // "0 waiting" before the first answer would be a wrong figure: say it is being counted instead.
+  const counting =
+    countPending(caps.approveLeave, answered(leave), known.leave) ||
+    countPending(caps.approveCorrections, answered(corrections), known.corrections) ||
+    countPending(caps.approveExpenses, answered(expenses), known.expenses);
 
   // The decision being prepared. A closed sheet keeps its last target while it slides away, so its
   // content stays in place; the next press of an action button starts afresh.
@@ -110,7 +116,7 @@ export function Approvals() {
   };
 
   const frame = {
-    header: <Hero title={t`Approvals`} subtitle={waitingLine(waiting)} />,
+    header: <Hero title={t`Approvals`} subtitle={counting ? t`Counting what’s waiting…` : waitingLine(waiting)} />,
     top:
       enabled.length >= 2 ? (
         <Segmented

@@ -1,4 +1,13 @@
-import { alsoAwayLine, awayDates, balanceAfterLine, countOf, enabledKinds, shownKind, type Kind } from "./kinds";
+import {
+  alsoAwayLine,
+  awayDates,
+  balanceAfterLine,
+  countOf,
+  countPending,
+  enabledKinds,
+  shownKind,
+  type Kind,
+} from "./kinds";
 
 const caps = (leave: boolean, corrections: boolean, expenses: boolean) => ({
   approveLeave: leave,
@@ -45,12 +54,13 @@ describe("the facts on a leave card", () => {
 describe("a kind's count in the inbox", () => {
   const page = (total: number) => ({ data: { items: [], total }, isError: false });
   test.each([
-    ["the list's total once it answered", true, page(3), 9, 3],
-    ["the badge's count before the list answers", true, { isError: false }, 4, 4],
-    ["0 with neither", true, { isError: false }, undefined, 0],
-    ["0 after a failure", true, { isError: true }, 4, 0],
-    ["0 without the right", false, page(3), 4, 0],
-  ])("%s", (_, enabled, list, counted, count) => {
-    expect(countOf(enabled, list, counted)).toBe(count);
+    ["the list's total once it answered", true, page(3), 9, 3, false],
+    ["the badge's count before the list answers", true, { isError: false }, 4, 4, false],
+    ["0 with neither, still being counted", true, { isError: false }, undefined, 0, true],
+    ["0 after a failure", true, { isError: true }, 4, 0, false],
+    ["0 without the right", false, page(3), 4, 0, false],
+    ["0 without the right, nothing to count", false, { isError: false }, undefined, 0, false],
+  ])("%s", (_, enabled, list, counted, count, pending) => {
+    expect([countOf(enabled, list, counted), countPending(enabled, list, counted)]).toEqual([count, pending]);
   });
 });

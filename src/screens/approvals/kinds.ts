@@ -72,6 +72,15 @@ export function countOf(enabled: boolean, list: { data?: Page<unknown>; isError:
   return list.data ? list.data.total : (counted ?? 0);
 }
 
+/** Whether a kind's count is still unknown: allowed, not failed, and neither its list nor the badge has a figure. */
+export function countPending(
+  enabled: boolean,
+  list: { data?: Page<unknown>; isError: boolean },
+  counted?: number,
+): boolean {
+  return enabled && !list.isError && !list.data && counted === undefined;
+}
+
 /** "Leave (3)"; a kind with nothing waiting reads just "Leave". */
 export function segmentLabel(label: string, count: number): string {
   return count !== 0 ? `${label} (${count})` : label;
