@@ -33,12 +33,6 @@ type ScreenName =
 const NOT_YET_CONVERTED = new Set<ScreenName>([
   "Home",
   "Attendance",
-  "Leave",
-  "Expenses",
-  "Payslip",
-  "Approvals",
-  "Notifications",
-  "Profile",
 ]);
 
 /** Each screen's heading in both languages. Title-bar headings come from the stack, converted already. */
