@@ -44,7 +44,8 @@ export function Segmented({ options, value, onChange, accessibilityLabel }: Segm
               color={selected ? selectedText : undefined}
               onDark={selected}
               align="center"
-              numberOfLines={1}
+              // Longer words (Hindi, a three-figure count) take a second line rather than being cut.
+              numberOfLines={2}
             >
               {option.label}
             </Txt>
@@ -57,7 +58,14 @@ export function Segmented({ options, value, onChange, accessibilityLabel }: Segm
 
 const useStyles = themedStyles(({ colors, greys }) => ({
   track: { flexDirection: "row", backgroundColor: greys.track, borderRadius: radius.md, padding: 4, gap: 4 },
-  segment: { flex: 1, borderRadius: radius.sm, paddingVertical: 9, paddingHorizontal: 6, alignItems: "center" },
+  segment: {
+    flex: 1,
+    borderRadius: radius.sm,
+    paddingVertical: 9,
+    paddingHorizontal: 6,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   selected: { backgroundColor: colors.primary, boxShadow: "0px 2px 6px rgba(0, 98, 214, 0.25)" },
   pressed: { opacity: 0.7 },
 }));
