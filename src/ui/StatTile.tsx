@@ -29,16 +29,17 @@ function tileGradient({ gradients, greys }: Theme, tone: Tone): readonly [string
   return stops[tone] ?? stops.primary;
 }
 
+/** A long figure ("₹1,23,456.00", sums in two currencies) steps down a size rather than being cut in a half-width tile. */
+export function figureVariant(text: string): "figure" | "title" | "heading" {
+  if (text.length <= 9) return "figure";
+  return text.length <= 13 ? "title" : "heading";
+}
+
 /** A figure tile; tiles in a wrapping row stand two to a line. */
 export function StatTile({ label, value, tone = "primary", icon, hint, onPress }: StatTileProps) {
   const theme = useTheme();
   const body: ReactNode = (
-    <LinearGradient
-      colors={tileGradient(theme, tone)}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.tile}
-    >
+    <LinearGradient colors={tileGradient(theme, tone)} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
       <View style={styles.circle} {...decorative} />
       <View style={styles.top}>
         <Txt variant="small" numberOfLines={2} style={styles.label}>
@@ -50,7 +51,7 @@ export function StatTile({ label, value, tone = "primary", icon, hint, onPress }
           </View>
         ) : null}
       </View>
-      <Txt variant="figure" tone="white" numberOfLines={1}>
+      <Txt variant={figureVariant(String(value))} tone="white" numberOfLines={2}>
         {String(value)}
       </Txt>
       {hint ? (
