@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { ScrollViewProps, StyleProp, ViewStyle } from "react-native";
+import type { ScrollView, ScrollViewProps, StyleProp, ViewStyle } from "react-native";
 import {
   KeyboardAvoidingView,
   KeyboardAwareScrollView,
@@ -21,7 +21,10 @@ export function KeyboardRoot({ children }: { children: ReactNode }) {
 }
 
 /** A scroll area that scrolls the focused input above the keyboard and can scroll past it. */
-export function KeyboardScroll(props: ScrollViewProps) {
+/** What a screen may ask of its scroll area. */
+export type ScrollHandle = Pick<ScrollView, "scrollTo">;
+
+export function KeyboardScroll(props: ScrollViewProps & { ref?: (node: ScrollHandle | null) => void }) {
   return <KeyboardAwareScrollView bottomOffset={FOCUS_GAP} {...props} />;
 }
 

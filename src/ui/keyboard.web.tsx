@@ -7,7 +7,10 @@ export function KeyboardRoot({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-export function KeyboardScroll(props: ScrollViewProps) {
+/** What a screen may ask of its scroll area. */
+export type ScrollHandle = Pick<ScrollView, "scrollTo">;
+
+export function KeyboardScroll(props: ScrollViewProps & { ref?: (node: ScrollHandle | null) => void }) {
   return <ScrollView {...props} />;
 }
 

@@ -283,6 +283,20 @@ describe("Screen", () => {
     expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
     expect(screen.getByText("Head")).toBeOnTheScreen();
   });
+
+  test("scrolls back to the top each time a new failure is to be shown above the form", () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, "scrollTo").mockImplementation(() => {});
+    try {
+      const { rerender } = render(<Screen scrollTopOn={null} />);
+      expect(scrollTo).not.toHaveBeenCalled();
+      rerender(<Screen scrollTopOn="Could not send" />);
+      rerender(<Screen scrollTopOn="Could not send" />);
+      rerender(<Screen scrollTopOn="Overlaps another request" />);
+      expect(scrollTo.mock.calls).toEqual([[{ y: 0, animated: true }], [{ y: 0, animated: true }]]);
+    } finally {
+      scrollTo.mockRestore();
+    }
+  });
 });
 
 describe("Segmented", () => {

@@ -110,7 +110,7 @@ export function LeaveApply() {
   });
 
   return (
-    <Screen>
+    <Screen scrollTopOn={banner}>
       <Card style={styles.form}>
         {banner ? <Banner tone="danger" text={banner} /> : null}
 
