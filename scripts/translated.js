@@ -8,4 +8,9 @@ module.exports.TRANSLATED = [
   "src/app/(tabs)/_layout.tsx",
   "src/screens/settings",
   "src/screens/more",
+  "src/screens/home",
+  "src/screens/attendance",
+  "src/screens/correction",
+  "src/screens/team",
+  "src/screens/common/dayStatus.ts",
 ];
