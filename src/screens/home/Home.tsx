@@ -202,7 +202,7 @@ function BalanceTile({ balance }: { balance: LeaveBalance }) {
     <View style={styles.balance} accessible accessibilityLabel={t`${name}: ${available} available`}>
       <View style={[styles.band, { backgroundColor: color }]} />
       <Txt variant="figure">{String(balance.available)}</Txt>
-      <Txt variant="caption" tone="muted" numberOfLines={1}>
+      <Txt variant="caption" tone="muted" numberOfLines={2}>
         {balance.leaveType.name}
       </Txt>
     </View>
