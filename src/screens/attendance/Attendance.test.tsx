@@ -403,6 +403,6 @@ describe("in Hindi", () => {
     expect(screen.getByRole("button", { name: "6 मार्च का अनुरोध वापस लें" })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole("button", { name: "मंगलवार, 4 मार्च, आधा दिन, देर से" }));
-    expect(["इतनी देर से आए", "भुगतान योग्य"].map(lineValue)).toEqual(["25 मि", "0.5 दिन"]);
+    expect(["देर से आए", "भुगतान योग्य"].map(lineValue)).toEqual(["25 मि", "0.5 दिन"]);
   });
 });
