@@ -3,31 +3,15 @@
  * screen, balances name their year, the small texts read right, five tabs fit, and long directory
  * and profile lines wrap instead of being cut.
  */
-import type { Page } from "@playwright/test";
 
 import { call, signIn } from "../server/src/testing";
+import { cutTexts } from "./cutTexts";
 import { accounts, expect, test, type Sandbox } from "./fixtures";
 
 const SIZES = [
   { width: 412, height: 915 },
   { width: 360, height: 800 },
 ] as const;
-
-/** Texts on the page that are cut off: an ellipsis on one line, or lines clamped away. */
-async function cutTexts(page: Page, scope: string): Promise<string[]> {
-  return page.locator(scope).evaluateAll((roots) => {
-    const cut: string[] = [];
-    for (const root of roots) {
-      for (const el of Array.from(root.querySelectorAll<HTMLElement>("div[dir='auto'], span"))) {
-        if (el.children.length > 0 || !el.textContent?.trim()) continue;
-        const style = getComputedStyle(el);
-        if (style.overflow !== "hidden" && style.textOverflow !== "ellipsis") continue;
-        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) cut.push(el.textContent);
-      }
-    }
-    return cut;
-  });
-}
 
 async function tokenOf(sandbox: Sandbox, email: string): Promise<string> {
   return (await signIn(sandbox.app, email)).accessToken;

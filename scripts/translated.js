@@ -37,4 +37,9 @@ module.exports.TRANSLATED = [
   "src/screens/welcome",
   "src/screens/common/OnboardingFrame.tsx",
   "src/screens/common/brand.ts",
+  "src/screens/home",
+  "src/screens/attendance",
+  "src/screens/correction",
+  "src/screens/team",
+  "src/screens/common/dayStatus.ts",
 ];

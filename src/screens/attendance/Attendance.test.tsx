@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import "dayjs/locale/hi";
 import { RefreshControl, StyleSheet } from "react-native";
 
 import type { AttendanceCorrection, AttendanceDay } from "@/records/attendance";
+import { activateCatalogue } from "@/ui/i18n";
+import { messages as english } from "@/ui/locales/en/messages";
+import { messages as hindi } from "@/ui/locales/hi/messages";
 import { colors, flatTint, readableOn } from "@/ui/theme";
 
 import { connectivityFake } from "../../../jest/fakes/connectivity";
@@ -371,4 +375,34 @@ test("pull-to-refresh asks again for the month and the corrections", async () =>
   await waitFor(() => expect(server.callsTo(MONTH)).toHaveLength(2));
   expect(server.callsTo(CORRECTIONS)).toHaveLength(2);
   await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+});
+
+describe("in Hindi", () => {
+  beforeEach(() => activateCatalogue("hi", hindi));
+  // The screen is still mounted here: it redraws in English.
+  afterEach(() => act(() => activateCatalogue("en", english)));
+
+  test("the calendar names its days, the sheet its figures, and a correction its status in Hindi", async () => {
+    attendanceServer(
+      {
+        "2025-03": [
+          attendanceDay("2025-03-04", { status: "HALF_DAY", isLate: true, lateMinutes: 25, payableDays: 0.5 }),
+          attendanceDay("2025-03-15", { status: "ABSENT" }),
+        ],
+      },
+      [correction("c1", { date: "2025-03-06" })],
+    );
+    renderWithClient(<Attendance />);
+    expect((await screen.findAllByText("मार्च 2025")).length).toBeGreaterThan(0);
+    // Monday first, as the cells are laid out.
+    for (const letter of ["सो", "र"]) expect(screen.getByText(letter)).toBeOnTheScreen();
+    expect(screen.getByText("साप्ताहिक अवकाश")).toBeOnTheScreen();
+    // The day, then "today", then how the day went: each language's words, in that order.
+    expect(await screen.findByRole("button", { name: "शनिवार, 15 मार्च, आज, अनुपस्थित" })).toBeOnTheScreen();
+    expect(screen.getByText("लंबित")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "6 मार्च का अनुरोध वापस लें" })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole("button", { name: "मंगलवार, 4 मार्च, आधा दिन, देर से" }));
+    expect(["देर से आए", "भुगतान योग्य"].map(lineValue)).toEqual(["25 मि", "0.5 दिन"]);
+  });
 });

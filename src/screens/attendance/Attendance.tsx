@@ -1,6 +1,8 @@
+import { t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useRouter } from "expo-router";
 import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
 import { useCorrections, useMonth, useOfficeZone, useWithdrawCorrection } from "@/data/attendance";
 import { alert } from "@/platform/dialog";
@@ -9,7 +11,7 @@ import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { EmptyState, ErrorView } from "@/ui/EmptyState";
-import { fmtDate, fmtMinutes } from "@/ui/format";
+import { DASH, fmtDate, fmtMinutes, weekdayLetters } from "@/ui/format";
 import { Hero } from "@/ui/Hero";
 import { Icon } from "@/ui/Icon";
 import { KeyValue } from "@/ui/KeyValue";
@@ -21,7 +23,8 @@ import { SkeletonCards } from "@/ui/Skeleton";
 import { StatTile } from "@/ui/StatTile";
 import { StatusChip } from "@/ui/StatusChip";
 import { Tap } from "@/ui/Tap";
-import { colors, radius, tint } from "@/ui/theme";
+import { radius, tint } from "@/ui/theme";
+import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 import { fmtTimeIn, todayIn } from "@/ui/zone";
 
@@ -30,13 +33,13 @@ import {
   calendarCells,
   DAY_COLORS,
   dayColor,
-  FUTURE_DAY_COLOR,
+  mondayFirst,
   monthOf,
   monthTotals,
   shiftMonth,
-  WEEKDAY_INITIALS,
   weeks,
 } from "./calendar";
+import { requestStatusWords } from "../correction/correction";
 import { dayChip, dayLeave, daySummary } from "../common/dayStatus";
 import { useLinkedItem } from "../common/useLinkedItem";
 
@@ -46,6 +49,9 @@ type Selected = { date: string; record: AttendanceDay | null };
 
 /** The attendance tab: one month as a coloured calendar with its totals, and my correction requests. */
 export function Attendance() {
+  const { t, i18n } = useLingui();
+  const { colors } = useTheme();
+  const styles = useStyles();
   const router = useRouter();
   // The office's day: its records and the corrections it accepts follow the office's calendar.
   const todayDate = todayIn(useOfficeZone());
@@ -76,7 +82,7 @@ export function Attendance() {
   };
 
   const withdraw = (correction: AttendanceCorrection) =>
-    void withdrawal.run(correction.id, { onError: (error) => alert("Could not withdraw", errorMessage(error)) });
+    void withdrawal.run(correction.id, { onError: (error) => alert(t`Could not withdraw`, errorMessage(error)) });
 
   const requestCorrection = (date: string) => {
     setSelected(null);
@@ -85,10 +91,10 @@ export function Attendance() {
 
   const hero = (
     // The month shows once, in the navigator below the title.
-    <Hero title="Attendance">
+    <Hero title={t`Attendance`}>
       <View style={styles.navigator}>
         <Tap
-          label="Previous month"
+          label={t`Previous month`}
           onPress={() => setMonth((m) => shiftMonth(m, -1))}
           hitSlop={8}
           style={styles.navButton}
@@ -100,7 +106,7 @@ export function Attendance() {
           {monthTitle}
         </Txt>
         <Tap
-          label="Next month"
+          label={t`Next month`}
           onPress={() => setMonth((m) => (m >= currentMonth ? m : shiftMonth(m, 1)))}
           disabled={atCurrentMonth}
           hitSlop={8}
@@ -122,15 +128,15 @@ export function Attendance() {
     <Screen header={hero} padded={false} refreshing={pulling} onRefresh={onRefresh}>
       <View style={styles.body}>
         <View style={styles.tiles}>
-          <StatTile label="Present" value={totals.present} tone="success" icon="check-circle-outline" />
-          <StatTile label="Absent" value={totals.absent} tone="danger" icon="close-circle-outline" />
-          <StatTile label="Late" value={totals.late} tone="warning" icon="clock-alert-outline" />
-          <StatTile label="Overtime" value={fmtMinutes(totals.overtimeMinutes)} tone="info" icon="timer-plus-outline" />
+          <StatTile label={t`Present`} value={totals.present} tone="success" icon="check-circle-outline" />
+          <StatTile label={t`Absent`} value={totals.absent} tone="danger" icon="close-circle-outline" />
+          <StatTile label={t`Late`} value={totals.late} tone="warning" icon="clock-alert-outline" />
+          <StatTile label={t`Overtime`} value={fmtMinutes(totals.overtimeMinutes)} tone="info" icon="timer-plus-outline" />
         </View>
 
         <Card>
           <View style={styles.weekRow}>
-            {WEEKDAY_INITIALS.map((initial, i) => (
+            {mondayFirst(weekdayLetters()).map((initial, i) => (
               <View key={i} style={styles.headerCell}>
                 <Txt variant="small" tone="muted">
                   {initial}
@@ -145,7 +151,7 @@ export function Attendance() {
           ) : (
             <View>
               {monthQuery.isError ? (
-                <Banner tone="warning" text={`Showing saved data. ${errorMessage(monthQuery.error)}`} />
+                <Banner tone="warning" text={savedDataText(errorMessage(monthQuery.error))} />
               ) : null}
               {weeks(calendarCells(month)).map((week, row) => (
                 <View key={row} style={styles.weekRow}>
@@ -171,22 +177,22 @@ export function Attendance() {
               <View key={c.status} style={styles.legendItem}>
                 <View style={[styles.legendDot, { backgroundColor: c.color }]} />
                 <Txt variant="small" tone="muted" style={styles.legendLabel}>
-                  {c.label}
+                  {i18n._(c.label)}
                 </Txt>
               </View>
             ))}
             <View style={styles.legendItem}>
               <View style={styles.legendLateDot} />
               <Txt variant="small" tone="muted" style={styles.legendLabel}>
-                Late
+                {t`Late`}
               </Txt>
             </View>
           </View>
         </Card>
 
         <SectionTitle
-          title="My correction requests"
-          action={{ label: "New request", onPress: () => router.push("/correction") }}
+          title={t`My correction requests`}
+          action={{ label: t`New request`, onPress: () => router.push("/correction") }}
         />
         {corrections.isLoading ? (
           <SkeletonCards count={2} />
@@ -200,8 +206,8 @@ export function Attendance() {
           <Card>
             <EmptyState
               icon="clock-edit-outline"
-              title="No requests"
-              message="Missed a punch? Ask for a correction and your manager will review it."
+              title={t`No requests`}
+              message={t`Missed a punch? Ask for a correction and your manager will review it.`}
             />
           </Card>
         )}
@@ -217,7 +223,7 @@ export function Attendance() {
       <Sheet
         visible={linkedNow !== null}
         onClose={() => setLinked(null)}
-        title={linkedNow ? `Correction for ${fmtDate(linkedNow.date, "ddd, D MMM")}` : ""}
+        title={linkedNow ? correctionTitle(fmtDate(linkedNow.date, "ddd, D MMM")) : ""}
       >
         {linkedNow ? (
           <CorrectionCard
@@ -239,11 +245,30 @@ type DayCellProps = {
   onOpen: (record: AttendanceDay | null) => void;
 };
 
+function savedDataText(reason: string): string {
+  return t`Showing saved data. ${reason}`;
+}
+
+function correctionTitle(date: string): string {
+  return t`Correction for ${date}`;
+}
+
+/** A day cell's name for a screen reader: "Saturday, 15 March, today, Late". */
+function dayCellLabel(date: string, isToday: boolean, record: AttendanceDay | null): string {
+  const day = fmtDate(date, "dddd, D MMMM");
+  const named = isToday ? t({ message: `${day}, today`, comment: "a calendar day that is today" }) : day;
+  if (!record) return named;
+  const summary = daySummary(record);
+  return t({ message: `${named}, ${summary}`, comment: "a calendar day, then how that day went: Friday, 7 March, Absent" });
+}
+
 function DayCell({ date, record, today: todayDate, onOpen }: DayCellProps) {
+  const { colors, greys } = useTheme();
+  const styles = useStyles();
   const color = record ? dayColor(record.status) : undefined;
   const future = date > todayDate;
   const isToday = date === todayDate;
-  const numberColor = future ? FUTURE_DAY_COLOR : (color ?? colors.text);
+  const numberColor = future ? greys.handle : (color ?? colors.text);
   const circle = [
     styles.circle,
     color ? { backgroundColor: tint(color, "22"), borderColor: color, borderWidth: 1 } : null,
@@ -273,10 +298,9 @@ function DayCell({ date, record, today: todayDate, onOpen }: DayCellProps) {
       </View>
     );
   }
-  const status = record ? `, ${daySummary(record)}` : "";
   return (
     <Tap
-      label={`${fmtDate(date, "dddd, D MMMM")}${isToday ? ", today" : ""}${status}`}
+      label={dayCellLabel(date, isToday, record)}
       onPress={() => onOpen(record)}
       style={styles.cell}
       pressedOpacity={0.6}
@@ -287,6 +311,7 @@ function DayCell({ date, record, today: todayDate, onOpen }: DayCellProps) {
 }
 
 function DayDetails({ selected, onRequest }: { selected: Selected; onRequest: () => void }) {
+  const { t } = useLingui();
   const r = selected.record;
   const office = useOfficeZone();
   const zone = r?.timeZone ?? office;
@@ -298,23 +323,23 @@ function DayDetails({ selected, onRequest }: { selected: Selected; onRequest: ()
         <>
           <StatusChip status={chip.status} label={chip.label} />
           <View>
-            <KeyValue label="Shift" value={r.shift?.name || "—"} />
-            {leave ? <KeyValue label="Leave" value={leave} /> : null}
-            <KeyValue label="First in" value={fmtTimeIn(r.firstIn, zone)} />
-            <KeyValue label="Last out" value={fmtTimeIn(r.lastOut, zone)} />
-            <KeyValue label="Worked" value={fmtMinutes(r.workedMinutes)} />
-            <KeyValue label="Late by" value={r.isLate ? fmtMinutes(r.lateMinutes) : "—"} />
-            <KeyValue label="Left early by" value={r.isEarlyOut ? fmtMinutes(r.earlyOutMinutes) : "—"} />
-            <KeyValue label="Overtime" value={r.overtimeMinutes ? fmtMinutes(r.overtimeMinutes) : "—"} />
-            <KeyValue label="Payable" value={`${r.payableDays} day`} />
+            <KeyValue label={t`Shift`} value={r.shift?.name || DASH} />
+            {leave ? <KeyValue label={t`Leave`} value={leave} /> : null}
+            <KeyValue label={t`First in`} value={fmtTimeIn(r.firstIn, zone)} />
+            <KeyValue label={t`Last out`} value={fmtTimeIn(r.lastOut, zone)} />
+            <KeyValue label={t`Worked`} value={fmtMinutes(r.workedMinutes)} />
+            <KeyValue label={t`Late by`} value={r.isLate ? fmtMinutes(r.lateMinutes) : DASH} />
+            <KeyValue label={t`Left early by`} value={r.isEarlyOut ? fmtMinutes(r.earlyOutMinutes) : DASH} />
+            <KeyValue label={t`Overtime`} value={r.overtimeMinutes ? fmtMinutes(r.overtimeMinutes) : DASH} />
+            <KeyValue label={t`Payable`} value={payableText(r.payableDays)} />
           </View>
         </>
       ) : (
         <Txt variant="body" tone="muted">
-          No processed attendance for this day yet. Days are finalized after the shift window closes.
+          {t`No processed attendance for this day yet. Days are finalized after the shift window closes.`}
         </Txt>
       )}
-      <Button title="Request a correction" icon="clock-edit-outline" onPress={onRequest} />
+      <Button title={t`Request a correction`} icon="clock-edit-outline" onPress={onRequest} />
     </>
   );
 }
@@ -327,7 +352,15 @@ type CorrectionCardProps = {
   bare?: boolean;
 };
 
+/** The share of a day that is paid: "1 day", "0.5 day". */
+function payableText(days: number): string {
+  const figure = String(days);
+  return t({ message: `${figure} day`, comment: "the payable share of one day: 1 day, 0.5 day" });
+}
+
 function CorrectionCard({ correction: c, withdrawing, onWithdraw, bare }: CorrectionCardProps) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const Frame = bare ? View : Card;
   const office = useOfficeZone();
   const zone = c.timeZone ?? office;
@@ -337,10 +370,10 @@ function CorrectionCard({ correction: c, withdrawing, onWithdraw, bare }: Correc
         <Txt variant="heading" style={styles.grow}>
           {fmtDate(c.date, "ddd, D MMM")}
         </Txt>
-        <StatusChip status={c.status} />
+        <StatusChip status={c.status} label={requestStatusWords(c.status)} />
       </View>
       <Txt variant="caption" tone="muted">
-        In {fmtTimeIn(c.requestedIn, zone)} · Out {fmtTimeIn(c.requestedOut, zone)}
+        {requestedTimes(fmtTimeIn(c.requestedIn, zone), fmtTimeIn(c.requestedOut, zone))}
       </Txt>
       {c.reason ? <Txt variant="body">{c.reason}</Txt> : null}
       {c.decisionNote ? (
@@ -350,12 +383,12 @@ function CorrectionCard({ correction: c, withdrawing, onWithdraw, bare }: Correc
       ) : null}
       {c.status === "PENDING" ? (
         <Button
-          title="Withdraw"
+          title={t`Withdraw`}
           icon="undo"
           variant="ghost"
           loading={withdrawing}
           onPress={onWithdraw}
-          accessibilityLabel={`Withdraw the request for ${fmtDate(c.date, "D MMMM")}`}
+          accessibilityLabel={withdrawLabel(fmtDate(c.date, "D MMMM"))}
           style={styles.withdraw}
         />
       ) : null}
@@ -363,7 +396,15 @@ function CorrectionCard({ correction: c, withdrawing, onWithdraw, bare }: Correc
   );
 }
 
-const styles = StyleSheet.create({
+function requestedTimes(inAt: string, outAt: string): string {
+  return t({ message: `In ${inAt} · Out ${outAt}`, comment: "checked in at a time, checked out at a time" });
+}
+
+function withdrawLabel(date: string): string {
+  return t`Withdraw the request for ${date}`;
+}
+
+const useStyles = themedStyles(({ colors }) => ({
   body: { padding: 16, gap: 14 },
   navigator: {
     flexDirection: "row",
@@ -414,4 +455,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   // A ghost button's own height would leave a wide gap under the card's last line.
   withdraw: { alignSelf: "flex-start", paddingHorizontal: 6, marginLeft: -6, marginBottom: -8 },
-});
+}));

@@ -1,20 +1,23 @@
 /** The month calendar of the attendance tab: months, cells, colours and totals. */
+import { msg } from "@lingui/core/macro";
+
 import type { AttendanceDay } from "@/records/attendance";
 
-/** Calendar colours of day statuses, in legend order. Separate from the chips' tones. */
+/** Calendar colours of day statuses, in legend order, with the legend's words. Separate from the chips' tones. */
 export const DAY_COLORS = [
-  { status: "PRESENT", color: "#059669", label: "Present" },
-  { status: "HALF_DAY", color: "#D97706", label: "Half day" },
-  { status: "ABSENT", color: "#DC2626", label: "Absent" },
-  { status: "MISSING_PUNCH", color: "#F59E0B", label: "Missing punch" },
-  { status: "ON_LEAVE", color: "#2563EB", label: "Leave" },
-  { status: "HOLIDAY", color: "#7C3AED", label: "Holiday" },
-  { status: "WEEKLY_OFF", color: "#94A3B8", label: "Off" },
+  { status: "PRESENT", color: "#059669", label: msg({ message: "Present", comment: "attendance day status" }) },
+  { status: "HALF_DAY", color: "#D97706", label: msg({ message: "Half day", comment: "attendance day status" }) },
+  { status: "ABSENT", color: "#DC2626", label: msg({ message: "Absent", comment: "attendance day status" }) },
+  { status: "MISSING_PUNCH", color: "#F59E0B", label: msg({ message: "Missing punch", comment: "attendance day status" }) },
+  { status: "ON_LEAVE", color: "#2563EB", label: msg({ message: "Leave", comment: "calendar legend: a day on leave" }) },
+  { status: "HOLIDAY", color: "#7C3AED", label: msg({ message: "Holiday", comment: "attendance day status" }) },
+  { status: "WEEKLY_OFF", color: "#94A3B8", label: msg({ message: "Off", comment: "calendar legend: a weekly off day" }) },
 ] as const;
 
-export const FUTURE_DAY_COLOR = "#CBD5E1";
-
-export const WEEKDAY_INITIALS = ["M", "T", "W", "T", "F", "S", "S"] as const;
+/** The weekday letters over the calendar's columns, Monday first (`letters` Sunday first). */
+export function mondayFirst<T>(letters: readonly T[]): T[] {
+  return [...letters.slice(1), ...letters.slice(0, 1)];
+}
 
 /** The calendar colour of a status; none for a status outside the table. */
 export function dayColor(status: string | null | undefined): string | undefined {

@@ -1,6 +1,9 @@
 import { attendanceDay } from "@/records/__fixtures__/attendance";
+import { activateCatalogue } from "@/ui/i18n";
+import { messages as english } from "@/ui/locales/en/messages";
+import { messages as hindi } from "@/ui/locales/hi/messages";
 
-import { dayChip, dayLeave, daySummary, punchWords } from "./dayStatus";
+import { dayChip, dayLeave, daySummary, lateWords, punchWords } from "./dayStatus";
 
 const day = (over: Parameters<typeof attendanceDay>[1]) => attendanceDay("2026-12-14", over);
 
@@ -45,5 +48,38 @@ describe("a day's words, the same on every screen", () => {
     ["no punches", undefined, undefined, "No punch"],
   ])("punches: %s", (_name, firstIn, lastOut, text) => {
     expect(punchWords(firstIn, lastOut, (t) => t)).toBe(text);
+  });
+});
+
+describe("a day's words in Hindi", () => {
+  beforeAll(() => activateCatalogue("hi", hindi));
+  afterAll(() => activateCatalogue("en", english));
+
+  test.each([
+    ["present but late", day({ status: "PRESENT", isLate: true }), "देर से", "देर से"],
+    // The lateness follows the status, whatever the language's word order for the status itself.
+    ["a late half day", day({ status: "HALF_DAY", isLate: true }), "आधा दिन", "आधा दिन, देर से"],
+    ["weekly off", day({ status: "WEEKLY_OFF" }), "साप्ताहिक अवकाश", "साप्ताहिक अवकाश"],
+    // A status the app has no words for is shown as the server sends it, not left blank.
+    ["a word the app does not know", day({ status: "COMP_OFF" }), "Comp off", "Comp off"],
+  ])("%s", (_name, record, label, summary) => {
+    expect(dayChip(record).label).toBe(label);
+    expect(daySummary(record)).toBe(summary);
+  });
+
+  test.each([
+    ["both punches", "09:12", "18:03", "इन 09:12 · आउट 18:03"],
+    ["checked in only", "09:12", undefined, "इन 09:12"],
+    ["checked out only", undefined, "03:34", "चेक-इन नहीं · आउट 03:34"],
+    ["no punches", undefined, undefined, "कोई पंच नहीं"],
+  ])("punches: %s", (_name, firstIn, lastOut, text) => {
+    expect(punchWords(firstIn, lastOut, (t) => t)).toBe(text);
+  });
+
+  it("puts the duration before the word for late, and the half after the leave's own name", () => {
+    expect(lateWords(day({ isLate: true, lateMinutes: 75 }))).toBe("1 घं 15 मि देर से");
+    expect(lateWords(day({ isLate: false, lateMinutes: 75 }))).toBeUndefined();
+    expect(dayLeave(day({ leave: { name: "Casual Leave", session: "FIRST_HALF" } }))).toBe("Casual Leave (पहला आधा दिन)");
+    expect(dayLeave(day({ leave: { name: "Sick Leave", session: "FULL" } }))).toBe("Sick Leave");
   });
 });

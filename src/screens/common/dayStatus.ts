@@ -2,22 +2,25 @@
  * The words for an attendance day, one set for every screen (home, calendar, team today): a
  * present day that began late is "Late" everywhere, and a day with leave names that leave.
  */
+import { t } from "@lingui/core/macro";
+
 import type { AttendanceDay } from "@/records/attendance";
 import { fmtMinutes, humanize } from "@/ui/format";
 
 /** A present day that began late; not a server status, so its chip takes the muted tone. */
 export const LATE = "LATE";
 
-const WORDS: Readonly<Record<string, string>> = {
-  PRESENT: "Present",
-  [LATE]: "Late",
-  HALF_DAY: "Half day",
-  ABSENT: "Absent",
-  MISSING_PUNCH: "Missing punch",
-  ON_LEAVE: "On leave",
-  HOLIDAY: "Holiday",
-  WEEKLY_OFF: "Weekly off",
-};
+// Built on each call, so the words are in the language active at the time.
+const words = (): Readonly<Record<string, string>> => ({
+  PRESENT: t({ message: "Present", comment: "attendance day status" }),
+  [LATE]: t({ message: "Late", comment: "attendance day status" }),
+  HALF_DAY: t({ message: "Half day", comment: "attendance day status" }),
+  ABSENT: t({ message: "Absent", comment: "attendance day status" }),
+  MISSING_PUNCH: t({ message: "Missing punch", comment: "attendance day status" }),
+  ON_LEAVE: t({ message: "On leave", comment: "attendance day status" }),
+  HOLIDAY: t({ message: "Holiday", comment: "attendance day status" }),
+  WEEKLY_OFF: t({ message: "Weekly off", comment: "attendance day status" }),
+});
 
 type DayFacts = Pick<AttendanceDay, "status" | "isLate">;
 
@@ -28,7 +31,8 @@ export function dayStatus(day: DayFacts): string {
 
 /** The words of a status as the app shows them. */
 export function statusWords(status: string): string {
-  return Object.prototype.hasOwnProperty.call(WORDS, status) ? WORDS[status]! : humanize(status);
+  const known = words();
+  return Object.prototype.hasOwnProperty.call(known, status) ? known[status]! : humanize(status);
 }
 
 /** The chip of a day: its shown status and that status's words. */
@@ -40,24 +44,37 @@ export function dayChip(day: DayFacts): { status: string; label: string } {
 /** How a day reads aloud or in one line: "Late", "Half day, late", "Absent". */
 export function daySummary(day: DayFacts): string {
   const { status, label } = dayChip(day);
-  return day.isLate === true && status !== LATE ? `${label}, late` : label;
+  return day.isLate === true && status !== LATE
+    ? t({ message: `${label}, late`, comment: "a day's status, then that it began late: Half day, late" })
+    : label;
 }
 
 /** The leave a day holds: "Casual Leave (2nd half)", "Sick Leave"; none without leave. */
 export function dayLeave(day: Pick<AttendanceDay, "leave">): string | undefined {
   const leave = day.leave;
   if (!leave?.name) return undefined;
-  const half = leave.session === "FIRST_HALF" ? " (1st half)" : leave.session === "SECOND_HALF" ? " (2nd half)" : "";
-  return `${leave.name}${half}`;
+  const name = leave.name;
+  if (leave.session === "FIRST_HALF") return t({ message: `${name} (1st half)`, comment: "a leave type's name, first half of the day" });
+  if (leave.session === "SECOND_HALF") return t({ message: `${name} (2nd half)`, comment: "a leave type's name, second half of the day" });
+  return name;
 }
 
 /** The punches of a day in a few words: "In 09:12 · Out 18:03", "No check-in · Out 03:34", "No punch". */
 export function punchWords(firstIn: string | undefined, lastOut: string | undefined, time: (t: string) => string) {
-  if (firstIn) return lastOut ? `In ${time(firstIn)} · Out ${time(lastOut)}` : `In ${time(firstIn)}`;
-  return lastOut ? `No check-in · Out ${time(lastOut)}` : "No punch";
+  if (firstIn) {
+    const inAt = time(firstIn);
+    if (!lastOut) return t({ message: `In ${inAt}`, comment: "checked in at a time" });
+    const outAt = time(lastOut);
+    return t({ message: `In ${inAt} · Out ${outAt}`, comment: "checked in at a time, checked out at a time" });
+  }
+  if (!lastOut) return t({ message: "No punch", comment: "no check-in or check-out on this day" });
+  const outAt = time(lastOut);
+  return t({ message: `No check-in · Out ${outAt}`, comment: "a day with a check-out but no check-in" });
 }
 
 /** "late 1h 15m" for a late day, else nothing. */
 export function lateWords(day: Pick<AttendanceDay, "isLate" | "lateMinutes">): string | undefined {
-  return day.isLate === true ? `late ${fmtMinutes(day.lateMinutes)}` : undefined;
+  if (day.isLate !== true) return undefined;
+  const by = fmtMinutes(day.lateMinutes);
+  return t({ message: `late ${by}`, comment: "came in late by a duration: late 1h 15m" });
 }

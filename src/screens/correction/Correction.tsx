@@ -1,6 +1,7 @@
+import { useLingui } from "@lingui/react/macro";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useState } from "react";
-import { StyleSheet, Switch, View } from "react-native";
+import { Switch, View } from "react-native";
 
 import { useOfficeZone, useRequestCorrection } from "@/data/attendance";
 import { useChanged, useDiscardGuard } from "@/screens/common/discardGuard";
@@ -10,7 +11,7 @@ import { Card } from "@/ui/Card";
 import { DateField } from "@/ui/DateField";
 import { Field } from "@/ui/Field";
 import { Screen } from "@/ui/Screen";
-import { colors, greys } from "@/ui/theme";
+import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 import { todayIn, zoneMark } from "@/ui/zone";
 
@@ -18,6 +19,9 @@ import { blockedText, canSubmit, initialDate, requestBody, submitError, type Cor
 
 /** Ask for a day's punches to be corrected; a manager or HR decides. */
 export function Correction() {
+  const { t } = useLingui();
+  const { colors, greys } = useTheme();
+  const styles = useStyles();
   const router = useRouter();
   const params = useLocalSearchParams<{ date?: string }>();
   // Typed times are the office's clock, and so is the day they fall on.
@@ -55,20 +59,20 @@ export function Correction() {
     <Screen>
       <Card style={styles.card}>
         <Txt variant="body" tone="muted">
-          Tell us the correct time(s). Your manager or HR will review the request.
+          {t`Tell us the correct time(s). Your manager or HR will review the request.`}
         </Txt>
         {error ? <Banner tone="danger" text={error} /> : null}
-        <DateField label="Date" value={form.date} onChange={(date) => update({ date })} max={todayDate} />
+        <DateField label={t`Date`} value={form.date} onChange={(date) => update({ date })} max={todayDate} />
         <View style={styles.times}>
           <DateField
-            label="In time"
+            label={t`In time`}
             mode="time"
             placeholder="--:--"
             value={form.inTime}
             onChange={(inTime) => update({ inTime })}
           />
           <DateField
-            label="Out time"
+            label={t`Out time`}
             mode="time"
             placeholder="--:--"
             value={form.outTime}
@@ -77,14 +81,14 @@ export function Correction() {
         </View>
         {zoneName ? (
           <Txt variant="caption" tone="muted">
-            {`Times are in ${zoneName}, your office\u2019s time zone.`}
+            {t`Times are in ${zoneName}, your office’s time zone.`}
           </Txt>
         ) : null}
         <View style={styles.switchRow}>
           <View style={styles.switchTexts}>
-            <Txt variant="strong">Out time is on the next day</Txt>
+            <Txt variant="strong">{t`Out time is on the next day`}</Txt>
             <Txt variant="caption" tone="muted">
-              For night shifts that end after midnight
+              {t`For night shifts that end after midnight`}
             </Txt>
           </View>
           <Switch
@@ -92,18 +96,18 @@ export function Correction() {
             onValueChange={(outNextDay) => update({ outNextDay })}
             trackColor={{ true: colors.primary, false: greys.handle }}
             thumbColor={colors.white}
-            accessibilityLabel="Out time is on the next day"
+            accessibilityLabel={t`Out time is on the next day`}
           />
         </View>
         <Field
-          label="Reason"
-          placeholder="e.g. Forgot to punch out, device was offline"
+          label={t`Reason`}
+          placeholder={t`e.g. Forgot to punch out, device was offline`}
           value={form.reason}
           onChangeText={(reason) => update({ reason })}
           multiline
         />
         <Button
-          title="Submit request"
+          title={t`Submit request`}
           icon="send"
           size="lg"
           onPress={submit}
@@ -116,9 +120,9 @@ export function Correction() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   card: { gap: 14 },
   times: { flexDirection: "row", gap: 12 },
   switchRow: { flexDirection: "row", alignItems: "center", gap: 12 },
   switchTexts: { flex: 1, gap: 2 },
-});
+}));

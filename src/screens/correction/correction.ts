@@ -1,6 +1,8 @@
 /** The correction form's rules: its starting date, when it may be sent, and what is sent. */
+import { plural, t } from "@lingui/core/macro";
+
 import type { CorrectionBody } from "@/records/attendance";
-import { parseDate } from "@/ui/format";
+import { humanize, parseDate } from "@/ui/format";
 import { errorMessage, fieldErrors } from "@/ui/messages";
 
 export type CorrectionForm = {
@@ -25,9 +27,14 @@ export function canSubmit(form: CorrectionForm): boolean {
 
 /** Why the request cannot be sent yet, for the line under the disabled button. */
 export function blockedText(form: CorrectionForm): string | undefined {
-  if (!form.inTime && !form.outTime) return "Pick a time to correct";
-  if (form.reason.trim().length < MIN_REASON_LENGTH)
-    return `Enter a reason of at least ${MIN_REASON_LENGTH} characters`;
+  if (!form.inTime && !form.outTime) return t`Pick a time to correct`;
+  const min = MIN_REASON_LENGTH;
+  if (form.reason.trim().length < min) {
+    return plural(min, {
+      one: "Enter a reason of at least # character",
+      other: "Enter a reason of at least # characters",
+    });
+  }
   return undefined;
 }
 
@@ -45,4 +52,20 @@ export function requestBody(form: CorrectionForm): CorrectionBody {
 export function submitError(error: unknown): string {
   const first = Object.values(fieldErrors(error))[0];
   return first || errorMessage(error);
+}
+
+/** A correction request's status in the words the app shows; a word it does not know as the server sends it. */
+export function requestStatusWords(status: string): string {
+  switch (status) {
+    case "PENDING":
+      return t({ message: "Pending", comment: "a request's status" });
+    case "APPROVED":
+      return t({ message: "Approved", comment: "a request's status" });
+    case "REJECTED":
+      return t({ message: "Rejected", comment: "a request's status" });
+    case "CANCELLED":
+      return t({ message: "Cancelled", comment: "a request's status: withdrawn by the employee" });
+    default:
+      return humanize(status);
+  }
 }

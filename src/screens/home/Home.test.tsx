@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import "dayjs/locale/hi";
 import { RefreshControl } from "react-native";
 
 import { authStore } from "@/core/auth";
 import type { Me } from "@/core/types";
+import { activateCatalogue } from "@/ui/i18n";
+import { messages as english } from "@/ui/locales/en/messages";
+import { messages as hindi } from "@/ui/locales/hi/messages";
 
 import { json, pinNow, renderWithClient, serve } from "./__fixtures__/harness";
 import { Home } from "./Home";
@@ -263,5 +267,28 @@ describe("Home offline and refresh", () => {
     });
     await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
     expect(screen.getByText("You are offline — showing saved data.")).toBeOnTheScreen();
+  });
+});
+
+describe("in Hindi", () => {
+  beforeEach(() => activateCatalogue("hi", hindi));
+  // The screen is still mounted here: it redraws in English.
+  afterEach(() => act(() => activateCatalogue("en", english)));
+
+  test("the greeting, the approvals card, the balances and the bell read as Hindi sentences", async () => {
+    pinNow(new Date(2025, 2, 7, 8, 0));
+    signIn(me({ permissions: ["leave.requests.approve"] }));
+    homeServer({
+      "GET /api/leave/approvals": () => json(200, page(1)),
+      "GET /api/me/leave/balances": () => json(200, [balance("cl", "Casual Leave", 4.5)]),
+      "GET /api/me/notifications/unread-count": () => json(200, { count: 100 }),
+    });
+    renderWithClient(<Home />);
+    expect(await screen.findByRole("heading", { name: "सुप्रभात, Asha" })).toBeOnTheScreen();
+    expect(screen.getAllByText("शुक्रवार, 7 मार्च").length).toBeGreaterThan(0);
+    expect(await screen.findByRole("button", { name: "1 अनुरोध आपके अनुमोदन की प्रतीक्षा में" })).toBeOnTheScreen();
+    expect(await screen.findByLabelText("Casual Leave: 4.5 उपलब्ध")).toBeOnTheScreen();
+    expect(await screen.findByRole("button", { name: "सूचनाएँ, 99+ अपठित" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "चेक-इन करें" })).toBeOnTheScreen();
   });
 });

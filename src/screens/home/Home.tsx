@@ -1,3 +1,5 @@
+import { plural } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useQueryClient } from "@tanstack/react-query";
 import { LinearGradient } from "expo-linear-gradient";
 import { useRouter } from "expo-router";
@@ -23,7 +25,8 @@ import { Screen } from "@/ui/Screen";
 import { SectionTitle } from "@/ui/SectionTitle";
 import { Skeleton } from "@/ui/Skeleton";
 import { Tap } from "@/ui/Tap";
-import { colors, gradients, radius, readableOn, shadow, tint } from "@/ui/theme";
+import { radius, readableOn, tint } from "@/ui/theme";
+import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 import { todayIn } from "@/ui/zone";
 
@@ -35,6 +38,8 @@ const BALANCES_SHOWN = 3;
 
 /** The first tab: greeting, punch card, what waits for the user, shortcuts and the next holidays. */
 export function Home() {
+  const { t } = useLingui();
+  const styles = useStyles();
   const router = useRouter();
   const client = useQueryClient();
   const me = useAuth((s) => s.me);
@@ -79,7 +84,7 @@ export function Home() {
       <View style={[styles.body, leadsWithCard && styles.overlap]}>
         {offline ? (
           <View style={styles.opaque}>
-            <Banner tone="warning" text="You are offline — showing saved data." />
+            <Banner tone="warning" text={t`You are offline — showing saved data.`} />
           </View>
         ) : null}
 
@@ -89,8 +94,8 @@ export function Home() {
           <Card>
             <EmptyState
               icon="account-question-outline"
-              title="No employee profile linked"
-              message="Your login is not linked to an employee record. Contact HR to enable attendance and leave."
+              title={t`No employee profile linked`}
+              message={t`Your login is not linked to an employee record. Contact HR to enable attendance and leave.`}
             />
           </Card>
         ) : null}
@@ -100,8 +105,8 @@ export function Home() {
         {shownBalances.length > 0 ? (
           <>
             <SectionTitle
-              title={`Leave balance ${balanceYear}`}
-              action={{ label: "View all", onPress: () => router.push("/leave") }}
+              title={t`Leave balance ${balanceYear}`}
+              action={{ label: t`View all`, onPress: () => router.push("/leave") }}
             />
             <View style={styles.balances}>
               {shownBalances.map((b) => (
@@ -111,20 +116,20 @@ export function Home() {
           </>
         ) : null}
 
-        <SectionTitle title="Quick actions" />
+        <SectionTitle title={t`Quick actions`} />
         <View style={styles.actions}>
           {quickActions(caps).map((a) => (
             <QuickActionTile key={a.route} action={a} onPress={() => router.push(a.route)} />
           ))}
         </View>
 
-        <SectionTitle title="Upcoming holidays" />
+        <SectionTitle title={t`Upcoming holidays`} />
         <Card style={holidays.length > 0 && !thisYear.isLoading ? styles.holidayCard : undefined}>
           {thisYear.isLoading ? (
             <Skeleton />
           ) : holidays.length === 0 ? (
             <Txt variant="body" tone="muted">
-              No upcoming holidays in the calendar.
+              {t`No upcoming holidays in the calendar.`}
             </Txt>
           ) : (
             holidays.map((h, i) => (
@@ -138,9 +143,12 @@ export function Home() {
 }
 
 function Bell({ badge, onPress }: { badge: string | null; onPress: () => void }) {
+  const { t } = useLingui();
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Tap
-      label={badge ? `Notifications, ${badge} unread` : "Notifications"}
+      label={badge ? t`Notifications, ${badge} unread` : t`Notifications`}
       onPress={onPress}
       style={styles.bell}
       pressedOpacity={0.7}
@@ -158,7 +166,10 @@ function Bell({ badge, onPress }: { badge: string | null; onPress: () => void })
 }
 
 function ApprovalsCard({ total, onPress }: { total: number; onPress: () => void }) {
-  const title = `${total} awaiting your approval`;
+  const { t } = useLingui();
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const title = awaitingTitle(total);
   return (
     <Card accent onPress={onPress} accessibilityLabel={title}>
       <View style={styles.approvals}>
@@ -168,7 +179,7 @@ function ApprovalsCard({ total, onPress }: { total: number; onPress: () => void 
         <View style={styles.grow}>
           <Txt variant="heading">{title}</Txt>
           <Txt variant="caption" tone="muted">
-            Leave, attendance and expense requests
+            {t`Leave, attendance and expense requests`}
           </Txt>
         </View>
         <Icon name="chevron-right" size={22} color={colors.muted} />
@@ -177,17 +188,21 @@ function ApprovalsCard({ total, onPress }: { total: number; onPress: () => void 
   );
 }
 
+function awaitingTitle(total: number): string {
+  return plural(total, { one: "# awaiting your approval", other: "# awaiting your approval" });
+}
+
 function BalanceTile({ balance }: { balance: LeaveBalance }) {
+  const { t } = useLingui();
+  const styles = useStyles();
   const color = balance.leaveType.color;
+  const name = balance.leaveType.name;
+  const available = String(balance.available);
   return (
-    <View
-      style={styles.balance}
-      accessible
-      accessibilityLabel={`${balance.leaveType.name}: ${balance.available} available`}
-    >
+    <View style={styles.balance} accessible accessibilityLabel={t`${name}: ${available} available`}>
       <View style={[styles.band, { backgroundColor: color }]} />
       <Txt variant="figure">{String(balance.available)}</Txt>
-      <Txt variant="caption" tone="muted" numberOfLines={1}>
+      <Txt variant="caption" tone="muted" numberOfLines={2}>
         {balance.leaveType.name}
       </Txt>
     </View>
@@ -195,6 +210,7 @@ function BalanceTile({ balance }: { balance: LeaveBalance }) {
 }
 
 function QuickActionTile({ action, onPress }: { action: QuickAction; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Tap label={action.label} onPress={onPress} style={styles.action}>
       <View style={[styles.square, { backgroundColor: tint(action.color, "1A") }]}>
@@ -208,6 +224,8 @@ function QuickActionTile({ action, onPress }: { action: QuickAction; onPress: ()
 }
 
 function HolidayLine({ holiday, last }: { holiday: Holiday; last: boolean }) {
+  const { gradients } = useTheme();
+  const styles = useStyles();
   const date = holiday.date.slice(0, 10);
   return (
     <View style={[styles.holiday, !last && styles.divider]}>
@@ -229,7 +247,7 @@ function HolidayLine({ holiday, last }: { holiday: Holiday; last: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, shadow }) => ({
   body: { gap: 14 },
   overlap: { marginTop: -34 },
   opaque: { backgroundColor: colors.card, borderRadius: radius.md },
@@ -288,4 +306,4 @@ const styles = StyleSheet.create({
   dateBadge: { width: 50, height: 54, borderRadius: radius.md, alignItems: "center", justifyContent: "center" },
   badgeDay: { fontSize: 19, lineHeight: 22, fontWeight: "900" },
   badgeMonth: { fontSize: 10, lineHeight: 13, letterSpacing: 0.8, opacity: 0.92 },
-});
+}));

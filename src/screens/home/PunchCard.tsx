@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { LinearGradient } from "expo-linear-gradient";
 import { useIsFocused } from "expo-router";
 import { memo, useEffect, useState } from "react";
@@ -18,11 +19,12 @@ import { errorMessage, isNotAvailable } from "@/ui/messages";
 import { Skeleton } from "@/ui/Skeleton";
 import { StatusChip } from "@/ui/StatusChip";
 import { Tap } from "@/ui/Tap";
-import { colors, gradients, radius, type Tone } from "@/ui/theme";
+import { radius, type Tone } from "@/ui/theme";
+import { themedStyles, useTheme } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 
 import { currentPosition } from "./currentPosition";
-import { firstIn, lastOut, NO_LOCATION_TEXT, nextDirection, punchChip, punchedText, workedMinutes } from "./punch";
+import { firstIn, lastOut, nextDirection, noLocationText, punchChip, punchedText, workedMinutes } from "./punch";
 
 const SECOND_MS = 1_000;
 const MINUTE_MS = 60_000;
@@ -64,6 +66,7 @@ function useNow(stepMs: number, running: boolean): Date {
 
 /** The live clock: the only part of the card drawn every second. */
 const Clock = memo(function Clock({ running }: { running: boolean }) {
+  const styles = useStyles();
   const now = useNow(SECOND_MS, running);
   return (
     <View style={styles.clock}>
@@ -84,8 +87,9 @@ const Clock = memo(function Clock({ running }: { running: boolean }) {
 
 /** The time worked so far, which moves on by the minute while checked in. */
 const Worked = memo(function Worked({ today, running }: { today: TodayAttendance | undefined; running: boolean }) {
+  const { t } = useLingui();
   const now = useNow(MINUTE_MS, running);
-  return <Metric icon="timer-outline" label="Worked" value={fmtMinutes(workedMinutes(today, now))} />;
+  return <Metric icon="timer-outline" label={t`Worked`} value={fmtMinutes(workedMinutes(today, now))} />;
 });
 
 function playHaptic(kind: HapticKind): void {
@@ -100,6 +104,8 @@ type Notice = { tone: Tone; text: string };
 
 /** Check in and out from the home screen, with today's figures and a live clock (paused while unseen). */
 export function PunchCard() {
+  const { t } = useLingui();
+  const styles = useStyles();
   const today = useToday();
   const visible = useVisible();
   const [banner, setBanner] = useState<Notice | null>(null);
@@ -120,7 +126,7 @@ export function PunchCard() {
         direction,
         locate: async () => {
           const position = await currentPosition();
-          if (!position) setBanner({ tone: "warning", text: NO_LOCATION_TEXT });
+          if (!position) setBanner({ tone: "warning", text: noLocationText() });
           return position;
         },
       },
@@ -149,8 +155,8 @@ export function PunchCard() {
           <Skeleton height={44} />
         ) : (
           <View style={styles.metrics}>
-            <Metric icon="login" label="First in" value={fmtTimeIn(firstIn(data), zone)} />
-            <Metric icon="logout" label="Last out" value={fmtTimeIn(lastOut(data), zone)} />
+            <Metric icon="login" label={t`First in`} value={fmtTimeIn(firstIn(data), zone)} />
+            <Metric icon="logout" label={t`Last out`} value={fmtTimeIn(lastOut(data), zone)} />
             <Worked today={data} running={visible} />
           </View>
         )}
@@ -165,13 +171,16 @@ export function PunchCard() {
 }
 
 function Metric({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  const { t } = useLingui();
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={styles.metric} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={styles.metric} accessible accessibilityLabel={t({ message: `${label}: ${value}`, comment: "a figure's name, then its value: Worked: 2h 30m" })}>
       <Icon name={icon} size={18} color={colors.primary} />
       <Txt variant="strong" numberOfLines={1}>
         {value}
       </Txt>
-      <Txt variant="small" tone="muted" numberOfLines={1} style={styles.metricLabel}>
+      <Txt variant="small" tone="muted" numberOfLines={2} style={styles.metricLabel}>
         {label}
       </Txt>
     </View>
@@ -181,8 +190,11 @@ function Metric({ icon, label, value }: { icon: IconName; label: string; value: 
 type PunchButtonProps = { direction: PunchDirection; busy: boolean; disabled: boolean; onPress: () => void };
 
 function PunchButton({ direction, busy, disabled, onPress }: PunchButtonProps) {
+  const { t } = useLingui();
+  const { colors, gradients } = useTheme();
+  const styles = useStyles();
   const checkIn = direction === "IN";
-  const title = busy ? "Getting your location\u2026" : checkIn ? "Check in" : "Check out";
+  const title = busy ? t`Getting your location…` : checkIn ? t`Check in` : t`Check out`;
   return (
     <Tap
       label={title}
@@ -209,7 +221,7 @@ function PunchButton({ direction, busy, disabled, onPress }: PunchButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   card: { padding: 0 },
   body: { padding: 16, gap: 14 },
   top: { flexDirection: "row", alignItems: "flex-start", justifyContent: "space-between", gap: 12 },
@@ -231,4 +243,4 @@ const styles = StyleSheet.create({
   buttonDimmed: { opacity: 0.7 },
   buttonContent: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 10 },
   buttonText: { fontSize: 17, fontWeight: "900" },
-});
+}));

@@ -1,4 +1,5 @@
 /** Values the home screen derives from the session and its queries. */
+import { t } from "@lingui/core/macro";
 import type { Href } from "expo-router";
 
 import type { Capabilities } from "@/core/capabilities";
@@ -16,7 +17,7 @@ export function firstName(displayName: string | null | undefined): string {
 /** "Good morning, Asha", or the plain greeting when there is no first name. */
 export function heroTitle(greeting: string, displayName: string | null | undefined): string {
   const first = firstName(displayName);
-  return first ? `${greeting}, ${first}` : greeting;
+  return first ? t({ message: `${greeting}, ${first}`, comment: "the greeting, then the first name: Good morning, Asha" }) : greeting;
 }
 
 /** The bell's badge: none for nothing unread, the count, or "99+" beyond 99. */
@@ -43,22 +44,23 @@ export function upcomingHolidays(
 
 export type QuickAction = { label: string; icon: IconName; color: string; route: Extract<Href, string> };
 
-const QUICK_ACTIONS: (QuickAction & { when: (caps: Capabilities) => boolean })[] = [
-  { label: "Apply leave", icon: "calendar-plus", color: "#2563EB", route: "/leave-apply", when: (c) => c.leave },
+// Built on each call, so the labels are in the language active at the time.
+const allActions = (): (QuickAction & { when: (caps: Capabilities) => boolean })[] => [
+  { label: t`Apply leave`, icon: "calendar-plus", color: "#2563EB", route: "/leave-apply", when: (c) => c.leave },
   {
-    label: "Fix attendance",
+    label: t`Fix attendance`,
     icon: "clock-edit-outline",
     color: "#D97706",
     route: "/correction",
     when: (c) => c.attendance,
   },
-  { label: "Payslips", icon: "file-document-outline", color: "#059669", route: "/payslips", when: (c) => c.payroll },
-  { label: "Expenses", icon: "receipt", color: "#DB2777", route: "/expenses", when: (c) => c.expenses },
-  { label: "Team today", icon: "account-group-outline", color: "#7C3AED", route: "/team", when: (c) => c.team },
-  { label: "Directory", icon: "card-account-phone-outline", color: "#0891B2", route: "/directory", when: () => true },
+  { label: t`Payslips`, icon: "file-document-outline", color: "#059669", route: "/payslips", when: (c) => c.payroll },
+  { label: t`Expenses`, icon: "receipt", color: "#DB2777", route: "/expenses", when: (c) => c.expenses },
+  { label: t`Team today`, icon: "account-group-outline", color: "#7C3AED", route: "/team", when: (c) => c.team },
+  { label: t`Directory`, icon: "card-account-phone-outline", color: "#0891B2", route: "/directory", when: () => true },
 ];
 
 /** The shortcuts this user may use, in their fixed order. */
 export function quickActions(caps: Capabilities): QuickAction[] {
-  return QUICK_ACTIONS.filter((a) => a.when(caps)).map(({ when: _when, ...action }) => action);
+  return allActions().filter((a) => a.when(caps)).map(({ when: _when, ...action }) => action);
 }

@@ -1,5 +1,8 @@
 import { attendanceDay } from "@/records/__fixtures__/attendance";
 import type { AttendanceDay, Punch, TodayAttendance } from "@/records/attendance";
+import { activateCatalogue } from "@/ui/i18n";
+import { messages as english } from "@/ui/locales/en/messages";
+import { messages as hindi } from "@/ui/locales/hi/messages";
 
 import { firstIn, lastOut, nextDirection, punchChip, punchedText, workedMinutes } from "./punch";
 
@@ -103,4 +106,18 @@ describe("status chip", () => {
 test("the success text follows the answer's direction", () => {
   expect(punchedText({ direction: "OUT", punchTime: at(18, 2) }, "18:02")).toBe("Checked out at 18:02");
   expect(punchedText({ direction: "IN", punchTime: at(9) }, "09:00")).toBe("Checked in at 09:00");
+});
+
+describe("the punch card's words in Hindi", () => {
+  beforeAll(() => activateCatalogue("hi", hindi));
+  afterAll(() => activateCatalogue("en", english));
+
+  test("the time goes where Hindi puts it, and the chip says whether the day has begun", () => {
+    expect(punchedText({ direction: "IN", punchTime: at(9) }, "09:00")).toBe("09:00 पर चेक-इन हो गया");
+    expect(punchedText({ direction: "OUT", punchTime: at(18, 2) }, "18:02")).toBe("18:02 पर चेक-आउट हो गया");
+    expect(punchChip({ nextAction: "IN", punches: [] })).toEqual({ status: "PENDING", label: "चेक-इन नहीं किया" });
+    expect(punchChip({ nextAction: "OUT", punches: [punch("IN", 9)] })).toEqual({ status: "PRESENT", label: "ऑफ़िस में" });
+    // A processed day shows the status words every screen uses.
+    expect(punchChip({ nextAction: "OUT", punches: [punch("IN", 9)], day: day({ status: "PRESENT", isLate: true }) }).label).toBe("देर से");
+  });
 });

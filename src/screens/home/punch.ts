@@ -1,4 +1,6 @@
 /** Figures of the punch card, derived from today's answer and the current moment. */
+import { t } from "@lingui/core/macro";
+
 import type { Punch, PunchDirection, TodayAttendance } from "@/records/attendance";
 
 import { dayChip } from "../common/dayStatus";
@@ -47,12 +49,17 @@ export function workedMinutes(today: TodayAttendance | undefined, now: Date): nu
  *  whether the employee has punched in. */
 export function punchChip(today: TodayAttendance | undefined): { status: string; label?: string } {
   if (today?.day?.status) return dayChip(today.day);
-  return firstIn(today) ? { status: "PRESENT", label: "In office" } : { status: "PENDING", label: "Not checked in" };
+  return firstIn(today)
+    ? { status: "PRESENT", label: t({ message: "In office", comment: "punch card chip: checked in today" }) }
+    : { status: "PENDING", label: t({ message: "Not checked in", comment: "punch card chip" }) };
 }
 
 /** The success banner's text for the server's answer. */
 export function punchedText(answer: Punch, time: string): string {
-  return `${answer.direction === "IN" ? "Checked in" : "Checked out"} at ${time}`;
+  return answer.direction === "IN" ? t`Checked in at ${time}` : t`Checked out at ${time}`;
 }
 
-export const NO_LOCATION_TEXT = "Location unavailable \u2014 sending without GPS. Your policy may require it.";
+/** The warning shown when a punch goes without a position. */
+export function noLocationText(): string {
+  return t`Location unavailable — sending without GPS. Your policy may require it.`;
+}

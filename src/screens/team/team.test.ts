@@ -1,4 +1,7 @@
 import type { TeamAttendanceDay } from "@/records/attendance";
+import { activateCatalogue } from "@/ui/i18n";
+import { messages as english } from "@/ui/locales/en/messages";
+import { messages as hindi } from "@/ui/locales/hi/messages";
 
 import { chipStatus, dayLine, sortTeamDays } from "./team";
 
@@ -84,6 +87,24 @@ describe("dayLine", () => {
   ])("%j → %s", (over, line) => {
     expect(dayLine(day("1", "PRESENT", "Riya", over))).toBe(line);
   });
+});
+
+test("a day's line in Hindi keeps each part's own word order", () => {
+  activateCatalogue("hi", hindi);
+  try {
+    const late = day("1", "PRESENT", "Riya", {
+      firstIn: "2025-03-07T10:15:00",
+      lastOut: "2025-03-07T18:30:00",
+      isLate: true,
+      lateMinutes: 75,
+      leave: { name: "Casual Leave", session: "SECOND_HALF" },
+      employee: { displayName: "Riya", department: { name: "Engineering" } },
+    });
+    expect(dayLine(late)).toBe("इन 10:15 · आउट 18:30 · 1 घं 15 मि देर से · Casual Leave (दूसरा आधा दिन) · Engineering");
+    expect(dayLine(day("2", "ABSENT", "Kabir"))).toBe("कोई पंच नहीं");
+  } finally {
+    activateCatalogue("en", english);
+  }
 });
 
 describe("chipStatus", () => {
