@@ -39,7 +39,6 @@ import {
   shiftMonth,
   weeks,
 } from "./calendar";
-import { requestStatusWords } from "../correction/correction";
 import { dayChip, dayLeave, daySummary } from "../common/dayStatus";
 import { useLinkedItem } from "../common/useLinkedItem";
 
@@ -370,7 +369,7 @@ function CorrectionCard({ correction: c, withdrawing, onWithdraw, bare }: Correc
         <Txt variant="heading" style={styles.grow}>
           {fmtDate(c.date, "ddd, D MMM")}
         </Txt>
-        <StatusChip status={c.status} label={requestStatusWords(c.status)} />
+        <StatusChip status={c.status} />
       </View>
       <Txt variant="caption" tone="muted">
         {requestedTimes(fmtTimeIn(c.requestedIn, zone), fmtTimeIn(c.requestedOut, zone))}

@@ -2,7 +2,9 @@ import { activateCatalogue } from "@/ui/i18n";
 import { messages as english } from "@/ui/locales/en/messages";
 import { messages as hindi } from "@/ui/locales/hi/messages";
 
-import { blockedText, requestStatusWords, type CorrectionForm } from "./correction";
+import { humanize } from "@/ui/format";
+
+import { blockedText, type CorrectionForm } from "./correction";
 
 const form = (over: Partial<CorrectionForm>): CorrectionForm => ({
   date: "2025-03-07",
@@ -38,8 +40,8 @@ describe("a request's status words", () => {
     // A status the app does not know yet is shown as the server words it.
     ["ON_HOLD", "On hold", "On hold"],
   ])("%s", (status, en, hi) => {
-    expect(requestStatusWords(status)).toBe(en);
+    expect(humanize(status)).toBe(en);
     activateCatalogue("hi", hindi);
-    expect(requestStatusWords(status)).toBe(hi);
+    expect(humanize(status)).toBe(hi);
   });
 });

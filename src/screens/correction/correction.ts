@@ -2,7 +2,7 @@
 import { plural, t } from "@lingui/core/macro";
 
 import type { CorrectionBody } from "@/records/attendance";
-import { humanize, parseDate } from "@/ui/format";
+import { parseDate } from "@/ui/format";
 import { errorMessage, fieldErrors } from "@/ui/messages";
 
 export type CorrectionForm = {
@@ -52,20 +52,4 @@ export function requestBody(form: CorrectionForm): CorrectionBody {
 export function submitError(error: unknown): string {
   const first = Object.values(fieldErrors(error))[0];
   return first || errorMessage(error);
-}
-
-/** A correction request's status in the words the app shows; a word it does not know as the server sends it. */
-export function requestStatusWords(status: string): string {
-  switch (status) {
-    case "PENDING":
-      return t({ message: "Pending", comment: "a request's status" });
-    case "APPROVED":
-      return t({ message: "Approved", comment: "a request's status" });
-    case "REJECTED":
-      return t({ message: "Rejected", comment: "a request's status" });
-    case "CANCELLED":
-      return t({ message: "Cancelled", comment: "a request's status: withdrawn by the employee" });
-    default:
-      return humanize(status);
-  }
 }
