@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { Modal, Platform, Pressable, ScrollView, View } from "react-native";
 
 import { decorative } from "./a11y";
@@ -16,7 +16,14 @@ export type SheetProps = { visible: boolean; onClose: () => void; title: string;
  * the owner hides it. When the keyboard opens the overlay shrinks to the space above it, so the panel
  * stays in view.
  */
-export function Sheet({ visible, onClose, title, children }: SheetProps) {
+export function Sheet({ visible, onClose, ...props }: SheetProps) {
+  // While it slides away the sheet keeps what it last showed: owners often clear their target as
+  // they close it, which would leave a blank, unnamed dialog going down.
+  const lastShown = useRef(props);
+  useLayoutEffect(() => {
+    if (visible) lastShown.current = props;
+  });
+  const { title, children } = visible ? props : lastShown.current;
   const insets = useInsets();
   const { t } = useLingui();
   const styles = useStyles();

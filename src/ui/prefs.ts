@@ -15,10 +15,8 @@ export type SchemeChoice = (typeof SCHEME_CHOICES)[number];
 export type Prefs = { language: LanguageChoice; scheme: SchemeChoice };
 
 export const PREFS_KEY = "zentalo.prefs";
-// The language follows the phone from the start. The look starts light while some screens still draw
-// with the fixed light palette (their folders are not yet in scripts/translated.js); once all of them
-// read the theme, the default becomes "system".
-export const DEFAULT_PREFS: Prefs = { language: "system", scheme: "light" };
+// Both follow the phone until the person chooses otherwise in Settings.
+export const DEFAULT_PREFS: Prefs = { language: "system", scheme: "system" };
 
 const pick = <T extends string>(allowed: readonly T[], value: unknown, fallback: T): T =>
   allowed.includes(value as T) ? (value as T) : fallback;

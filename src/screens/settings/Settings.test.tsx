@@ -318,7 +318,7 @@ describe("language and look", () => {
     expect(screen.getByText("सुरक्षा")).toBeTruthy();
     expect(screen.getByText("बायोमेट्रिक अनलॉक")).toBeTruthy();
     expect(screen.getByRole("button", { name: /^भाषा: हिन्दी/ })).toBeTruthy();
-    expect(JSON.parse((await kvStore.getItem(PREFS_KEY)) ?? "null")).toEqual({ language: "hi", scheme: "light" });
+    expect(JSON.parse((await kvStore.getItem(PREFS_KEY)) ?? "null")).toEqual({ language: "hi", scheme: "system" });
 
     // And back to the phone's language (English here).
     fireEvent.press(screen.getByRole("button", { name: /^भाषा:/ }));
