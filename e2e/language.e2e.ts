@@ -24,29 +24,18 @@ type ScreenName =
   | "Notifications"
   | "Profile";
 
-/**
- * Screens whose own words and colours are not converted yet in this tree: they still show English
- * and draw in the light palette. For them the journey accepts the heading in either language and
- * leaves their findings in dark out of the verdict; everything else is strict. Take a name out once
- * its screen is converted.
- */
-const NOT_YET_CONVERTED = new Set<ScreenName>([
-  "Home",
-  "Attendance",
-]);
-
-/** Each screen's heading in both languages. Title-bar headings come from the stack, converted already. */
-const HEADINGS: Record<ScreenName, { hi: RegExp; en: RegExp; titleBar?: true }> = {
+/** Each screen's heading in both languages. */
+const HEADINGS: Record<ScreenName, { hi: RegExp; en: RegExp }> = {
   Welcome: { hi: /^अपना संगठन खोजें$/, en: /^Find your organization$/ },
   "Sign in": { hi: /^साइन इन करें$/, en: /^Sign in$/ },
   Home: { hi: /^(सुप्रभात|शुभ दोपहर|शुभ संध्या)/, en: /^Good (morning|afternoon|evening)/ },
   Attendance: { hi: /^उपस्थिति$/, en: /^Attendance$/ },
   Leave: { hi: /^छुट्टी$/, en: /^Leave$/ },
-  Expenses: { hi: /^व्यय$/, en: /^Expenses$/, titleBar: true },
-  Payslip: { hi: /^वेतन पर्ची$/, en: /^Payslip$/, titleBar: true },
+  Expenses: { hi: /^व्यय$/, en: /^Expenses$/ },
+  Payslip: { hi: /^वेतन पर्ची$/, en: /^Payslip$/ },
   Approvals: { hi: /^अनुमोदन$/, en: /^Approvals$/ },
-  Notifications: { hi: /^सूचनाएँ$/, en: /^Notifications$/, titleBar: true },
-  Profile: { hi: /^मेरी प्रोफ़ाइल$/, en: /^My profile$/, titleBar: true },
+  Notifications: { hi: /^सूचनाएँ$/, en: /^Notifications$/ },
+  Profile: { hi: /^मेरी प्रोफ़ाइल$/, en: /^My profile$/ },
 };
 
 type Variant = { name: string; language: "hi" | "en"; locale: string; dark: boolean; shots: string | null };
@@ -145,10 +134,7 @@ test.describe("a browser set to dark", () => {
 });
 
 function headingFor(screen: ScreenName, language: "hi" | "en"): RegExp {
-  const { hi, en, titleBar } = HEADINGS[screen];
-  if (language === "en") return en;
-  // Until a screen is converted its own heading is still English; the title bar speaks Hindi already.
-  return NOT_YET_CONVERTED.has(screen) && !titleBar ? new RegExp(`${hi.source}|${en.source}`) : hi;
+  return HEADINGS[screen][language];
 }
 
 /** Waits for the screen's heading in the variant's language, then audits it and takes its pictures. */
@@ -168,7 +154,7 @@ async function check(
         .first(),
     ).toBeVisible();
     const found = await seriousFindings(page);
-    if (!(variant.dark && NOT_YET_CONVERTED.has(screen))) findings.push(...found.map((f) => `${screen}: ${f}`));
+    findings.push(...found.map((f) => `${screen}: ${f}`));
     const slug = screen.toLowerCase().replace(/ /g, "-");
     await app.snap(page, `language-${slug}-${variant.locale}${variant.dark ? "-dark" : ""}`);
     if (readme && variant.shots && README_SHOTS.has(screen)) {
