@@ -100,6 +100,12 @@ export function zoneName(zone: string, ms = Date.now()): string {
   return name;
 }
 
+/** The office's wall clock at a moment (a phone-local Date with its fields); the phone's own without a usable zone. */
+export function officeClock(ms: number, zone: Maybe<string>): Date {
+  const usable = usableZone(zone);
+  return (usable && wallClock(ms, usable)) || new Date(ms);
+}
+
 /** " IST" when the office's clock differs from the phone's at that moment, else the empty text. */
 export function zoneMark(zone: Maybe<string>, ms = Date.now()): string {
   const usable = usableZone(zone);

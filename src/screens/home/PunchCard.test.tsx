@@ -368,6 +368,22 @@ describe("the clock", () => {
     expect(mockChipDraws).toBe(chipDraws);
   });
 
+  test("shows the office's time, marked, when the office keeps another zone than the phone", async () => {
+    const phone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const office = phone === "America/New_York" ? "Asia/Kolkata" : "America/New_York";
+    serve({ [`GET ${TODAY}`]: () => json(200, { ...notCheckedIn, timeZone: office }) });
+    renderWithClient(<PunchCard />);
+    await waitFor(() => expect(button()).toBeEnabled());
+    const wall = new Intl.DateTimeFormat("en-GB", {
+      timeZone: office,
+      hour: "2-digit",
+      minute: "2-digit",
+      hourCycle: "h23",
+    });
+    expect(screen.getByText(wall.format(new Date()))).toBeOnTheScreen();
+    expect(screen.getByText(/^:20 \S+/)).toBeOnTheScreen();
+  });
+
   test.each([
     ["Home is behind another tab", () => setFocused(false), () => setFocused(true)],
     ["the app is in the background", () => appStateFake.background(), () => appStateFake.active()],

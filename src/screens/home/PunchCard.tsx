@@ -12,7 +12,7 @@ import { remindersAfterPunch } from "@/shell/reminders";
 import { Banner } from "@/ui/Banner";
 import { Card } from "@/ui/Card";
 import { fmtMinutes, formatPattern } from "@/ui/format";
-import { fmtTimeIn } from "@/ui/zone";
+import { fmtTimeIn, officeClock, zoneMark } from "@/ui/zone";
 import { type IconName } from "@/ui/glyphs";
 import { Icon } from "@/ui/Icon";
 import { errorMessage, isNotAvailable } from "@/ui/messages";
@@ -65,9 +65,11 @@ function useNow(stepMs: number, running: boolean): Date {
 }
 
 /** The live clock: the only part of the card drawn every second. */
-const Clock = memo(function Clock({ running }: { running: boolean }) {
+const Clock = memo(function Clock({ running, zone }: { running: boolean; zone: string | null | undefined }) {
   const styles = useStyles();
-  const now = useNow(SECOND_MS, running);
+  const moment = useNow(SECOND_MS, running);
+  // The office's time, as punches are recorded and shown; marked when the phone's clock differs.
+  const now = officeClock(moment.getTime(), zone);
   return (
     <View style={styles.clock}>
       <View style={styles.time}>
@@ -76,6 +78,7 @@ const Clock = memo(function Clock({ running }: { running: boolean }) {
         </Txt>
         <Txt variant="heading" tone="muted" style={styles.seconds}>
           :{formatPattern(now, "ss")}
+          {zoneMark(zone, moment.getTime())}
         </Txt>
       </View>
       <Txt variant="caption" tone="muted">
@@ -147,7 +150,7 @@ export function PunchCard() {
     <Card style={styles.card}>
       <View style={styles.body}>
         <View style={styles.top}>
-          <Clock running={visible} />
+          <Clock running={visible} zone={zone} />
           <StatusChip status={chip.status} label={chip.label} />
         </View>
 
@@ -175,7 +178,14 @@ function Metric({ icon, label, value }: { icon: IconName; label: string; value: 
   const { colors } = useTheme();
   const styles = useStyles();
   return (
-    <View style={styles.metric} accessible accessibilityLabel={t({ message: `${label}: ${value}`, comment: "a figure's name, then its value: Worked: 2h 30m" })}>
+    <View
+      style={styles.metric}
+      accessible
+      accessibilityLabel={t({
+        message: `${label}: ${value}`,
+        comment: "a figure's name, then its value: Worked: 2h 30m",
+      })}
+    >
       <Icon name={icon} size={18} color={colors.primary} />
       <Txt variant="strong" numberOfLines={1}>
         {value}

@@ -17,7 +17,9 @@ export function firstName(displayName: string | null | undefined): string {
 /** "Good morning, Asha", or the plain greeting when there is no first name. */
 export function heroTitle(greeting: string, displayName: string | null | undefined): string {
   const first = firstName(displayName);
-  return first ? t({ message: `${greeting}, ${first}`, comment: "the greeting, then the first name: Good morning, Asha" }) : greeting;
+  return first
+    ? t({ message: `${greeting}, ${first}`, comment: "the greeting, then the first name: Good morning, Asha" })
+    : greeting;
 }
 
 /** The bell's badge: none for nothing unread, the count, or "99+" beyond 99. */
@@ -62,5 +64,7 @@ const allActions = (): (QuickAction & { when: (caps: Capabilities) => boolean })
 
 /** The shortcuts this user may use, in their fixed order. */
 export function quickActions(caps: Capabilities): QuickAction[] {
-  return allActions().filter((a) => a.when(caps)).map(({ when: _when, ...action }) => action);
+  return allActions()
+    .filter((a) => a.when(caps))
+    .map(({ when: _when, ...action }) => action);
 }

@@ -118,6 +118,8 @@ describe("the punch card's words in Hindi", () => {
     expect(punchChip({ nextAction: "IN", punches: [] })).toEqual({ status: "PENDING", label: "चेक-इन नहीं किया" });
     expect(punchChip({ nextAction: "OUT", punches: [punch("IN", 9)] })).toEqual({ status: "PRESENT", label: "ऑफ़िस में" });
     // A processed day shows the status words every screen uses.
-    expect(punchChip({ nextAction: "OUT", punches: [punch("IN", 9)], day: day({ status: "PRESENT", isLate: true }) }).label).toBe("देर से");
+    expect(
+      punchChip({ nextAction: "OUT", punches: [punch("IN", 9)], day: day({ status: "PRESENT", isLate: true }) }).label,
+    ).toBe("देर से");
   });
 });
