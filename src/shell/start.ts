@@ -6,6 +6,7 @@ import * as SplashScreen from "expo-splash-screen";
 
 import { startBoot } from "@/core/auth";
 import { watchQueryLifecycle } from "@/data/lifecycle";
+import { holdUntilFirstPaint } from "@/ui/AfterFirstPaint";
 import { startLanguage } from "@/ui/i18n";
 import { loadIconFont } from "@/ui/iconFont";
 import { loadPrefs } from "@/ui/prefs";
@@ -16,6 +17,8 @@ import { watchSessionCache } from "./useSessionCache";
 import "./push";
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
+// The first screen paints its top first; what lies below follows a frame later.
+holdUntilFirstPaint();
 registerSessionHooks();
 watchSessionCache();
 watchQueryLifecycle();

@@ -1,5 +1,5 @@
-import { useEffect } from "react";
-import { StyleSheet, useColorScheme } from "react-native";
+import { useEffect, useSyncExternalStore } from "react";
+import { Appearance, StyleSheet, type ColorSchemeName } from "react-native";
 
 import { applySystemScheme } from "@/platform/systemScheme";
 
@@ -18,8 +18,40 @@ export function resolveScheme(choice: SchemeChoice, phone: string | null | undef
  */
 export function useTheme(): Theme {
   const choice = usePrefs((p) => p.scheme);
-  const phone = useColorScheme();
+  const phone = usePhoneScheme();
   return THEMES[resolveScheme(choice, phone)];
+}
+
+// The phone's scheme through one subscription that every drawn component shares: each text and icon
+// reads the theme, and one listener each (the web adds one to a media query per component) made the
+// first draw pay for dozens of them.
+const phoneListeners = new Set<() => void>();
+let phoneSubscription: { remove: () => void } | null = null;
+let phoneScheme: ColorSchemeName | null | undefined = null;
+
+function subscribePhoneScheme(listener: () => void): () => void {
+  phoneListeners.add(listener);
+  if (!phoneSubscription) {
+    phoneScheme = Appearance.getColorScheme();
+    phoneSubscription = Appearance.addChangeListener(({ colorScheme }) => {
+      phoneScheme = colorScheme;
+      phoneListeners.forEach((l) => l());
+    });
+  }
+  return () => {
+    phoneListeners.delete(listener);
+    if (phoneListeners.size === 0) {
+      phoneSubscription?.remove();
+      phoneSubscription = null;
+    }
+  };
+}
+
+// Without a subscription nothing keeps the copy current: the phone is asked.
+const readPhoneScheme = (): ColorSchemeName | null | undefined => (phoneSubscription ? phoneScheme : Appearance.getColorScheme());
+
+function usePhoneScheme(): ColorSchemeName | null | undefined {
+  return useSyncExternalStore(subscribePhoneScheme, readPhoneScheme, readPhoneScheme);
 }
 
 /**

@@ -70,6 +70,19 @@ const HEX = /^#[0-9A-Fa-f]{6}$/;
  */
 export function legible(color: TextStyle["color"], theme: Theme = THEMES.light): TextStyle["color"] {
   if (typeof color !== "string" || !HEX.test(color)) return color;
+  // Every text asks, with a handful of colours: each is worked out once per scheme.
+  const key = `${theme.scheme}${color}`;
+  let found = legibleColours.get(key);
+  if (found === undefined) {
+    found = legibleIn(color, theme);
+    legibleColours.set(key, found);
+  }
+  return found;
+}
+
+const legibleColours = new Map<string, string>();
+
+function legibleIn(color: string, theme: Theme): string {
   if (theme.scheme === "dark") return isDark(color) || contrast(color, NIGHT_SURFACE) < 4.5 ? readableOn(color, NIGHT_SURFACE) : color;
   if (contrast(color, "#FFFFFF") < 2) return color;
   return readableOn(color, PALE_SURFACE);

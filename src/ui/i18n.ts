@@ -5,8 +5,9 @@
  */
 import { i18n, type Messages } from "@lingui/core";
 import dayjs from "dayjs";
-import { getLocales } from "expo-localization";
 import { useSyncExternalStore } from "react";
+
+import { phoneLanguageCodes } from "@/platform/phoneLanguages";
 
 import { CATALOGS, DAYJS_LOCALES } from "./catalogues";
 import type { LanguageChoice } from "./prefs";
@@ -24,7 +25,7 @@ const isLanguage = (code: string | null | undefined): code is Language => LANGUA
 /** The first of the phone's preferred languages that the app speaks; English when none. */
 export function phoneLanguage(): Language {
   try {
-    for (const locale of getLocales()) if (isLanguage(locale.languageCode)) return locale.languageCode;
+    for (const code of phoneLanguageCodes()) if (isLanguage(code)) return code;
   } catch {
     // No locale facility (some test and web set-ups): English.
   }

@@ -122,8 +122,10 @@ const CLOCK = /^(\d{2}):(\d{2})(?::\d{2})?$/;
  * office time) as typed; either marked with the zone when it differs from the phone's.
  */
 export function fmtTimeIn(value: Maybe<string>, zone: Maybe<string>): string {
+  // No time, no zone to look up: the platform's time-zone data is slow to load the first time.
+  if (!value) return fmtTime(value);
   const usable = usableZone(zone);
-  if (!usable || !value) return fmtTime(value);
+  if (!usable) return fmtTime(value);
   if (CLOCK.test(value)) return `${fmtTime(value)}${zoneMark(usable)}`;
   const parsed = parseDate(value);
   if (!parsed) return DASH;

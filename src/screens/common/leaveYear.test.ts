@@ -15,6 +15,15 @@ describe("leave years", () => {
     expect(balancesYear(undefined, "2026-12-25")).toBe(2026);
   });
 
+  it("works the office's date out only when the balances carry no year", () => {
+    const today = jest.fn(() => "2026-12-25");
+    expect(balancesYear([{ leaveType: request().leaveType, year: 2027, available: 1, used: 0, pending: 0 }], today)).toBe(
+      2027,
+    );
+    expect(today).not.toHaveBeenCalled();
+    expect(balancesYear([], today)).toBe(2026);
+  });
+
   test.each([
     ["no other year", [request({ fromDate: "2026-03-02", toDate: "2026-03-02" })], [2026]],
     ["a pending request next year", [request({ fromDate: "2027-01-04", toDate: "2027-01-05" })], [2026, 2027]],

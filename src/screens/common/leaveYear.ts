@@ -15,10 +15,16 @@ export function requestYear(request: Pick<LeaveRequest, "year" | "fromDate">): n
   return Number(request.fromDate.slice(0, 4));
 }
 
-/** The year the current balances are for: the server's word, else the office's calendar year. */
-export function balancesYear(balances: readonly LeaveBalance[] | undefined, officeToday: string): number {
+/**
+ * The year the current balances are for: the server's word, else the office's calendar year. The
+ * office's date may be given as a function, worked out only when needed (it loads time-zone data).
+ */
+export function balancesYear(
+  balances: readonly LeaveBalance[] | undefined,
+  officeToday: string | (() => string),
+): number {
   const year = balances?.find((b) => typeof b.year === "number")?.year;
-  return year ?? Number(officeToday.slice(0, 4));
+  return year ?? Number((typeof officeToday === "function" ? officeToday() : officeToday).slice(0, 4));
 }
 
 /** The years worth a set of tiles: the current one, and every later year a live request holds days

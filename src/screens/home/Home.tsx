@@ -14,6 +14,7 @@ import { useLeaveBalances } from "@/data/leave";
 import { useUnread } from "@/data/notifications";
 import type { Holiday } from "@/records/attendance";
 import type { LeaveBalance } from "@/records/leave";
+import { AfterFirstPaint } from "@/ui/AfterFirstPaint";
 import { Banner } from "@/ui/Banner";
 import { Card } from "@/ui/Card";
 import { EmptyState } from "@/ui/EmptyState";
@@ -56,7 +57,8 @@ export function Home() {
   // The same count as the tab badge's: a kind whose last fetch failed counts 0.
   const pending = usePendingApprovals(caps);
   const showApprovals = caps.approver && pending > 0;
-  const balanceYear = balancesYear(balances.data, todayIn(useOfficeZone()));
+  const officeZone = useOfficeZone();
+  const balanceYear = balancesYear(balances.data, () => todayIn(officeZone));
   const shownBalances = caps.leave && !balances.isError ? (balances.data ?? []).slice(0, BALANCES_SHOWN) : [];
   const holidays = upcomingHolidays(thisYear.data, nextYear.data, localToday());
   const badge = unreadBadge(unread.isError ? 0 : unread.data?.count);
@@ -102,6 +104,8 @@ export function Home() {
 
         {showApprovals ? <ApprovalsCard total={pending} onPress={() => router.push("/approvals")} /> : null}
 
+        {/* Below the punch card: at start-up, a frame after the first paint. */}
+        <AfterFirstPaint>
         {shownBalances.length > 0 ? (
           <>
             <SectionTitle
@@ -137,6 +141,7 @@ export function Home() {
             ))
           )}
         </Card>
+        </AfterFirstPaint>
       </View>
     </Screen>
   );
