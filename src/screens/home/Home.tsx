@@ -106,41 +106,41 @@ export function Home() {
 
         {/* Below the punch card: at start-up, a frame after the first paint. */}
         <AfterFirstPaint>
-        {shownBalances.length > 0 ? (
-          <>
-            <SectionTitle
-              title={t`Leave balance ${balanceYear}`}
-              action={{ label: t`View all`, onPress: () => router.push("/leave") }}
-            />
-            <View style={styles.balances}>
-              {shownBalances.map((b) => (
-                <BalanceTile key={b.leaveType.id} balance={b} />
-              ))}
-            </View>
-          </>
-        ) : null}
+          {shownBalances.length > 0 ? (
+            <>
+              <SectionTitle
+                title={t`Leave balance ${balanceYear}`}
+                action={{ label: t`View all`, onPress: () => router.push("/leave") }}
+              />
+              <View style={styles.balances}>
+                {shownBalances.map((b) => (
+                  <BalanceTile key={b.leaveType.id} balance={b} />
+                ))}
+              </View>
+            </>
+          ) : null}
 
-        <SectionTitle title={t`Quick actions`} />
-        <View style={styles.actions}>
-          {quickActions(caps).map((a) => (
-            <QuickActionTile key={a.route} action={a} onPress={() => router.push(a.route)} />
-          ))}
-        </View>
+          <SectionTitle title={t`Quick actions`} />
+          <View style={styles.actions}>
+            {quickActions(caps).map((a) => (
+              <QuickActionTile key={a.route} action={a} onPress={() => router.push(a.route)} />
+            ))}
+          </View>
 
-        <SectionTitle title={t`Upcoming holidays`} />
-        <Card style={holidays.length > 0 && !thisYear.isLoading ? styles.holidayCard : undefined}>
-          {thisYear.isLoading ? (
-            <Skeleton />
-          ) : holidays.length === 0 ? (
-            <Txt variant="body" tone="muted">
-              {t`No upcoming holidays in the calendar.`}
-            </Txt>
-          ) : (
-            holidays.map((h, i) => (
-              <HolidayLine key={`${h.id}-${h.date}`} holiday={h} last={i === holidays.length - 1} />
-            ))
-          )}
-        </Card>
+          <SectionTitle title={t`Upcoming holidays`} />
+          <Card style={holidays.length > 0 && !thisYear.isLoading ? styles.holidayCard : undefined}>
+            {thisYear.isLoading ? (
+              <Skeleton />
+            ) : holidays.length === 0 ? (
+              <Txt variant="body" tone="muted">
+                {t`No upcoming holidays in the calendar.`}
+              </Txt>
+            ) : (
+              holidays.map((h, i) => (
+                <HolidayLine key={`${h.id}-${h.date}`} holiday={h} last={i === holidays.length - 1} />
+              ))
+            )}
+          </Card>
         </AfterFirstPaint>
       </View>
     </Screen>
