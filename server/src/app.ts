@@ -88,8 +88,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   app.addHook("onRequest", tenancyHook(ctx.tenants, config.rootDomain));
-  app.addHook("onRequest", async (request, reply) => {
-    if (isApiPath(request.url) && (await ctx.faults.apply(request, reply))) return reply;
+  // Hooks that run on every request take fastify's callback form: a promise per hook per request
+  // costs more than most of them do.
+  app.addHook("onRequest", (request, reply, done) => {
+    if (!ctx.faults.active || !isApiPath(request.url)) return done();
+    // An answered (or dropped) request goes no further: done is not called.
+    ctx.faults.apply(request, reply).then((answered) => answered || done(), done);
   });
 
   for (const area of routes) {

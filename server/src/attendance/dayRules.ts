@@ -47,7 +47,7 @@ export interface DayInput {
   timeZone: string;
   shift: ShiftRule;
   /** In time order. */
-  punches: DayPunch[];
+  punches: readonly DayPunch[];
   holiday: boolean;
   weeklyOff: boolean;
   leave: DayLeave | null;
@@ -94,7 +94,7 @@ interface Pairing {
   openSince: number | null;
 }
 
-function pair(punches: DayPunch[]): Pairing {
+function pair(punches: readonly DayPunch[]): Pairing {
   let workedMs = 0;
   let open: number | null = null;
   let unpaired = false;
@@ -232,6 +232,6 @@ export function processDay(input: DayInput): ProcessedDay | null {
 }
 
 /** The direction the next punch of a day must have. */
-export function nextAction(punches: DayPunch[]): "IN" | "OUT" {
+export function nextAction(punches: readonly DayPunch[]): "IN" | "OUT" {
   return punches[punches.length - 1]?.direction === "IN" ? "OUT" : "IN";
 }
