@@ -8,6 +8,8 @@ const PRIVATE_PARAM = /^(search|q)$/i;
 
 /** Paths and query strings can carry secrets (a push token in a DELETE path); logs keep neither. */
 export function scrubUrl(url: string): string {
+  // Most addresses carry neither: they are logged as they are, twice per request.
+  if (!url.includes("?") && !url.includes("/push-tokens/")) return url;
   const [path = "", query] = url.split("?", 2);
   const cleanPath = path.replace(/^(\/(?:t\/[^/]+\/)?api\/me\/push-tokens\/)[^/]+/, "$1[redacted]");
   if (query === undefined) return cleanPath;
@@ -105,14 +107,21 @@ function censorValue(key: string, value: unknown): unknown {
 
 /** A log line's own members (or a child's bindings) with REDACT_PATHS applied. */
 export function censorLine(obj: Bag, serialized: ReadonlySet<string> = new Set()): Bag {
-  const out: Bag = {};
+  // A copy only once a member changes: most lines (two per request) have nothing to censor.
+  let out: Bag | null = null;
   for (const key in obj) {
-    if (!Object.prototype.hasOwnProperty.call(obj, key)) continue;
+    // Inherited members are left out of the line (the copy has own members only).
+    if (!Object.prototype.hasOwnProperty.call(obj, key)) {
+      out ??= { ...obj };
+      continue;
+    }
     const value = obj[key];
     // Serialized members are censored by their serializer, once serialized.
-    out[key] = TOP.has(key) && value !== undefined ? CENSOR : serialized.has(key) ? value : censorValue(key, value);
+    const clean =
+      TOP.has(key) && value !== undefined ? CENSOR : serialized.has(key) ? value : censorValue(key, value);
+    if (clean !== value) (out ??= { ...obj })[key] = clean;
   }
-  return out;
+  return out ?? obj;
 }
 
 /**

@@ -42,9 +42,14 @@ export class OrgCalendar {
   /** Shared by many employees: holidays and declared working days of a range, read once. */
   shared(tenantId: string, from: string, to: string) {
     const { holidays, working } = this.range(tenantId, from, to);
+    // Methods, not arrow functions: see processDay.
     return (weeklyOffs: ReadonlySet<number>): WorkCalendar => ({
-      isHoliday: (date) => holidays.has(date),
-      isWeeklyOff: (date) => weeklyOffs.has(weekday(date)) && !working.has(date),
+      isHoliday(date) {
+        return holidays.has(date);
+      },
+      isWeeklyOff(date) {
+        return weeklyOffs.has(weekday(date)) && !working.has(date);
+      },
     });
   }
 

@@ -101,7 +101,9 @@ export function createGuards(ctx: Pick<AppContext, "accessTokens" | "sessions" |
       tenant,
       sessionId: session.id,
       employeeId: row.employee_id,
-      permissions: () => (permissions ??= new Set(ctx.users.permissions(row.id))),
+      permissions() {
+        return (permissions ??= new Set(ctx.users.permissions(row.id)));
+      },
     };
   }
 
