@@ -82,7 +82,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     origin: (origin, cb) => cb(null, !origin || originAllowed(origin, config.corsOrigins)),
     methods: ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
     allowedHeaders: ["Authorization", "Content-Type", "X-Client", "Accept", "If-None-Match"],
-    exposedHeaders: ["Retry-After", "Content-Disposition", "ETag"],
+    // One text rather than a list, which the plugin would join again for every answer.
+    exposedHeaders: "Retry-After, Content-Disposition, ETag",
     credentials: false,
     maxAge: 600,
   });

@@ -81,6 +81,11 @@ for (const p of paths) {
 }
 
 type Bag = Record<string, unknown>;
+
+function hasMembers(obj: object): boolean {
+  for (const key in obj) if (Object.prototype.hasOwnProperty.call(obj, key)) return true;
+  return false;
+}
 const isBag = (v: unknown): v is Bag => typeof v === "object" && v !== null && !Array.isArray(v);
 
 function censored(bag: Bag, names: ReadonlySet<string>, extra?: ReadonlySet<string>): Bag {
@@ -142,8 +147,10 @@ export function createLogger(config: Pick<ServerConfig, "logLevel" | "logStream"
   // A child's bindings are printed on each of its lines and never pass the log formatter; children
   // of children inherit this.
   const child = logger.child;
+  // fastify asks for a child per request, with an empty options object when the route sets none:
+  // pino makes such a child on its short path only when given no options at all.
   logger.child = function censoredChild(this: Logger, bindings, options) {
-    return child.call(this, censorLine(bindings), options);
+    return child.call(this, censorLine(bindings), options && hasMembers(options) ? options : undefined);
   } as Logger["child"];
   return logger;
 }

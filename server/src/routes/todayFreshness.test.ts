@@ -1,4 +1,5 @@
 import { hrApp, TEST_TODAY, type HrApp } from "../people/hrTestKit";
+import { hrServices } from "../people/services";
 
 // Today's card is read through a cache of the date's punches and leave (it is polled far more often
 // than anything changes). Each test reads the card first, so the cache holds it, then changes the
@@ -13,6 +14,18 @@ describe("today's card right after a change", () => {
   afterEach(() => h.close());
 
   const today = async () => (await h.as("riya", "/api/me/attendance/today")).json();
+  /** The card as sent carries every member of the day as the rules made it (it is sent through a schema). */
+  async function expectEveryMemberSent() {
+    const card = await today();
+    const { book, work } = hrServices(h.app.ctx);
+    const employee = work.employee("tnt_acme", "emp_acme_riya")!;
+    const made = book.today(employee, "Asia/Kolkata", h.clock.now());
+    expect(card.day).toEqual(JSON.parse(JSON.stringify(made.day)));
+    expect(Object.keys(card).sort()).toEqual(
+      ["date", "day", "nextAction", "punches", "shift", "timeZone", "workingDay"].sort(),
+    );
+    return card;
+  }
   const punch = (direction: "IN" | "OUT") =>
     h.as("riya", "/api/me/attendance/punch", { method: "POST", body: { direction, ...INSIDE } });
 
@@ -30,6 +43,9 @@ describe("today's card right after a change", () => {
       punches: [{ direction: "IN" }, { direction: "OUT" }],
       day: { workedMinutes: 180 },
     });
+    const card = await expectEveryMemberSent();
+    expect(Object.keys(card.day)).toEqual(expect.arrayContaining(["firstIn", "lastOut", "workedMinutes", "shift"]));
+    expect(Object.keys(card.punches[0]).sort()).toEqual(["direction", "id", "punchTime", "source"]);
   });
 
   it("drops a punch voided by a correction, and shows leave approved for the day", async () => {
@@ -61,7 +77,8 @@ describe("today's card right after a change", () => {
       });
       expect(decided.statusCode).toBe(200);
     }
-    expect(await today()).toMatchObject({ workingDay: false, day: { status: "ON_LEAVE" } });
+    expect(await today()).toMatchObject({ workingDay: false, day: { status: "ON_LEAVE", leave: { session: "FULL" } } });
+    await expectEveryMemberSent();
   });
 
   it("answers many reads under way around a punch with a consistent card each, and the punch after it", async () => {
