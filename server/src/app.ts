@@ -82,14 +82,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     origin: (origin, cb) => cb(null, !origin || originAllowed(origin, config.corsOrigins)),
     methods: ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
     allowedHeaders: ["Authorization", "Content-Type", "X-Client", "Accept", "If-None-Match"],
-    exposedHeaders: ["Retry-After", "Content-Disposition", "ETag"],
+    // One text rather than a list, which the plugin would join again for every answer.
+    exposedHeaders: "Retry-After, Content-Disposition, ETag",
     credentials: false,
     maxAge: 600,
   });
 
   app.addHook("onRequest", tenancyHook(ctx.tenants, config.rootDomain));
-  app.addHook("onRequest", async (request, reply) => {
-    if (isApiPath(request.url) && (await ctx.faults.apply(request, reply))) return reply;
+  // Hooks that run on every request take fastify's callback form: a promise per hook per request
+  // costs more than most of them do.
+  app.addHook("onRequest", (request, reply, done) => {
+    if (!ctx.faults.active || !isApiPath(request.url)) return done();
+    // An answered (or dropped) request goes no further: done is not called.
+    ctx.faults.apply(request, reply).then((answered) => answered || done(), done);
   });
 
   for (const area of routes) {

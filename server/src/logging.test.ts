@@ -122,6 +122,8 @@ describe("scrubUrl", () => {
     ["/t/acme/api/me/push-tokens/abc%5B1%5D", "/t/acme/api/me/push-tokens/[redacted]"],
     ["/api/x?token=abc&page=2", "/api/x?token=%5Bredacted%5D&page=2"],
     ["/api/me/leave/requests?page=1", "/api/me/leave/requests?page=1"],
+    ["/t/acme/api/me/attendance/today", "/t/acme/api/me/attendance/today"],
+    ["/api/me/push-tokens", "/api/me/push-tokens"],
     ["/t/acme/api/employees/directory?search=Kapoor", "/t/acme/api/employees/directory?search=%5Bredacted%5D"],
   ])("%s", (url, expected) => {
     expect(scrubUrl(url)).toBe(expected);
@@ -180,7 +182,14 @@ describe("the logger's censoring", () => {
           .info("bound"),
     ],
     ["undefined and plain values", (log) => log.info({ token: undefined, count: 3, note: "x" }, "plain")],
+    ["nothing to censor", (log) => log.child({ reqId: "r2" }).info({ res: { statusCode: 200 }, responseTime: 1.5 }, "ok")],
   ];
+  it("leaves out members a line's object inherits", () => {
+    const line = Object.assign(Object.create({ password: "secret-1" }) as object, { note: "x" });
+    const mine = linesOf((stream) => createLogger({ logLevel: "info", logStream: stream }), (log) => log.info(line));
+    expect(mine).toEqual([{ level: 30, note: "x" }]);
+  });
+
   it.each(cases)("%s", (_name, write) => {
     const reference = (stream: Writable) =>
       pino(

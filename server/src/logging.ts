@@ -8,6 +8,8 @@ const PRIVATE_PARAM = /^(search|q)$/i;
 
 /** Paths and query strings can carry secrets (a push token in a DELETE path); logs keep neither. */
 export function scrubUrl(url: string): string {
+  // Most addresses carry neither: they are logged as they are, twice per request.
+  if (!url.includes("?") && !url.includes("/push-tokens/")) return url;
   const [path = "", query] = url.split("?", 2);
   const cleanPath = path.replace(/^(\/(?:t\/[^/]+\/)?api\/me\/push-tokens\/)[^/]+/, "$1[redacted]");
   if (query === undefined) return cleanPath;
@@ -79,6 +81,11 @@ for (const p of paths) {
 }
 
 type Bag = Record<string, unknown>;
+
+function hasMembers(obj: object): boolean {
+  for (const key in obj) if (Object.prototype.hasOwnProperty.call(obj, key)) return true;
+  return false;
+}
 const isBag = (v: unknown): v is Bag => typeof v === "object" && v !== null && !Array.isArray(v);
 
 function censored(bag: Bag, names: ReadonlySet<string>, extra?: ReadonlySet<string>): Bag {
@@ -105,14 +112,21 @@ function censorValue(key: string, value: unknown): unknown {
 
 /** A log line's own members (or a child's bindings) with REDACT_PATHS applied. */
 export function censorLine(obj: Bag, serialized: ReadonlySet<string> = new Set()): Bag {
-  const out: Bag = {};
+  // A copy only once a member changes: most lines (two per request) have nothing to censor.
+  let out: Bag | null = null;
   for (const key in obj) {
-    if (!Object.prototype.hasOwnProperty.call(obj, key)) continue;
+    // Inherited members are left out of the line (the copy has own members only).
+    if (!Object.prototype.hasOwnProperty.call(obj, key)) {
+      out ??= { ...obj };
+      continue;
+    }
     const value = obj[key];
     // Serialized members are censored by their serializer, once serialized.
-    out[key] = TOP.has(key) && value !== undefined ? CENSOR : serialized.has(key) ? value : censorValue(key, value);
+    const clean =
+      TOP.has(key) && value !== undefined ? CENSOR : serialized.has(key) ? value : censorValue(key, value);
+    if (clean !== value) (out ??= { ...obj })[key] = clean;
   }
-  return out;
+  return out ?? obj;
 }
 
 /**
@@ -133,8 +147,10 @@ export function createLogger(config: Pick<ServerConfig, "logLevel" | "logStream"
   // A child's bindings are printed on each of its lines and never pass the log formatter; children
   // of children inherit this.
   const child = logger.child;
+  // fastify asks for a child per request, with an empty options object when the route sets none:
+  // pino makes such a child on its short path only when given no options at all.
   logger.child = function censoredChild(this: Logger, bindings, options) {
-    return child.call(this, censorLine(bindings), options);
+    return child.call(this, censorLine(bindings), options && hasMembers(options) ? options : undefined);
   } as Logger["child"];
   return logger;
 }

@@ -42,9 +42,14 @@ export class OrgCalendar {
   /** Shared by many employees: holidays and declared working days of a range, read once. */
   shared(tenantId: string, from: string, to: string) {
     const { holidays, working } = this.range(tenantId, from, to);
+    // Methods, not arrow functions: see processDay.
     return (weeklyOffs: ReadonlySet<number>): WorkCalendar => ({
-      isHoliday: (date) => holidays.has(date),
-      isWeeklyOff: (date) => weeklyOffs.has(weekday(date)) && !working.has(date),
+      isHoliday(date) {
+        return holidays.has(date);
+      },
+      isWeeklyOff(date) {
+        return weeklyOffs.has(weekday(date)) && !working.has(date);
+      },
     });
   }
 
@@ -99,6 +104,12 @@ function combine(a: DayLeave | undefined, b: DayLeave): DayLeave {
   return { portion, paid: a.paid && b.paid, ...(name ? { name } : {}) };
 }
 
+/** What today's card reads of one date; shared by the requests that hit the cache, so never changed. */
+interface DayInputs {
+  punches: readonly StoredPunch[];
+  leave: DayLeave | null;
+}
+
 export interface EmployeeDay {
   employee: EmployeeWork;
   day: ProcessedDay;
@@ -113,11 +124,18 @@ export class AttendanceBook {
   private readonly leaveAllStmt;
   private readonly punchesOfListedStmt;
   private readonly leaveOfListedStmt;
+  /**
+   * One person's punches and approved leave on one date, as today's card reads them: asked for on
+   * every open of the app and every poll, changed by a punch, a correction or a leave decision, each
+   * of which is a write that drops the entry.
+   */
+  private readonly days;
 
   constructor(
     db: Db,
     readonly calendar: OrgCalendar,
   ) {
+    this.days = new RowCache<DayInputs>(changeStamp(db));
     const punchCols = "id, employee_id, work_date, direction, punch_time, source";
     this.punchesOfStmt = db.prepare(
       `SELECT ${punchCols} FROM punches
@@ -193,13 +211,33 @@ export class AttendanceBook {
    * yesterday is still open.
    */
   workDate(employee: EmployeeWork, timeZone: string, now: number): string {
+    return this.workDateBy(employee, timeZone, now, (date) => this.punches(employee.id, date, date).get(date));
+  }
+
+  private workDateBy(
+    employee: EmployeeWork,
+    timeZone: string,
+    now: number,
+    punchesOn: (date: string) => readonly StoredPunch[] | undefined,
+  ): string {
     const today = zonedDate(now, timeZone);
     const overnight = timeToMinutes(employee.shift.end) <= timeToMinutes(employee.shift.start);
     if (!overnight) return today;
     const yesterday = addDays(today, -1);
     if (now >= shiftTimes(yesterday, employee.shift, timeZone).closesAt) return today;
-    const last = this.punches(employee.id, yesterday, yesterday).get(yesterday)?.at(-1);
+    const last = punchesOn(yesterday)?.at(-1);
     return last?.direction === "IN" ? yesterday : today;
+  }
+
+  /**
+   * A date's punches and approved leave through the cache. For reads only: a punch checks its
+   * sequence against the table itself.
+   */
+  private dayInputs(employeeId: string, date: string): DayInputs {
+    return this.days.get(`${employeeId}|${date}`, () => ({
+      punches: this.punches(employeeId, date, date).get(date) ?? [],
+      leave: this.leaveOn(employeeId, date),
+    }));
   }
 
   /**
@@ -207,10 +245,9 @@ export class AttendanceBook {
    * leave and the calendar of the date are read once and serve both the day and whether it is a working day.
    */
   today(employee: EmployeeWork, timeZone: string, now: number) {
-    const date = this.workDate(employee, timeZone, now);
-    const punches = this.punches(employee.id, date, date).get(date) ?? [];
+    const date = this.workDateBy(employee, timeZone, now, (d) => this.dayInputs(employee.id, d).punches);
+    const { punches, leave } = this.dayInputs(employee.id, date);
     const calendar = this.calendar.forEmployee(employee.tenantId, employee.weeklyOffs, date, date);
-    const leave = this.leaveOn(employee.id, date);
     const holiday = calendar.isHoliday(date);
     const weeklyOff = calendar.isWeeklyOff(date);
     const day =

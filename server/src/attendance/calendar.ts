@@ -130,13 +130,27 @@ function quarterOffset(ms: number, timeZone: string): number | null {
  */
 export function zonedParts(ms: number, timeZone: string): { date: string; minutes: number; seconds: number } {
   const offset = Number.isFinite(ms) ? quarterOffset(ms, timeZone) : null;
-  const wall = offset === null ? null : new Date(ms + offset);
-  if (!wall || wall.getUTCFullYear() < 1 || wall.getUTCFullYear() > 9999) return intlParts(ms, timeZone);
-  return {
-    date: wall.toISOString().slice(0, 10),
-    minutes: wall.getUTCHours() * 60 + wall.getUTCMinutes(),
-    seconds: wall.getUTCSeconds(),
-  };
+  const wall = offset === null ? NaN : ms + offset;
+  if (!(wall >= FIRST_WALL && wall < PAST_LAST_WALL)) return intlParts(ms, timeZone);
+  const day = Math.floor(wall / DAY_MS);
+  const secondOfDay = Math.floor((wall - day * DAY_MS) / 1000);
+  return { date: dateOfDay(day), minutes: Math.floor(secondOfDay / 60), seconds: secondOfDay % 60 };
+}
+
+/** Years 1 to 9999 of wall-clock time: the dates a "YYYY-MM-DD" text can hold. */
+const FIRST_WALL = -62_135_596_800_000;
+const PAST_LAST_WALL = 253_402_300_800_000;
+const dateTexts = new Map<number, string>();
+
+/** "YYYY-MM-DD" of a day counted from 1970-01-01, remembered: a request asks for the same few. */
+function dateOfDay(day: number): string {
+  let text = dateTexts.get(day);
+  if (text === undefined) {
+    text = fromUtcMs(day * DAY_MS);
+    if (dateTexts.size > 20_000) dateTexts.clear();
+    dateTexts.set(day, text);
+  }
+  return text;
 }
 
 /** The calendar date of an instant in a time zone. */

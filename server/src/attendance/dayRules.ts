@@ -47,7 +47,7 @@ export interface DayInput {
   timeZone: string;
   shift: ShiftRule;
   /** In time order. */
-  punches: DayPunch[];
+  punches: readonly DayPunch[];
   holiday: boolean;
   weeklyOff: boolean;
   leave: DayLeave | null;
@@ -94,7 +94,7 @@ interface Pairing {
   openSince: number | null;
 }
 
-function pair(punches: DayPunch[]): Pairing {
+function pair(punches: readonly DayPunch[]): Pairing {
   let workedMs = 0;
   let open: number | null = null;
   let unpaired = false;
@@ -176,29 +176,33 @@ export function processDay(input: DayInput): ProcessedDay | null {
   const workEnd = leave?.portion === "SECOND_HALF" ? mid : times.end;
   const graceMs = shift.graceMinutes * 60_000;
 
-  const lateness = () => {
-    if (firstIn === undefined || firstIn <= workStart + graceMs) return;
-    record.isLate = true;
-    record.lateMinutes = minutesOf(firstIn - workStart);
-  };
-  const earliness = () => {
-    const checkedOut = lastPunch?.direction === "OUT";
-    if (lastOut === undefined || !checkedOut || (!closed && now < workEnd)) return;
-    if (lastOut >= workEnd - graceMs) return;
-    record.isEarlyOut = true;
-    record.earlyOutMinutes = minutesOf(workEnd - lastOut);
+  // Methods rather than arrow functions: this runs for every card and every day of a list, and the
+  // server's TypeScript loader names each arrow function it creates (a property definition per call).
+  const judge = {
+    lateness() {
+      if (firstIn === undefined || firstIn <= workStart + graceMs) return;
+      record.isLate = true;
+      record.lateMinutes = minutesOf(firstIn - workStart);
+    },
+    earliness() {
+      const checkedOut = lastPunch?.direction === "OUT";
+      if (lastOut === undefined || !checkedOut || (!closed && now < workEnd)) return;
+      if (lastOut >= workEnd - graceMs) return;
+      record.isEarlyOut = true;
+      record.earlyOutMinutes = minutesOf(workEnd - lastOut);
+    },
   };
 
   if (leave) {
     const leavePay = leave.paid ? 0.5 : 0;
     if (!hasPunches) return { ...record, status: "ON_LEAVE", payableDays: leavePay };
     if (unpaired) {
-      lateness();
+      judge.lateness();
       return { ...record, status: "MISSING_PUNCH", payableDays: leavePay };
     }
     if (closed && worked < shift.halfDayMinutes) return { ...record, status: "ON_LEAVE", payableDays: leavePay };
-    lateness();
-    earliness();
+    judge.lateness();
+    judge.earliness();
     return { ...record, status: "HALF_DAY", payableDays: 0.5 + leavePay };
   }
 
@@ -207,14 +211,14 @@ export function processDay(input: DayInput): ProcessedDay | null {
     return record;
   }
   if (unpaired) {
-    lateness();
+    judge.lateness();
     return { ...record, status: "MISSING_PUNCH" };
   }
   // Worked time is gross (first in to last out, less punched breaks), so it is compared with the whole shift.
   const expected = minutesOf(times.end - times.start);
   if (!closed || worked >= shift.fullDayMinutes) {
-    lateness();
-    earliness();
+    judge.lateness();
+    judge.earliness();
     const extra = worked - expected;
     return {
       ...record,
@@ -224,14 +228,14 @@ export function processDay(input: DayInput): ProcessedDay | null {
     };
   }
   if (worked >= shift.halfDayMinutes) {
-    lateness();
-    earliness();
+    judge.lateness();
+    judge.earliness();
     return { ...record, status: "HALF_DAY", payableDays: 0.5 };
   }
   return record;
 }
 
 /** The direction the next punch of a day must have. */
-export function nextAction(punches: DayPunch[]): "IN" | "OUT" {
+export function nextAction(punches: readonly DayPunch[]): "IN" | "OUT" {
   return punches[punches.length - 1]?.direction === "IN" ? "OUT" : "IN";
 }

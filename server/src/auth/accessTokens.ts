@@ -65,7 +65,19 @@ export class AccessTokens {
    * even when it has also expired, so the client does not try to renew it here.
    */
   async verify(token: string, tenantId: string): Promise<AccessClaims> {
-    const { claims, exp } = await this.checkSignature(token);
+    return this.admit(this.verified.get(token) ?? (await this.checkSignature(token)), tenantId);
+  }
+
+  /**
+   * verify() without waiting, for a token whose signature was already checked; undefined for one
+   * that has not been seen (or was forgotten): verify() it then.
+   */
+  verifiedClaims(token: string, tenantId: string): AccessClaims | undefined {
+    const known = this.verified.get(token);
+    return known && this.admit(known, tenantId);
+  }
+
+  private admit({ claims, exp }: { claims: AccessClaims; exp: number }, tenantId: string): AccessClaims {
     if (claims.tenantId !== tenantId) {
       throw unauthorized("TOKEN_TENANT_MISMATCH", "This sign-in belongs to another organization");
     }
@@ -82,8 +94,6 @@ export class AccessTokens {
   private static readonly VERIFIED_MAX = 10_000;
 
   private async checkSignature(token: string): Promise<{ claims: AccessClaims; exp: number }> {
-    const known = this.verified.get(token);
-    if (known) return known;
     let payload: Payload;
     try {
       ({ payload } = await jwtVerify<Payload>(token, await this.key, {

@@ -118,6 +118,11 @@ export class FaultControl {
     return { ...failure, plainBody: false };
   }
 
+  /** Whether any rule is set: checked on every request before anything else is done. */
+  get active(): boolean {
+    return this.rules.length > 0;
+  }
+
   /** onRequest hook body: delays first, then at most one failure (a counted one before a flaky one). */
   async apply(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     if (this.rules.length === 0) return false;

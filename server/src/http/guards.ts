@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 
 import type { Tenant } from "../accounts/tenants";
 import type { UserRow } from "../accounts/users";
+import type { AccessClaims } from "../auth/accessTokens";
 import type { AppContext } from "../context";
 import { AppError, forbidden, unauthorized } from "./errors";
 
@@ -16,12 +17,18 @@ export interface AuthContext {
   permissions(): ReadonlySet<string>;
 }
 
-/** A preHandler: throws an AppError to refuse the request. */
-export type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+/**
+ * A preHandler in fastify's callback form: it throws an AppError (or hands one to `done`) to refuse
+ * the request. Most checks finish without waiting, and a promise per guard per request would cost
+ * more than the check itself.
+ */
+export type Guard = (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => void;
 
 export interface Guards {
   /** Any signed-in user of the request's tenant. */
   user: Guard;
+  /** The `user` check outside a route's preHandlers: resolves once request.auth is set. */
+  signedIn(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** A signed-in user linked to an employee record (403 NO_EMPLOYEE_RECORD otherwise). */
   employee: Guard[];
   /** A signed-in user holding at least one of the permissions (403 FORBIDDEN otherwise). */
@@ -49,13 +56,33 @@ export function employeeIdOf(request: FastifyRequest): string {
 
 const noEmployee = () => new AppError(403, "NO_EMPLOYEE_RECORD", "This account is not linked to an employee record");
 
+const BEARER = /^Bearer\s+(\S+)\s*$/i;
+
 export function createGuards(ctx: Pick<AppContext, "accessTokens" | "sessions" | "users">): Guards {
-  const user: Guard = async function authenticate(request) {
+  const user: Guard = function authenticate(request, _reply, done) {
     const tenant = tenantOf(request);
     const header = request.headers.authorization;
-    const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+    const match = header ? BEARER.exec(header) : null;
     if (!match) throw unauthorized("UNAUTHENTICATED", "Please sign in");
-    const claims = await ctx.accessTokens.verify(match[1]!, tenant.id);
+    const token = match[1]!;
+    // The signature of a token seen before is not checked again; everything else is, every time.
+    const known = ctx.accessTokens.verifiedClaims(token, tenant.id);
+    if (known) {
+      admit(request, tenant, known);
+      return done();
+    }
+    ctx.accessTokens.verify(token, tenant.id).then((claims) => {
+      try {
+        admit(request, tenant, claims);
+      } catch (err) {
+        return done(err as Error);
+      }
+      done();
+    }, done);
+  };
+
+  /** The session, the account and the token's version, checked against the database (through its row caches). */
+  function admit(request: FastifyRequest, tenant: Tenant, claims: AccessClaims): void {
     const session = ctx.sessions.session(claims.sessionId);
     if (!session || session.user_id !== claims.userId) {
       throw unauthorized("TOKEN_INVALID", "The access token is not valid");
@@ -74,23 +101,40 @@ export function createGuards(ctx: Pick<AppContext, "accessTokens" | "sessions" |
       tenant,
       sessionId: session.id,
       employeeId: row.employee_id,
-      permissions: () => (permissions ??= new Set(ctx.users.permissions(row.id))),
+      permissions() {
+        return (permissions ??= new Set(ctx.users.permissions(row.id)));
+      },
     };
-  };
+  }
 
-  const needEmployee: Guard = async (request) => {
-    if (!authOf(request).employeeId) throw noEmployee();
-  };
+  /** `user`, then a check of the caller, in one preHandler. */
+  const then =
+    (check: (auth: AuthContext) => void): Guard =>
+    (request, reply, done) =>
+      user(request, reply, (err) => {
+        if (err) return done(err);
+        try {
+          check(authOf(request));
+        } catch (refusal) {
+          return done(refusal as Error);
+        }
+        done();
+      });
 
   return {
     user,
-    employee: [user, needEmployee],
+    signedIn: (request, reply) =>
+      new Promise<void>((resolve, reject) => user(request, reply, (err) => (err ? reject(err) : resolve()))),
+    employee: [
+      then((auth) => {
+        if (!auth.employeeId) throw noEmployee();
+      }),
+    ],
     permission: (...names) => [
-      user,
-      async (request: FastifyRequest) => {
-        const held = authOf(request).permissions();
+      then((auth) => {
+        const held = auth.permissions();
         if (!names.some((n) => held.has(n))) throw forbidden();
-      },
+      }),
     ],
   };
 }

@@ -24,7 +24,8 @@ const NO_STORE_ROUTES = new Set([
  * Added before CORS so the refusal comes first.
  */
 export function installResponseHeaders(app: FastifyInstance, corsOrigins: readonly string[]): void {
-  app.addHook("onRequest", async (request) => {
+  // Callback form: these run on every request, and a promise each would cost more than the checks.
+  app.addHook("onRequest", (request, _reply, done) => {
     const origin = request.headers.origin;
     if (
       request.method === "OPTIONS" &&
@@ -34,11 +35,12 @@ export function installResponseHeaders(app: FastifyInstance, corsOrigins: readon
     ) {
       throw new AppError(403, "ORIGIN_NOT_ALLOWED", "This address may not call the server from a browser.");
     }
+    done();
   });
-  app.addHook("onSend", async (request, reply, payload) => {
+  app.addHook("onSend", (request, reply, payload, done) => {
     reply.header("X-Content-Type-Options", "nosniff");
     const route = request.routeOptions.url;
     if (route && NO_STORE_ROUTES.has(route)) reply.header("Cache-Control", "private, no-store");
-    return payload;
+    done(null, payload);
   });
 }

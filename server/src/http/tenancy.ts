@@ -63,8 +63,9 @@ export const tenantNotFound = () => new AppError(404, "TENANT_NOT_FOUND", "No or
  * organizations except on routes marked allowSuspended, and applies the tenant's module switches.
  */
 export function tenancyHook(tenants: Tenants, rootDomain: string) {
-  return async function resolveTenant(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    if (!isApiPath(request.url)) return;
+  // Callback form, and synchronous: a refusal is thrown, which fastify sends through the error handler.
+  return function resolveTenant(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
+    if (!isApiPath(request.url)) return done();
     const slug = prefixSlug(request.raw) ?? hostSlug(request.headers.host, rootDomain);
     const tenant = slug ? tenants.bySlug(slug) : undefined;
     if (!tenant) throw tenantNotFound();
@@ -79,6 +80,7 @@ export function tenancyHook(tenants: Tenants, rootDomain: string) {
     }
     const moduleName = config?.module;
     if (moduleName && !tenant.modules.has(moduleName)) throw moduleOff(tenant);
+    done();
   };
 }
 

@@ -3,6 +3,7 @@ import { z } from "zod";
 import type { AttendanceDay, TodayAttendance } from "@/records/attendance";
 
 import { daysBetween, firstOfMonth, isoOf, lastOfMonth, monthOf, zonedDate } from "../attendance/calendar";
+import type { ProcessedDay } from "../attendance/dayRules";
 import { checkFence } from "../attendance/geofence";
 import { newId } from "../auth/crypto";
 import { AppError, conflict, validationFailed } from "../http/errors";
@@ -39,6 +40,55 @@ const punchSchema = z
 
 export const MAX_RANGE_DAYS = 62;
 
+const text = { type: "string" } as const;
+const number = { type: "number" } as const;
+const flag = { type: "boolean" } as const;
+const object = (properties: Record<string, object>) => ({ type: "object", properties }) as const;
+
+// Today's card is the most frequent answer: serialized from its schema rather than by JSON.stringify.
+// Every member of the record is listed (the compiler checks it), since members left out would not be sent.
+const dayProperties = {
+  date: text,
+  status: text,
+  shift: object({ name: text }),
+  firstIn: text,
+  lastOut: text,
+  workedMinutes: number,
+  isLate: flag,
+  lateMinutes: number,
+  isEarlyOut: flag,
+  earlyOutMinutes: number,
+  overtimeMinutes: number,
+  payableDays: number,
+  leave: object({ name: text, session: text }),
+} satisfies Record<keyof ProcessedDay, object>;
+
+const punchProperties = { id: text, direction: text, punchTime: text, source: text } satisfies Record<
+  keyof TodayPunch,
+  object
+>;
+
+const todayProperties = {
+  date: text,
+  nextAction: text,
+  punches: { type: "array", items: object(punchProperties) },
+  day: object(dayProperties),
+  shift: object({ name: text, start: text, end: text }),
+  workingDay: flag,
+  timeZone: text,
+} satisfies Record<keyof TodayAttendance, object>;
+
+export const TODAY_SCHEMA = {
+  response: { 200: object(todayProperties) },
+};
+
+interface TodayPunch {
+  id: string;
+  direction: "IN" | "OUT";
+  punchTime: string;
+  source: string;
+}
+
 const rangeSchema = z.object({ from: fields.date.optional(), to: fields.date.optional() });
 
 /** from/to of a query, the current month when absent; at most MAX_RANGE_DAYS days. */
@@ -65,14 +115,14 @@ export default defineRoutes({
        VALUES (?, ?, ?, ?, ?, ?, 'MOBILE', ?, ?, ?, ?, ?)`,
     );
 
-    app.get("/api/me/attendance/today", { preHandler: ctx.guards.employee }, async (request) => {
+    app.get("/api/me/attendance/today", { preHandler: ctx.guards.employee, schema: TODAY_SCHEMA }, async (request) => {
       const at = clocked(request, ctx);
       const employee = callerEmployee(request, ctx);
       const today = hr.book.today(employee, at.tenant.timezone, at.now);
       return {
         date: today.date,
         nextAction: today.nextAction,
-        punches: today.punches.map((p) => ({
+        punches: today.punches.map((p): TodayPunch => ({
           id: p.id,
           direction: p.direction,
           punchTime: p.punchTime,

@@ -154,7 +154,7 @@ export default defineRoutes({
       } else if (request.headers.authorization) {
         // No refresh token: end the session the access token belongs to, if it is a valid one.
         try {
-          await ctx.guards.user(request, reply);
+          await ctx.guards.signedIn(request, reply);
           ctx.sessions.revokeSession(authOf(request).sessionId, "signed out");
         } catch {
           // Signing out with a dead token is already done.
