@@ -118,3 +118,12 @@ export function fonts(e: Export): FontFile[] {
 export function webScripts(e: Export): string[] {
   return files(join(e.dir, "_expo", "static", "js", "web"), ".js").map((f) => f.slice(e.dir.length + 1));
 }
+
+/**
+ * The scripts that belong to the Hindi texts (its catalogue, its date names): written mostly in
+ * Devanagari, raw or escaped. An English start has no reason to fetch them; choosing Hindi does.
+ */
+export function hindiScripts(e: Export): string[] {
+  const devanagari = /[\u0900-\u097F]|\\u09[0-7][0-9a-fA-F]/g;
+  return webScripts(e).filter((s) => (readFileSync(join(e.dir, s), "utf8").match(devanagari)?.length ?? 0) >= 100);
+}

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { join } from "node:path";
 
-import { assetsSize, buildAll, bundleSize, EXPORTS, fonts, OUT, startScripts, webScripts } from "./build";
+import { assetsSize, buildAll, bundleSize, EXPORTS, fonts, OUT, hindiScripts, startScripts, webScripts } from "./build";
 import {
   coldStartRequests,
   launch,
@@ -111,7 +111,10 @@ async function main(): Promise<void> {
           manager: await coldStartRequests(browser, sandbox, urls.zentalo, MANAGER),
         };
         log("screens' code after start…");
-        report.preload = await preloadedScripts(browser, sandbox, urls.zentalo, EMPLOYEE, webScripts(EXPORTS.web));
+        // An English start fetches every screen's code, not Hindi's texts (loaded when it is chosen).
+        const hindi = new Set(hindiScripts(EXPORTS.web));
+        const scripts = webScripts(EXPORTS.web).filter((s) => !hindi.has(s));
+        report.preload = await preloadedScripts(browser, sandbox, urls.zentalo, EMPLOYEE, scripts);
       }
       if (only.has("render") && named) {
         log("render work…");
@@ -338,7 +341,7 @@ function appGoals(r: Report): Goal[] {
   }
   if (r.preload) {
     goals.push({
-      goal: "screens' code fetched after start, before any visit (web)",
+      goal: "screens' code fetched after start, before any visit (web; Hindi's texts left for when it is chosen)",
       figure: `${r.preload.fetched} of ${r.preload.total} scripts`,
       target: "all",
       met: r.preload.fetched === r.preload.total,
