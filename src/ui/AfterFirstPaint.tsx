@@ -35,10 +35,15 @@ function releaseAfterPaint(): void {
   );
 }
 
-export function AfterFirstPaint({ children }: { children: ReactNode }) {
+/** Whether the first screen has painted (always, once the start is over). */
+export function useFirstPaintDone(): boolean {
   const show = useSyncExternalStore(subscribe, shown, shown);
   useEffect(() => {
     if (!show) releaseAfterPaint();
   }, [show]);
-  return show ? children : null;
+  return show;
+}
+
+export function AfterFirstPaint({ children }: { children: ReactNode }) {
+  return useFirstPaintDone() ? children : null;
 }

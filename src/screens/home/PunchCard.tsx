@@ -12,6 +12,7 @@ import { remindersAfterPunch } from "@/shell/reminders";
 import { Banner } from "@/ui/Banner";
 import { Card } from "@/ui/Card";
 import { fmtMinutes, formatPattern } from "@/ui/format";
+import { useFirstPaintDone } from "@/ui/AfterFirstPaint";
 import { fmtTimeIn, officeClock, zoneMark } from "@/ui/zone";
 import { type IconName } from "@/ui/glyphs";
 import { Icon } from "@/ui/Icon";
@@ -69,7 +70,10 @@ const Clock = memo(function Clock({ running, zone }: { running: boolean; zone: s
   const styles = useStyles();
   const moment = useNow(SECOND_MS, running);
   // The office's time, as punches are recorded and shown; marked when the phone's clock differs.
-  const now = officeClock(moment.getTime(), zone);
+  // The platform's zone data takes a while to load the first time: the first frame of a start
+  // shows the phone's clock, the office's follows a frame later.
+  const zoned = useFirstPaintDone() ? zone : null;
+  const now = officeClock(moment.getTime(), zoned);
   return (
     <View style={styles.clock}>
       <View style={styles.time}>
@@ -78,7 +82,7 @@ const Clock = memo(function Clock({ running, zone }: { running: boolean; zone: s
         </Txt>
         <Txt variant="heading" tone="muted" style={styles.seconds}>
           :{formatPattern(now, "ss")}
-          {zoneMark(zone, moment.getTime())}
+          {zoneMark(zoned, moment.getTime())}
         </Txt>
       </View>
       <Txt variant="caption" tone="muted">
