@@ -19,19 +19,9 @@ export const MARITAL_STATUSES: readonly MaritalStatus[] = ["SINGLE", "MARRIED", 
 
 export const bloodGroupOptions: readonly ChoiceOption[] = BLOOD_GROUPS.map((g) => ({ value: g, label: g }));
 
-const MARITAL_LABELS: Readonly<Record<MaritalStatus, () => string>> = {
-  SINGLE: () => t({ message: "Single", comment: "marital status" }),
-  MARRIED: () => t({ message: "Married", comment: "marital status" }),
-  DIVORCED: () => t({ message: "Divorced", comment: "marital status" }),
-  WIDOWED: () => t({ message: "Widowed", comment: "marital status" }),
-  UNDISCLOSED: () => t({ message: "Undisclosed", comment: "marital status: not told" }),
-};
-
 /** A marital status in the active language; a word the app does not know is humanized. */
 export function maritalStatusLabel(status: string | null | undefined): string {
-  return status && Object.prototype.hasOwnProperty.call(MARITAL_LABELS, status)
-    ? MARITAL_LABELS[status as MaritalStatus]()
-    : humanize(status);
+  return humanize(status);
 }
 
 /** The picker's choices, named in the active language. */
@@ -58,12 +48,12 @@ export function addressText(address: Address | null | undefined): string {
   return parts.length > 0 ? parts.map((p) => p.trim()).join(", ") : DASH;
 }
 
-/** A text or "—". */
 /** An e-mail address that may wrap after its "@" rather than crowd its label (a zero-width space). */
 export function wrappableEmail(email: string | null | undefined): string | null | undefined {
   return email ? email.replace("@", "@\u200B") : email;
 }
 
+/** A text or "—". */
 export function orDash(value: string | null | undefined): string {
   return filled(value) ? value : DASH;
 }
