@@ -18,6 +18,7 @@ import {
   refreshMe,
   selectOrg,
   sessionLost,
+  setSessionEntryHook,
   setSignInHook,
   setSignOutHook,
   startBoot,
@@ -91,6 +92,7 @@ beforeEach(async () => {
   signOut = jest.fn(async () => {});
   setSignInHook(signIn);
   setSignOutHook(signOut);
+  setSessionEntryHook(async () => {});
   routes = {
     "POST /api/auth/refresh": () => jsonResponse(200, { accessToken: "access-2", refreshToken: "refresh-2" }),
     "GET /api/auth/me": () => jsonResponse(200, ME),
@@ -248,6 +250,64 @@ describe("boot", () => {
     await started;
     expect(state()).toMatchObject({ status: "signedIn", me: ME });
     expect(server.callsTo("/api/auth/refresh")).toHaveLength(1);
+  });
+});
+
+describe("the work before entering a session", () => {
+  // Each entry waits for it while the status still says otherwise, and is handed the record that
+  // the session will show.
+  let release: () => void;
+  let entries: { org: Org | null; me: Me; status: AuthStatus }[];
+  beforeEach(() => {
+    entries = [];
+    setSessionEntryHook(async (session) => {
+      entries.push({ ...session, status: state().status });
+      await new Promise<void>((done) => (release = done));
+    });
+    storeOrg();
+    secureStoreFake.values.set("zentalo.refreshToken", "refresh-1");
+  });
+
+  const held = async (entry: () => Promise<unknown>, expectedMe: Me, before: AuthStatus) => {
+    const done = entry();
+    await waitFor(() => expect(entries).toHaveLength(1));
+    expect(entries[0]).toEqual({ org: ORG, me: expectedMe, status: before });
+    await jest.advanceTimersByTimeAsync(BOOT_TIME_LIMIT_MS * 2);
+    expect(state().status).toBe(before);
+    release();
+    await done;
+    expect(state().status).toBe("signedIn");
+  };
+
+  test("a boot that reached the server", async () => {
+    await held(boot, ME, "booting");
+    expect(state()).toMatchObject({ me: ME, offline: false });
+  });
+
+  test("a boot that opens on the saved record", async () => {
+    const saved = { ...ME, tenant: { name: "Saved" } };
+    await AsyncStorage.setItem(ME_CACHE_KEY, JSON.stringify(saved));
+    route("POST /api/auth/refresh", offline);
+    await held(boot, saved, "booting");
+    expect(state()).toMatchObject({ me: saved, offline: true });
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ["a password sign-in", () => login("asha@acme.test", "pw")],
+    ["a verification code", () => verifyMfa("mfa-1", "123456")],
+  ])("%s", async (_name, entry) => {
+    route("POST /api/auth/login", jsonResponse(200, { accessToken: "access-1", refreshToken: "refresh-1" }));
+    route("POST /api/auth/mfa/verify", jsonResponse(200, { accessToken: "access-1", refreshToken: "refresh-1" }));
+    apiConfig.setBaseUrl(BASE);
+    authStore.setState({ status: "signedOut", org: ORG });
+    await held(entry, ME, "signedOut");
+  });
+
+  test("its failure does not keep anyone out", async () => {
+    setSessionEntryHook(() => Promise.reject(new Error("storage full")));
+    await boot();
+    expect(state()).toMatchObject({ status: "signedIn", me: ME });
+    expect(signIn).toHaveBeenCalledTimes(1);
   });
 });
 

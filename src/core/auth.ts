@@ -32,10 +32,13 @@ export interface AuthState {
 }
 
 type Hook = () => Promise<unknown> | unknown;
+/** Work on the session about to begin, before its status says so. */
+type EntryHook = (session: { org: Org | null; me: Me }) => Promise<unknown> | unknown;
 
 const doNothing: Hook = async () => {};
 let signInHook: Hook = doNothing;
 let signOutHook: Hook = doNothing;
+let entryHook: EntryHook = doNothing;
 
 /** Replaces the action run after every successful sign-in (not waited for; failures are not reported). */
 export function setSignInHook(hook: Hook): void {
@@ -45,6 +48,20 @@ export function setSignInHook(hook: Hook): void {
 /** Replaces the action run at the start of every sign-out, while the session is still signed. */
 export function setSignOutHook(hook: Hook): void {
   signOutHook = hook;
+}
+
+/**
+ * Replaces the work awaited just before every entry into a signed-in session (the cache's owner
+ * check), so the first signed-in draw finds it done. Its failure never stops the entry.
+ */
+export function setSessionEntryHook(hook: EntryHook): void {
+  entryHook = hook;
+}
+
+async function prepareEntry(me: Me | null): Promise<void> {
+  if (!me) return;
+  const { org } = get();
+  await ignoreFailure(() => entryHook({ org, me }));
 }
 
 function startSignInHook(): void {
@@ -148,10 +165,17 @@ export async function boot(): Promise<void> {
     clearTimeout(timer);
     const cached = answered ? null : (await storage.getRefreshToken()) ? await readCachedMe() : null;
     if (answered) {
+      await prepareEntry(get().me);
       enterSignedIn();
       return;
     }
     if (cached) {
+      await prepareEntry(cached);
+      // The server answered meanwhile: its record, not the saved one.
+      if (answered) {
+        enterSignedIn();
+        return;
+      }
       // Opened on the saved copy; an answer that comes late still brings the session online
       // (refreshMe turns `offline` off) and runs the sign-in hook.
       if (answered === undefined)
@@ -163,6 +187,7 @@ export async function boot(): Promise<void> {
     }
     // Nothing saved to show meanwhile: waiting on is better than asking to sign in again.
     if (answered === undefined && (await online)) {
+      await prepareEntry(get().me);
       enterSignedIn();
       return;
     }
@@ -245,6 +270,7 @@ export async function login(email: string, password: string): Promise<LoginResul
   }
   await acceptTokens({ accessToken: answer?.accessToken ?? "", refreshToken: answer?.refreshToken });
   await refreshMe();
+  await prepareEntry(get().me);
   enterSignedIn();
   return { kind: "ok" };
 }
@@ -253,6 +279,7 @@ export async function verifyMfa(mfaToken: string, code: string): Promise<void> {
   const answer = await api.post<TokenPair>("/api/auth/mfa/verify", { mfaToken, code, client: "mobile" });
   await acceptTokens(answer ?? { accessToken: "" });
   await refreshMe();
+  await prepareEntry(get().me);
   enterSignedIn();
 }
 

@@ -1,5 +1,5 @@
 import { msg } from "@lingui/core/macro";
-import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
+import { queryOptions, useQueries, useQueryClient, type UseQueryResult } from "@tanstack/react-query";
 
 import type { Capabilities } from "@/core/capabilities";
 
@@ -80,14 +80,31 @@ export function usePendingApprovals(caps: ApprovalRights): number {
 
 type ApprovalRights = Pick<Capabilities, "approveLeave" | "approveCorrections" | "approveExpenses">;
 
-/** Each kind's pending count (undefined while unknown: not allowed, loading or failed). */
-export function useApprovalCounts(caps: ApprovalRights) {
-  const counted = (q: { isError: boolean; data?: number }) => (q.isError ? undefined : q.data);
-  return {
-    leave: counted(useQuery(approvalsLeaveCountQuery(caps.approveLeave))),
-    corrections: counted(useQuery(approvalsCorrectionsCountQuery(caps.approveCorrections))),
-    expenses: counted(useQuery(approvalsExpensesCountQuery(caps.approveExpenses))),
-  };
+type CountKind = "leave" | "corrections" | "expenses";
+const COUNTS: { kind: CountKind; right: keyof ApprovalRights; query: typeof approvalsLeaveCountQuery }[] = [
+  { kind: "leave", right: "approveLeave", query: approvalsLeaveCountQuery },
+  { kind: "corrections", right: "approveCorrections", query: approvalsCorrectionsCountQuery },
+  { kind: "expenses", right: "approveExpenses", query: approvalsExpensesCountQuery },
+];
+
+/**
+ * Each kind's pending count (undefined while unknown: not allowed, loading or failed). Only the
+ * kinds the user may decide are watched: someone who approves nothing pays for no queries.
+ */
+export function useApprovalCounts(caps: ApprovalRights): Record<CountKind, number | undefined> {
+  const allowed = COUNTS.filter((c) => caps[c.right]);
+  return useQueries({
+    queries: allowed.map((c) => c.query(true)),
+    combine: (results: UseQueryResult<number>[]) => {
+      const counts: Record<CountKind, number | undefined> = {
+        leave: undefined,
+        corrections: undefined,
+        expenses: undefined,
+      };
+      results.forEach((r, i) => (counts[allowed[i]!.kind] = r.isError ? undefined : r.data));
+      return counts;
+    },
+  });
 }
 
 /**
@@ -128,5 +145,8 @@ export const useDecide = defineWrite<DecisionWrite, unknown>("approvals.decide",
   send: sendDecision,
   invalidates: ({ kind }) => [DECISIONS[kind].queue],
   guard: ({ kind, id }) => `${kind}:${id}`,
-  confirmation: ({ body }) => (body.decision === "APPROVED" ? msg({ message: "Approved", comment: "toast: a request was approved" }) : msg({ message: "Rejected", comment: "toast: a request was rejected" })),
+  confirmation: ({ body }) =>
+    body.decision === "APPROVED"
+      ? msg({ message: "Approved", comment: "toast: a request was approved" })
+      : msg({ message: "Rejected", comment: "toast: a request was rejected" }),
 });

@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import { authStore } from "@/core/auth";
+import { authStore, boot, useAuth } from "@/core/auth";
 import type { Me, Org } from "@/core/types";
 
 import { useSessionCacheReady, watchSessionCache } from "./useSessionCache";
@@ -68,3 +68,42 @@ test("watching twice checks once per entry", () => {
   enter("u3");
   expect(prepareCacheForSession).toHaveBeenCalledTimes(1);
 });
+
+describe("a session store that checks before it enters", () => {
+  beforeEach(() => {
+    jest
+      .spyOn(global, "fetch")
+      .mockImplementation(async (input) =>
+        String(input).endsWith("/api/auth/refresh")
+          ? new Response(JSON.stringify({ accessToken: "a2", refreshToken: "r2" }), { status: 200 })
+          : new Response(JSON.stringify(meOf("u7")), { status: 200 }),
+      );
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test("the first signed-in draw finds the cache ready, checked once", async () => {
+    const { secureStoreFake } =
+      jest.requireActual<typeof import("../../jest/fakes/secureStore")>("../../jest/fakes/secureStore");
+    secureStoreFake.values.set("zentalo.org", JSON.stringify(ORG));
+    secureStoreFake.values.set("zentalo.refreshToken", "r1");
+    const draws: { status: string; ready: boolean }[] = [];
+    renderHook(() => {
+      const draw = { status: useAuth((s) => s.status), ready: useSessionCacheReady() };
+      draws.push(draw);
+    });
+    const done = boot();
+    await waitForCheck();
+    expect(prepareCacheForSession).toHaveBeenCalledWith({ orgSlug: "acme", userId: "u7" });
+    expect(authStore.getState().status).toBe("booting");
+    await finishAll();
+    await act(() => done);
+    const signedIn = draws.filter((d) => d.status === "signedIn");
+    expect(signedIn.length).toBeGreaterThan(0);
+    expect(signedIn.every((d) => d.ready)).toBe(true);
+    expect(prepareCacheForSession).toHaveBeenCalledTimes(1);
+  });
+});
+
+async function waitForCheck() {
+  for (let i = 0; i < 50 && pending.length === 0; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
+}

@@ -2,7 +2,8 @@ import { useEffect } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 
-import { authStore, useAuth, type AuthState } from "@/core/auth";
+import { authStore, setSessionEntryHook, useAuth, type AuthState } from "@/core/auth";
+import type { Me, Org } from "@/core/types";
 import { prepareCacheForSession } from "@/data/session";
 
 /** Whose answers the cache is known to hold: the owner text of the last finished check, or none. */
@@ -12,7 +13,7 @@ let checking: string | null = null;
 let entry = 0;
 let watching = false;
 
-function userIdOf(state: AuthState): string {
+function userIdOf(state: Pick<AuthState, "me">): string {
   return state.me ? String(state.me.user.id ?? state.me.user.email ?? "") : "";
 }
 
@@ -20,17 +21,32 @@ function ownerOf(state: AuthState): string | null {
   return state.status === "signedIn" ? `${state.org?.slug ?? ""}\n${userIdOf(state)}` : null;
 }
 
-function onSession(state: AuthState): void {
-  const owner = ownerOf(state);
-  if (owner === checking) return;
+let running: Promise<void> = Promise.resolve();
+
+/** Starts the check for `owner` unless it is the one already begun for this entry. */
+function checkFor(owner: string | null, state: Pick<AuthState, "org" | "me">): Promise<void> {
+  if (owner === checking) return running;
   // Every entry into a session checks again, even the same person's after a sign-out.
   checking = owner;
   const thisEntry = ++entry;
   if (checked.getState().owner !== null) checked.setState({ owner: null });
-  if (owner === null) return;
-  void prepareCacheForSession({ orgSlug: state.org?.slug ?? "", userId: userIdOf(state) }).finally(() => {
+  if (owner === null) return (running = Promise.resolve());
+  running = prepareCacheForSession({ orgSlug: state.org?.slug ?? "", userId: userIdOf(state) }).finally(() => {
     if (thisEntry === entry) checked.setState({ owner });
   });
+  return running;
+}
+
+function onSession(state: AuthState): void {
+  void checkFor(ownerOf(state), state);
+}
+
+/**
+ * The check for a session about to be entered, run by the session store before it says
+ * "signedIn", so the first signed-in draw finds the cache ready instead of drawing twice.
+ */
+function checkBeforeEntry(session: { org: Org | null; me: Me }): Promise<void> {
+  return checkFor(ownerOf({ ...authStore.getState(), ...session, status: "signedIn" }), session);
 }
 
 /**
@@ -40,6 +56,7 @@ function onSession(state: AuthState): void {
 export function watchSessionCache(): void {
   if (watching) return;
   watching = true;
+  setSessionEntryHook(checkBeforeEntry);
   authStore.subscribe(onSession);
   onSession(authStore.getState());
 }
