@@ -1,7 +1,7 @@
 import { useRootNavigationState, useRouter } from "expo-router";
 import { useEffect, useRef } from "react";
 
-import { useCapabilities } from "@/core/capabilities";
+import { currentCapabilities } from "@/core/capabilities";
 import type { AuthStatus } from "@/core/types";
 import { launchLink } from "@/platform/launchLink";
 
@@ -26,16 +26,16 @@ export function useStatusRedirect(status: AuthStatus, enabled = true): void {
   const acted = useRef<AuthStatus>("booting");
   const startedAt = useRef<Href | null | undefined>(undefined);
   if (startedAt.current === undefined) startedAt.current = hrefOfLink(launchLink());
-  const caps = useCapabilities();
 
   useEffect(() => {
     if (!enabled || !ready || status === "booting" || status === acted.current) return;
     acted.current = status;
     router.replace(HOME_OF[status]);
     if (status !== "signedIn") return;
-    const place = stackFor(startedAt.current, caps);
+    // Read when acted on rather than watched: the root is not drawn again for every new user record.
+    const place = stackFor(startedAt.current, currentCapabilities());
     // Only the first sign-in after a start goes there; later ones begin at Home.
     startedAt.current = null;
     for (const href of place) router.push(href);
-  }, [enabled, ready, status, router, caps]);
+  }, [enabled, ready, status, router]);
 }
