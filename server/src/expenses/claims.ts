@@ -149,7 +149,7 @@ export class ExpenseClaims {
       .prepare(`SELECT COUNT(*) AS total FROM expense_claims c ${where}`)
       .get(tenantId, employeeId) as { total: number };
     const rows = this.db
-      .prepare(`${SELECT_CLAIM} ${where} ORDER BY c.created_at DESC, c.number DESC LIMIT ? OFFSET ?`)
+      .prepare(`${SELECT_CLAIM} ${where} ORDER BY c.created_at DESC, c.number DESC LIMIT +? OFFSET ?`)
       .all(tenantId, employeeId, page.pageSize, page.offset) as ClaimRow[];
     return {
       items: this.toJson(rows),
@@ -407,7 +407,7 @@ export class ExpenseClaims {
         `SELECT c.*, e.display_name AS employee_name, e.employee_code ${from.replace(
           "FROM expense_claims c",
           "FROM expense_claims c JOIN employees e ON e.id = c.employee_id",
-        )} GROUP BY c.id ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+        )} GROUP BY c.id ORDER BY ${order} LIMIT +@limit OFFSET @offset`,
       )
       .all({ ...params, limit: page.pageSize, offset: page.offset }) as ClaimRow[];
     const items = this.toJson(rows).map((claim) => ({
@@ -457,7 +457,7 @@ export class ExpenseClaims {
     const keys: { id: string; submitted_at: string | null; number: string }[] = [];
     for (const part of parts) {
       total += (this.db.prepare(part.count).get(params) as { total: number }).total;
-      const order = "ORDER BY c.submitted_at ASC, c.number ASC LIMIT @upTo";
+      const order = "ORDER BY c.submitted_at ASC, c.number ASC LIMIT +@upTo";
       keys.push(...(this.db.prepare(`${part.rows} ${order}`).all({ ...params, upTo }) as typeof keys));
     }
     const key = (k: (typeof keys)[number]) => `${k.submitted_at ?? ""}\u0000${k.number}`;
