@@ -443,10 +443,16 @@ export class ExpenseClaims {
     }
     if (params.finance === 1) {
       const mine = "SELECT id FROM expense_claims WHERE tenant_id = @tenant AND employee_id = @employee";
+      // The organization's open finance steps, counted off their index alone, less those of the
+      // caller's own claims and of claims they decided as manager: two short lists of the caller's,
+      // each claim with at most one finance step, rather than two lookups for every open step.
       parts.push({
-        count: `SELECT COUNT(*) AS total FROM expense_approval_steps s INDEXED BY expense_steps_open_by_tenant
-          WHERE s.status = 'PENDING' AND s.kind = 'FINANCE' AND s.tenant_id = @tenant
-            AND s.claim_id NOT IN (${mine}) AND s.claim_id NOT IN (${decidedByMe})`,
+        count: `SELECT
+            (SELECT COUNT(*) FROM expense_approval_steps INDEXED BY expense_steps_open_by_tenant
+              WHERE status = 'PENDING' AND kind = 'FINANCE' AND tenant_id = @tenant)
+          - (SELECT COUNT(*) FROM expense_approval_steps s
+              WHERE s.claim_id IN (${mine} UNION ${decidedByMe})
+                AND s.status = 'PENDING' AND s.kind = 'FINANCE' AND s.tenant_id = @tenant) AS total`,
         rows: `SELECT c.id, c.submitted_at, c.number FROM expense_claims c INDEXED BY expense_claims_status
             CROSS JOIN expense_approval_steps s
           WHERE c.tenant_id = @tenant AND c.status = 'SUBMITTED' AND c.employee_id IS NOT @employee
