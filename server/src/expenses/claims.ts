@@ -451,7 +451,7 @@ export class ExpenseClaims {
             (SELECT COUNT(*) FROM expense_approval_steps INDEXED BY expense_steps_open_by_tenant
               WHERE status = 'PENDING' AND kind = 'FINANCE' AND tenant_id = @tenant)
           - (SELECT COUNT(*) FROM expense_approval_steps s
-              WHERE s.claim_id IN (${mine} UNION ${decidedByMe})
+              WHERE s.claim_id IN (${mine} UNION ALL ${decidedByMe})
                 AND s.status = 'PENDING' AND s.kind = 'FINANCE' AND s.tenant_id = @tenant) AS total`,
         rows: `SELECT c.id, c.submitted_at, c.number FROM expense_claims c INDEXED BY expense_claims_status
             CROSS JOIN expense_approval_steps s
