@@ -444,8 +444,8 @@ export class ExpenseClaims {
     if (params.finance === 1) {
       const mine = "SELECT id FROM expense_claims WHERE tenant_id = @tenant AND employee_id = @employee";
       // The organization's open finance steps, counted off their index alone, less those of the
-      // caller's own claims and of claims they decided as manager: two short lists of the caller's,
-      // each claim with at most one finance step, rather than two lookups for every open step.
+      // caller's own claims and of claims they decided as manager (two short lists of the caller's),
+      // rather than two lookups for every open step.
       parts.push({
         count: `SELECT
             (SELECT COUNT(*) FROM expense_approval_steps INDEXED BY expense_steps_open_by_tenant

@@ -264,9 +264,14 @@ export class LeaveService {
        WHERE NOT EXISTS (SELECT 1 FROM employees m ${ableApprover("@approve")} WHERE m.id = v.approver)`,
     );
     const stranded = "SELECT value FROM json_each(@stranded) WHERE value IS NOT @me";
-    const steps = (where: string) => `FROM leave_approvals a
-      WHERE a.tenant_id = @tenantId AND a.status = 'PENDING' AND ${where}
-        AND a.request_id NOT IN (${myPending}) AND a.request_id NOT IN (${decidedByMe})`;
+    // A part's count: its open steps off the steps' index alone, less those of the caller's own
+    // requests and of requests they decided before (two short lists of the caller's), rather than
+    // two lookups for every open step of the organization.
+    const stepCount = (where: string) => `SELECT
+        (SELECT COUNT(*) FROM leave_approvals a WHERE a.tenant_id = @tenantId AND a.status = 'PENDING' AND ${where})
+      - (SELECT COUNT(*) FROM leave_approvals a
+          WHERE a.request_id IN (${myPending} UNION ALL ${decidedByMe})
+            AND a.tenant_id = @tenantId AND a.status = 'PENDING' AND ${where}) AS n`;
     const stepRows = (where: string) => `${columns} FROM leave_approvals a
       JOIN leave_requests r ON r.id = a.request_id JOIN employees e ON e.id = r.employee_id
       WHERE a.tenant_id = @tenantId AND a.status = 'PENDING' AND ${where} AND r.status = 'PENDING' AND ${notMine}
@@ -277,9 +282,9 @@ export class LeaveService {
     const strandedStep = `a.kind = @manager AND a.approver_employee_id IN (${stranded})`;
     this.queue = {
       pending: {
-        mine: part(`SELECT COUNT(*) AS n ${steps(managerStep)}`, stepRows(managerStep)),
+        mine: part(stepCount(managerStep), stepRows(managerStep)),
         hr: part(
-          `SELECT COUNT(*) AS n ${steps("a.kind = @hrKind")}`,
+          stepCount("a.kind = @hrKind"),
           `${columns} FROM leave_requests r INDEXED BY leave_requests_waiting
              CROSS JOIN leave_approvals a CROSS JOIN employees e
            WHERE r.tenant_id = @tenantId AND r.status = 'PENDING' AND ${notMine}
@@ -287,7 +292,7 @@ export class LeaveService {
              AND r.id NOT IN (${decidedByMe})
            ORDER BY r.created_at, r.id LIMIT +@upTo`,
         ),
-        stranded: part(`SELECT COUNT(*) AS n ${steps(strandedStep)}`, stepRows(strandedStep)),
+        stranded: part(stepCount(strandedStep), stepRows(strandedStep)),
       },
       history: {
         count: db.prepare(`SELECT COUNT(*) AS n ${history}`),
