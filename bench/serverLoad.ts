@@ -248,7 +248,7 @@ export async function serverBench(
       connections: CONNECTIONS,
       secondsPerRound: duration,
       rounds,
-      logging: "default (info, two lines per request, into /dev/null)",
+      logging: "default (info, one line per request, into /dev/null)",
       serverCpus: cpus,
       loadAverage: { before: loadBefore, after: loadavg().map(round3), cpus: availableParallelism() },
       grownDatabase: counts,

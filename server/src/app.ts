@@ -19,7 +19,7 @@ import { createGuards } from "./http/guards";
 import { installResponseHeaders } from "./http/headers";
 import { originAllowed } from "./http/origins";
 import { isApiPath, rewriteTenantPrefix, tenancyHook } from "./http/tenancy";
-import { createLogger } from "./logging";
+import { createLogger, flushLog, RequestLog, requestLogger } from "./logging";
 import { routeModules } from "./routes";
 import type { RouteModule } from "./routes/types";
 import { runSeeds } from "./seed";
@@ -65,7 +65,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // No logger at all when silent: a silent pino still makes a child logger for every request.
   const logger: FastifyBaseLogger | undefined = config.logLevel === "silent" ? undefined : createLogger(config);
   const app = Fastify({
-    ...(logger ? { loggerInstance: logger } : { logger: false }),
+    ...(logger
+      ? { loggerInstance: logger, logController: new RequestLog(), childLoggerFactory: requestLogger }
+      : { logger: false }),
     trustProxy: config.trustProxy,
     rewriteUrl: (req) => rewriteTenantPrefix(req),
     bodyLimit: 1024 * 1024,
@@ -110,6 +112,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (config.faultControl) registerControlRoutes(app, ctx);
 
   app.addHook("onClose", async () => {
+    if (logger) flushLog(logger);
     if (!givenDb) db.close();
   });
   return app;

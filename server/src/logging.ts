@@ -1,3 +1,4 @@
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from "fastify";
 import pino, { type Logger } from "pino";
 
 import type { ServerConfig } from "./config";
@@ -122,11 +123,57 @@ export function censorLine(obj: Bag, serialized: ReadonlySet<string> = new Set()
     }
     const value = obj[key];
     // Serialized members are censored by their serializer, once serialized.
-    const clean =
-      TOP.has(key) && value !== undefined ? CENSOR : serialized.has(key) ? value : censorValue(key, value);
+    const clean = TOP.has(key) && value !== undefined ? CENSOR : serialized.has(key) ? value : censorValue(key, value);
     if (clean !== value) (out ??= { ...obj })[key] = clean;
   }
   return out ?? obj;
+}
+
+/**
+ * The lines of one turn of the event loop, written to the destination together once the turn is
+ * over: a busy server finishes dozens of requests per turn, and a write per line (a system call on a
+ * terminal or pipe, a trip through the thread pool on a file) cost more than making the line. Lines
+ * of level error and above are written at once, with whatever waits before them, so a crash that
+ * follows does not take them along; so is everything when the server closes.
+ */
+export class LineBatch {
+  private pending = "";
+  private scheduled = false;
+  /** Set by pino before each write (needsMetadataGsym). */
+  lastLevel = 0;
+  readonly [pino.symbols.needsMetadataGsym] = true;
+
+  constructor(private readonly destination: { write(text: string): unknown }) {}
+
+  write(line: string): boolean {
+    this.add(line, this.lastLevel);
+    return true;
+  }
+
+  add(line: string, level: number): void {
+    this.pending += line;
+    if (level >= ERROR) this.flush();
+    else if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(this.flush);
+    }
+  }
+
+  readonly flush = (): void => {
+    this.scheduled = false;
+    if (!this.pending) return;
+    const text = this.pending;
+    this.pending = "";
+    this.destination.write(text);
+  };
+}
+
+const BATCH = Symbol("lineBatch");
+type Batched = Logger & { [BATCH]?: LineBatch };
+
+/** Writes what a logger made with createLogger still holds (before the server closes). */
+export function flushLog(logger: object): void {
+  (logger as Batched)[BATCH]?.flush();
 }
 
 /**
@@ -140,10 +187,12 @@ export function createLogger(config: Pick<ServerConfig, "logLevel" | "logStream"
     err: (err: Error) => censorValue("err", pino.stdSerializers.err(err)),
   };
   const serialized = new Set(Object.keys(serializers));
-  const logger = pino(
+  const batch = new LineBatch(config.logStream ?? process.stdout);
+  const logger: Batched = pino(
     { level: config.logLevel, serializers, formatters: { log: (obj) => censorLine(obj, serialized) } },
-    config.logStream ?? process.stdout,
+    batch,
   );
+  logger[BATCH] = batch;
   // A child's bindings are printed on each of its lines and never pass the log formatter; children
   // of children inherit this.
   const child = logger.child;
@@ -153,4 +202,122 @@ export function createLogger(config: Pick<ServerConfig, "logLevel" | "logStream"
     return child.call(this, censorLine(bindings), options && hasMembers(options) ? options : undefined);
   } as Logger["child"];
   return logger;
+}
+
+type LogMethod = "fatal" | "error" | "warn" | "info" | "debug" | "trace";
+const METHODS: readonly LogMethod[] = ["fatal", "error", "warn", "info", "debug", "trace"];
+const INFO = pino.levels.values.info!;
+const ERROR = pino.levels.values.error!;
+
+/** What pino keeps on a logger and reuses here for the lines written without it. */
+interface PinoInternals {
+  [pino.symbols.lsCacheSym]: Record<number, string>;
+  [pino.symbols.timeSym]: () => string;
+  [pino.symbols.chindingsSym]: string;
+}
+
+const text = (value: string | undefined) => (value === undefined ? undefined : JSON.stringify(value));
+/** `"name":value` for a defined value, as JSON.stringify prints a member (an undefined one is left out). */
+const member = (name: string, value: string | undefined) => (value === undefined ? "" : `,"${name}":${value}`);
+
+/** serializeRequest's object as JSON, without making the object. */
+function requestJson(req: LoggedRequest): string {
+  const body =
+    member("id", text(req.id)) +
+    member("method", text(req.method)) +
+    member("url", text(scrubUrl(req.originalUrl ?? req.url ?? ""))) +
+    member("host", text(req.headers?.host as string | undefined)) +
+    member("remoteAddress", text(req.ip ?? req.socket?.remoteAddress));
+  return `{${body.slice(1)}}`;
+}
+
+/**
+ * A request's logger, made for every request: the pino child that carries the request id is only
+ * built when the request logs something of its own (most never do), and the request's closing line is
+ * written here directly (see `completed`).
+ */
+export class RequestLogger {
+  private bound: Logger | undefined;
+
+  constructor(
+    private readonly root: Batched,
+    readonly reqId: string,
+  ) {}
+
+  /** The pino child with the request id, made on first use. */
+  private get log(): Logger {
+    return (this.bound ??= this.root.child({ reqId: this.reqId }));
+  }
+
+  get level(): string {
+    return (this.bound ?? this.root).level;
+  }
+  set level(level: string) {
+    this.log.level = level;
+  }
+
+  child(bindings: pino.Bindings, options?: pino.ChildLoggerOptions): Logger {
+    return this.log.child(bindings, options);
+  }
+
+  silent(): void {}
+
+  /**
+   * The request's one line, exactly as pino prints `info({ req, res, responseTime }, "request
+   * completed")` on the request's child (a test compares the two), built without pino's walk of the
+   * line's members: they are known here, and none of them is one that is censored.
+   */
+  completed(request: FastifyRequest, reply: FastifyReply): boolean {
+    const log = (this.bound ?? this.root) as Batched & PinoInternals;
+    const batch = log[BATCH];
+    if (!batch) return false;
+    if (!log.isLevelEnabled("info")) return true;
+    const time = reply.elapsedTime;
+    batch.add(
+      log[pino.symbols.lsCacheSym][INFO]! +
+        log[pino.symbols.timeSym]() +
+        log[pino.symbols.chindingsSym] +
+        (this.bound ? "" : `,"reqId":${JSON.stringify(this.reqId)}`) +
+        `,"req":${requestJson(request)},"res":{"statusCode":${reply.statusCode}}` +
+        `,"responseTime":${Number.isFinite(time) ? time : null},"msg":"request completed"}\n`,
+      INFO,
+    );
+    return true;
+  }
+}
+// The log methods, added to the prototype below.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RequestLogger extends Record<LogMethod, pino.LogFn> {}
+for (const method of METHODS) {
+  RequestLogger.prototype[method] = function (this: RequestLogger, ...args: Parameters<pino.LogFn>) {
+    (this as unknown as { log: Logger }).log[method](...args);
+  } as pino.LogFn;
+}
+
+/**
+ * fastify's child logger of every request: a RequestLogger, unless the route asks for a level or
+ * serializers of its own.
+ */
+export function requestLogger(logger: FastifyBaseLogger, bindings: pino.Bindings, options: pino.ChildLoggerOptions) {
+  if (hasMembers(options)) return logger.child(bindings, options);
+  return new RequestLogger(logger as Batched, String(bindings.reqId)) as unknown as FastifyBaseLogger;
+}
+
+/**
+ * One line per request, written when its answer is finished: the request (id, method, address, host,
+ * client address), the status and the time taken, which is everything fastify's two default lines
+ * said. The line on arrival is kept at debug level, to follow requests that never finish.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, "incoming request");
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const log = reply.log;
+    if (!error && log instanceof RequestLogger && log.completed(request, reply)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) log.error({ ...line, err: error }, "request errored");
+    else log.info(line, "request completed");
+  }
 }

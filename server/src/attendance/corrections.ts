@@ -134,7 +134,7 @@ export class CorrectionService {
     const pending = `WHERE c.tenant_id = @tenantId AND c.status = 'PENDING' AND ${notMine} AND ${routedToMe}`;
     const history = `WHERE c.tenant_id = @tenantId AND (@status = 'ALL' OR c.status = @status) AND ${notMine}
       AND (c.decided_by_user_id = @userId OR ${routedToMe})`;
-    const page = "LIMIT @pageLimit OFFSET @pageOffset";
+    const page = "LIMIT +@pageLimit OFFSET @pageOffset";
     const mine = `WHERE c.tenant_id = @tenantId AND c.status = 'PENDING' AND c.approver_employee_id = @me
       AND c.employee_id != @me`;
     this.s = {

@@ -114,3 +114,20 @@ describe("seeds", () => {
     db.close();
   });
 });
+
+describe("statements", () => {
+  // SQLite compiles a statement again on every run whose LIMIT is a bare bound parameter; the server
+  // writes `LIMIT +?` (see http/paging.ts). Nothing observable from here tells a recompiled statement
+  // apart, so the server's own SQL is read for the form.
+  it("never bind a bare LIMIT", () => {
+    const root = path.join(__dirname, "..");
+    const files = (fs.readdirSync(root, { recursive: true }) as string[]).filter(
+      (f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f),
+    );
+    expect(files.length).toBeGreaterThan(50);
+    const bare = files.flatMap((f) =>
+      [...fs.readFileSync(path.join(root, f), "utf8").matchAll(/LIMIT\s+[?@:$]\w*/gi)].map((m) => `${f}: ${m[0]}`),
+    );
+    expect(bare).toEqual([]);
+  });
+});

@@ -149,7 +149,7 @@ export class ExpenseClaims {
       .prepare(`SELECT COUNT(*) AS total FROM expense_claims c ${where}`)
       .get(tenantId, employeeId) as { total: number };
     const rows = this.db
-      .prepare(`${SELECT_CLAIM} ${where} ORDER BY c.created_at DESC, c.number DESC LIMIT ? OFFSET ?`)
+      .prepare(`${SELECT_CLAIM} ${where} ORDER BY c.created_at DESC, c.number DESC LIMIT +? OFFSET ?`)
       .all(tenantId, employeeId, page.pageSize, page.offset) as ClaimRow[];
     return {
       items: this.toJson(rows),
@@ -407,7 +407,7 @@ export class ExpenseClaims {
         `SELECT c.*, e.display_name AS employee_name, e.employee_code ${from.replace(
           "FROM expense_claims c",
           "FROM expense_claims c JOIN employees e ON e.id = c.employee_id",
-        )} GROUP BY c.id ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+        )} GROUP BY c.id ORDER BY ${order} LIMIT +@limit OFFSET @offset`,
       )
       .all({ ...params, limit: page.pageSize, offset: page.offset }) as ClaimRow[];
     const items = this.toJson(rows).map((claim) => ({
@@ -443,10 +443,16 @@ export class ExpenseClaims {
     }
     if (params.finance === 1) {
       const mine = "SELECT id FROM expense_claims WHERE tenant_id = @tenant AND employee_id = @employee";
+      // The organization's open finance steps, counted off their index alone, less those of the
+      // caller's own claims and of claims they decided as manager (two short lists of the caller's),
+      // rather than two lookups for every open step.
       parts.push({
-        count: `SELECT COUNT(*) AS total FROM expense_approval_steps s INDEXED BY expense_steps_open_by_tenant
-          WHERE s.status = 'PENDING' AND s.kind = 'FINANCE' AND s.tenant_id = @tenant
-            AND s.claim_id NOT IN (${mine}) AND s.claim_id NOT IN (${decidedByMe})`,
+        count: `SELECT
+            (SELECT COUNT(*) FROM expense_approval_steps INDEXED BY expense_steps_open_by_tenant
+              WHERE status = 'PENDING' AND kind = 'FINANCE' AND tenant_id = @tenant)
+          - (SELECT COUNT(*) FROM expense_approval_steps s
+              WHERE s.claim_id IN (${mine} UNION ALL ${decidedByMe})
+                AND s.status = 'PENDING' AND s.kind = 'FINANCE' AND s.tenant_id = @tenant) AS total`,
         rows: `SELECT c.id, c.submitted_at, c.number FROM expense_claims c INDEXED BY expense_claims_status
             CROSS JOIN expense_approval_steps s
           WHERE c.tenant_id = @tenant AND c.status = 'SUBMITTED' AND c.employee_id IS NOT @employee
@@ -457,7 +463,7 @@ export class ExpenseClaims {
     const keys: { id: string; submitted_at: string | null; number: string }[] = [];
     for (const part of parts) {
       total += (this.db.prepare(part.count).get(params) as { total: number }).total;
-      const order = "ORDER BY c.submitted_at ASC, c.number ASC LIMIT @upTo";
+      const order = "ORDER BY c.submitted_at ASC, c.number ASC LIMIT +@upTo";
       keys.push(...(this.db.prepare(`${part.rows} ${order}`).all({ ...params, upTo }) as typeof keys));
     }
     const key = (k: (typeof keys)[number]) => `${k.submitted_at ?? ""}\u0000${k.number}`;

@@ -59,30 +59,38 @@ const noEmployee = () => new AppError(403, "NO_EMPLOYEE_RECORD", "This account i
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
 export function createGuards(ctx: Pick<AppContext, "accessTokens" | "sessions" | "users">): Guards {
-  const user: Guard = function authenticate(request, _reply, done) {
-    const tenant = tenantOf(request);
-    const header = request.headers.authorization;
-    const match = header ? BEARER.exec(header) : null;
-    if (!match) throw unauthorized("UNAUTHENTICATED", "Please sign in");
-    const token = match[1]!;
-    // The signature of a token seen before is not checked again; everything else is, every time.
-    const known = ctx.accessTokens.verifiedClaims(token, tenant.id);
-    if (known) {
-      admit(request, tenant, known);
-      return done();
-    }
-    ctx.accessTokens.verify(token, tenant.id).then((claims) => {
-      try {
-        admit(request, tenant, claims);
-      } catch (err) {
-        return done(err as Error);
+  /**
+   * The `user` check followed by `check` of the caller, in one preHandler: a token seen before is
+   * admitted without waiting (its signature is not checked again; everything else is, every time).
+   */
+  const guard =
+    (check?: (auth: AuthContext) => void): Guard =>
+    (request, _reply, done) => {
+      const tenant = tenantOf(request);
+      const header = request.headers.authorization;
+      const match = header ? BEARER.exec(header) : null;
+      if (!match) throw unauthorized("UNAUTHENTICATED", "Please sign in");
+      const token = match[1]!;
+      const known = ctx.accessTokens.verifiedClaims(token, tenant.id);
+      if (known) {
+        const auth = admit(request, tenant, known);
+        if (check) check(auth);
+        return done();
       }
-      done();
-    }, done);
-  };
+      ctx.accessTokens.verify(token, tenant.id).then((claims) => {
+        try {
+          const auth = admit(request, tenant, claims);
+          if (check) check(auth);
+        } catch (err) {
+          return done(err as Error);
+        }
+        done();
+      }, done);
+    };
+  const user = guard();
 
   /** The session, the account and the token's version, checked against the database (through its row caches). */
-  function admit(request: FastifyRequest, tenant: Tenant, claims: AccessClaims): void {
+  function admit(request: FastifyRequest, tenant: Tenant, claims: AccessClaims): AuthContext {
     const session = ctx.sessions.session(claims.sessionId);
     if (!session || session.user_id !== claims.userId) {
       throw unauthorized("TOKEN_INVALID", "The access token is not valid");
@@ -96,7 +104,7 @@ export function createGuards(ctx: Pick<AppContext, "accessTokens" | "sessions" |
     }
     if (claims.version < row.token_version) throw unauthorized("TOKEN_EXPIRED", "The access token has expired");
     let permissions: ReadonlySet<string> | undefined;
-    request.auth = {
+    return (request.auth = {
       user: row,
       tenant,
       sessionId: session.id,
@@ -104,34 +112,20 @@ export function createGuards(ctx: Pick<AppContext, "accessTokens" | "sessions" |
       permissions() {
         return (permissions ??= new Set(ctx.users.permissions(row.id)));
       },
-    };
+    });
   }
-
-  /** `user`, then a check of the caller, in one preHandler. */
-  const then =
-    (check: (auth: AuthContext) => void): Guard =>
-    (request, reply, done) =>
-      user(request, reply, (err) => {
-        if (err) return done(err);
-        try {
-          check(authOf(request));
-        } catch (refusal) {
-          return done(refusal as Error);
-        }
-        done();
-      });
 
   return {
     user,
     signedIn: (request, reply) =>
       new Promise<void>((resolve, reject) => user(request, reply, (err) => (err ? reject(err) : resolve()))),
     employee: [
-      then((auth) => {
+      guard((auth) => {
         if (!auth.employeeId) throw noEmployee();
       }),
     ],
     permission: (...names) => [
-      then((auth) => {
+      guard((auth) => {
         const held = auth.permissions();
         if (!names.some((n) => held.has(n))) throw forbidden();
       }),

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, onSendHookHandler } from "fastify";
 
 import { originAllowed } from "./origins";
 import { AppError } from "./errors";
@@ -37,10 +37,19 @@ export function installResponseHeaders(app: FastifyInstance, corsOrigins: readon
     }
     done();
   });
-  app.addHook("onSend", (request, reply, payload, done) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("X-Content-Type-Options", "nosniff");
-    const route = request.routeOptions.url;
-    if (route && NO_STORE_ROUTES.has(route)) reply.header("Cache-Control", "private, no-store");
     done(null, payload);
+  });
+  // The token and personal routes get an onSend of their own, so that no other answer has to look up
+  // its route (fastify builds the route's options anew on each look-up).
+  const noStore: onSendHookHandler = (_request, reply, payload, done) => {
+    reply.header("Cache-Control", "private, no-store");
+    done(null, payload);
+  };
+  app.addHook("onRoute", (route) => {
+    if (!NO_STORE_ROUTES.has(route.url)) return;
+    const own = route.onSend;
+    route.onSend = [...(own === undefined ? [] : Array.isArray(own) ? own : [own]), noStore];
   });
 }

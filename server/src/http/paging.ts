@@ -44,6 +44,11 @@ export function pageAnswer<T>(items: T[], total: number, page: PageRequest): Pag
 }
 
 /**
+ * Page clauses write their bound LIMIT as `LIMIT +?`: SQLite compiles a statement again on every run
+ * whose LIMIT is a bare parameter (its value may change the plan), which costs more than most of the
+ * server's queries; the unary plus makes it an expression of the parameter, and the plan is kept.
+ * A test holds every statement of the server to this.
+ *
  * Runs a SELECT as a page: counts its rows, then fetches one page of them.
  * `sql` must not end with LIMIT/OFFSET; bind parameters are shared by both statements.
  */
@@ -61,9 +66,9 @@ export function sqlPage<Row, T = Row>(
   ) as { total: number };
   const rows = (
     Array.isArray(params)
-      ? db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, page.pageSize, page.offset)
+      ? db.prepare(`${sql} LIMIT +? OFFSET ?`).all(...params, page.pageSize, page.offset)
       : db
-          .prepare(`${sql} LIMIT @pageLimit OFFSET @pageOffset`)
+          .prepare(`${sql} LIMIT +@pageLimit OFFSET @pageOffset`)
           .all({ ...params, pageLimit: page.pageSize, pageOffset: page.offset })
   ) as Row[];
   return pageAnswer(rows.map(map), total, page);

@@ -199,7 +199,7 @@ export class LeaveService {
       request: db.prepare(`${REQUEST_SELECT} WHERE r.id = ? AND r.tenant_id = ?`),
       mineCount: db.prepare("SELECT COUNT(*) AS n FROM leave_requests WHERE employee_id = ?"),
       mine: db.prepare(
-        `${REQUEST_SELECT} WHERE r.employee_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+        `${REQUEST_SELECT} WHERE r.employee_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT +? OFFSET ?`,
       ),
       steps: db.prepare(
         "SELECT * FROM leave_approvals WHERE request_id IN (SELECT value FROM json_each(?)) ORDER BY request_id, step",
@@ -249,7 +249,7 @@ export class LeaveService {
       WHERE r.tenant_id = @tenantId AND (@status = 'ALL' OR r.status = @status) AND ${notMine}
         AND EXISTS (SELECT 1 FROM leave_approvals a WHERE a.request_id = r.id
           AND (a.decided_by_user_id = @userId OR ${routedToMe}))`;
-    const page = "LIMIT @pageLimit OFFSET @pageOffset";
+    const page = "LIMIT +@pageLimit OFFSET @pageOffset";
     const columns = "SELECT r.*, e.display_name, e.employee_code, e.manager_id";
     // The pending queue is read from the steps that wait for the caller, in three parts that each
     // walk an index: the caller's manager steps; for HR, the HR steps (oldest requests first, off the
@@ -264,30 +264,35 @@ export class LeaveService {
        WHERE NOT EXISTS (SELECT 1 FROM employees m ${ableApprover("@approve")} WHERE m.id = v.approver)`,
     );
     const stranded = "SELECT value FROM json_each(@stranded) WHERE value IS NOT @me";
-    const steps = (where: string) => `FROM leave_approvals a
-      WHERE a.tenant_id = @tenantId AND a.status = 'PENDING' AND ${where}
-        AND a.request_id NOT IN (${myPending}) AND a.request_id NOT IN (${decidedByMe})`;
+    // A part's count: its open steps off the steps' index alone, less those of the caller's own
+    // requests and of requests they decided before (two short lists of the caller's), rather than
+    // two lookups for every open step of the organization.
+    const stepCount = (where: string) => `SELECT
+        (SELECT COUNT(*) FROM leave_approvals a WHERE a.tenant_id = @tenantId AND a.status = 'PENDING' AND ${where})
+      - (SELECT COUNT(*) FROM leave_approvals a
+          WHERE a.request_id IN (${myPending} UNION ALL ${decidedByMe})
+            AND a.tenant_id = @tenantId AND a.status = 'PENDING' AND ${where}) AS n`;
     const stepRows = (where: string) => `${columns} FROM leave_approvals a
       JOIN leave_requests r ON r.id = a.request_id JOIN employees e ON e.id = r.employee_id
       WHERE a.tenant_id = @tenantId AND a.status = 'PENDING' AND ${where} AND r.status = 'PENDING' AND ${notMine}
         AND r.id NOT IN (${decidedByMe})
-      ORDER BY r.created_at, r.id LIMIT @upTo`;
+      ORDER BY r.created_at, r.id LIMIT +@upTo`;
     const part = (count: string, rows: string) => ({ count: db.prepare(count), rows: db.prepare(rows) });
     const managerStep = "a.kind = @manager AND a.approver_employee_id = @me";
     const strandedStep = `a.kind = @manager AND a.approver_employee_id IN (${stranded})`;
     this.queue = {
       pending: {
-        mine: part(`SELECT COUNT(*) AS n ${steps(managerStep)}`, stepRows(managerStep)),
+        mine: part(stepCount(managerStep), stepRows(managerStep)),
         hr: part(
-          `SELECT COUNT(*) AS n ${steps("a.kind = @hrKind")}`,
+          stepCount("a.kind = @hrKind"),
           `${columns} FROM leave_requests r INDEXED BY leave_requests_waiting
              CROSS JOIN leave_approvals a CROSS JOIN employees e
            WHERE r.tenant_id = @tenantId AND r.status = 'PENDING' AND ${notMine}
              AND a.request_id = r.id AND a.status = 'PENDING' AND a.kind = @hrKind AND e.id = r.employee_id
              AND r.id NOT IN (${decidedByMe})
-           ORDER BY r.created_at, r.id LIMIT @upTo`,
+           ORDER BY r.created_at, r.id LIMIT +@upTo`,
         ),
-        stranded: part(`SELECT COUNT(*) AS n ${steps(strandedStep)}`, stepRows(strandedStep)),
+        stranded: part(stepCount(strandedStep), stepRows(strandedStep)),
       },
       history: {
         count: db.prepare(`SELECT COUNT(*) AS n ${history}`),

@@ -36,7 +36,9 @@ describe("a step whose manager can no longer decide", () => {
     try {
       const pending = await riyasPending(h);
       // While Arjun can decide, the step is his alone.
-      const early = await h.as("priya", `/api/leave/requests/${pending.leave}/decision`, { body: decision("APPROVED") });
+      const early = await h.as("priya", `/api/leave/requests/${pending.leave}/decision`, {
+        body: decision("APPROVED"),
+      });
       expect(early.statusCode).toBe(403);
       h.app.ctx.db.prepare(sql).run();
 
@@ -45,7 +47,9 @@ describe("a step whose manager can no longer decide", () => {
         expect((await ids(h, who, "/api/attendance/corrections")).map(([id]) => id)).toContain(pending.correction);
       }
       // A manager of another team still may not.
-      const other = await h.as("sunita", `/api/leave/requests/${pending.leave}/decision`, { body: decision("APPROVED") });
+      const other = await h.as("sunita", `/api/leave/requests/${pending.leave}/decision`, {
+        body: decision("APPROVED"),
+      });
       expect(other.statusCode).toBe(403);
 
       const byHr = await h.as("priya", `/api/leave/requests/${pending.leave}/decision`, { body: decision("APPROVED") });
@@ -56,13 +60,69 @@ describe("a step whose manager can no longer decide", () => {
       ]);
       // Two steps still take two people: the administrator decides the HR step.
       expect(await ids(h, "priya", "/api/leave/approvals")).not.toContainEqual([pending.leave, true]);
-      const final = await h.as("admin", `/api/leave/requests/${pending.leave}/decision`, { body: decision("APPROVED") });
+      const final = await h.as("admin", `/api/leave/requests/${pending.leave}/decision`, {
+        body: decision("APPROVED"),
+      });
       expect(final.json()).toMatchObject({ status: "APPROVED" });
 
       const correction = await h.as("admin", `/api/attendance/corrections/${pending.correction}/decision`, {
         body: decision("REJECTED", "Badge log shows otherwise"),
       });
       expect(correction.json()).toMatchObject({ status: "REJECTED", decidedByName: "Acme Administrator" });
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe("the leave queue's count", () => {
+  const total = async (h: HrApp, who: Who) =>
+    (await h.as(who, "/api/leave/approvals?status=PENDING&pageSize=1")).json().total as number;
+
+  it("is the number of requests listed, through stranded steps, own requests and decided steps", async () => {
+    const h = await hrApp();
+    try {
+      let people: Who[] = ["priya", "admin", "arjun", "sunita"];
+      const check = async (stage: string) => {
+        for (const who of people) {
+          const listed = await ids(h, who, "/api/leave/approvals");
+          expect({ stage, who, total: await total(h, who) }).toEqual({ stage, who, total: listed.length });
+        }
+      };
+      const pending = await riyasPending(h);
+      await check("seeded");
+      const own = await h.as("priya", "/api/me/leave/requests", {
+        method: "POST",
+        body: {
+          leaveTypeId: "lt_acme_cl",
+          fromDate: "2025-07-14",
+          toDate: "2025-07-14",
+          fromSession: "FULL",
+          toSession: "FULL",
+          reason: "Family event",
+        },
+      });
+      expect(own.statusCode).toBe(201);
+      await check("with HR's own request");
+      const ownId = own.json().id as string;
+      expect(
+        (await h.as("sunita", `/api/leave/requests/${ownId}/decision`, { body: decision("APPROVED") })).statusCode,
+      ).toBe(200);
+      // Its HR step now waits, but not for Priya herself.
+      expect((await ids(h, "admin", "/api/leave/approvals")).map(([id]) => id)).toContain(ownId);
+      expect((await ids(h, "priya", "/api/leave/approvals")).map(([id]) => id)).not.toContain(ownId);
+      await check("with HR's own request at the HR step");
+      h.app.ctx.db.prepare("UPDATE users SET status = 'INACTIVE' WHERE id = 'usr_acme_arjun'").run();
+      people = ["priya", "admin", "sunita"];
+      await check("with a stranded step");
+      const before = await total(h, "priya");
+      expect(
+        (await h.as("priya", `/api/leave/requests/${pending.leave}/decision`, { body: decision("APPROVED") }))
+          .statusCode,
+      ).toBe(200);
+      await check("after HR decided as manager");
+      // The request moved on to the HR step, which Priya may not decide after deciding the first.
+      expect(await total(h, "priya")).toBe(before - 1);
     } finally {
       await h.close();
     }

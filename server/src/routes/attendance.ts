@@ -115,7 +115,8 @@ export default defineRoutes({
        VALUES (?, ?, ?, ?, ?, ?, 'MOBILE', ?, ?, ?, ?, ?)`,
     );
 
-    app.get("/api/me/attendance/today", { preHandler: ctx.guards.employee, schema: TODAY_SCHEMA }, async (request) => {
+    // Not async: the card is made without waiting, and is sent in the same turn as the request was read.
+    app.get("/api/me/attendance/today", { preHandler: ctx.guards.employee, schema: TODAY_SCHEMA }, (request) => {
       const at = clocked(request, ctx);
       const employee = callerEmployee(request, ctx);
       const today = hr.book.today(employee, at.tenant.timezone, at.now);

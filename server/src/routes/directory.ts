@@ -2,6 +2,7 @@ import { z } from "zod";
 
 import type { DirectoryEntry } from "@/records/people";
 
+import { withStatementCache } from "../db/statements";
 import { authOf } from "../http/guards";
 import { parsePage, sqlPage } from "../http/paging";
 import { parseQuery } from "../http/validate";
@@ -30,6 +31,7 @@ export function containsPattern(term: string): string {
 export default defineRoutes({
   name: "directory",
   register(app, ctx) {
+    const db = withStatementCache(ctx.db);
     const base = `
       SELECT e.id, e.display_name, e.employee_code, g.name AS designation, d.name AS department, b.name AS branch,
              m.display_name AS manager, e.work_phone, e.work_email
@@ -50,7 +52,7 @@ export default defineRoutes({
       const page = parsePage(request.query);
       const sql = term ? search + order : base + order;
       const params = term ? { tenantId: tenant.id, pattern: containsPattern(term) } : { tenantId: tenant.id };
-      return sqlPage<EntryRow, DirectoryEntry>(ctx.db, sql, params, page, (r) => ({
+      return sqlPage<EntryRow, DirectoryEntry>(db, sql, params, page, (r) => ({
         id: r.id,
         displayName: r.display_name,
         employeeCode: r.employee_code,

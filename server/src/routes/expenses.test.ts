@@ -570,6 +570,52 @@ describe("finance's queue across organizations", () => {
   });
 });
 
+describe("finance's queue count", () => {
+  const queue = async (who: Person) => {
+    const count = (await as(who, "/api/expenses/approvals", { query: { status: "PENDING", pageSize: "1" } })).json();
+    const list = (await as(who, "/api/expenses/approvals", { query: { status: "PENDING", pageSize: "100" } })).json();
+    return {
+      total: count.total as number,
+      listed: list.total as number,
+      ids: (list.items as ExpenseClaim[]).map((c) => c.id),
+    };
+  };
+
+  it("leaves out the caller's own claims and those they approved as manager, as the list does", async () => {
+    // Sunita manages Priya and Arjun; with the finance rights too, she approves both as manager.
+    const db = app.ctx.db;
+    db.prepare("INSERT INTO user_roles (user_id, role_id) VALUES ('usr_acme_sunita', 'role_acme_hr')").run();
+    try {
+      const before = { priya: await queue("priya"), sunita: await queue("sunita"), admin: await queue("admin") };
+      const priyas = await createClaim("priya");
+      await submit("priya", priyas.id);
+      const arjuns = await createClaim("arjun");
+      await submit("arjun", arjuns.id);
+      for (const id of [priyas.id, arjuns.id]) expect((await decide("sunita", id, "APPROVED")).statusCode).toBe(200);
+
+      const after = { priya: await queue("priya"), sunita: await queue("sunita"), admin: await queue("admin") };
+      const cases: [Person, string[], string[]][] = [
+        ["priya", [arjuns.id], [priyas.id]],
+        ["sunita", [], [priyas.id, arjuns.id]],
+        ["admin", [priyas.id, arjuns.id], []],
+      ];
+      for (const [who, added, left] of cases) {
+        const { total, listed, ids } = after[who as keyof typeof after];
+        expect({ who, total }).toEqual({ who, total: before[who as keyof typeof before].total + added.length });
+        expect(listed).toBe(total);
+        expect(ids).toHaveLength(total);
+        for (const id of added) expect(ids).toContain(id);
+        for (const id of left) expect(ids).not.toContain(id);
+      }
+      // Decided by finance, the claims leave every count.
+      for (const id of [priyas.id, arjuns.id]) expect((await decide("admin", id, "APPROVED")).statusCode).toBe(200);
+      for (const who of ["priya", "sunita", "admin"] as const) expect((await queue(who)).total).toBe(before[who].total);
+    } finally {
+      db.prepare("DELETE FROM user_roles WHERE user_id = 'usr_acme_sunita' AND role_id = 'role_acme_hr'").run();
+    }
+  });
+});
+
 describe("the claimant's sums", () => {
   type Sums = {
     awaiting: { currency: string; amount: number }[];

@@ -36,7 +36,7 @@ export default defineRoutes({
       count: ctx.db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?"),
       page: ctx.db.prepare(
         `SELECT id, user_id, event, title, body, link, read_at, created_at FROM notifications
-         WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+         WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT +? OFFSET ?`,
       ),
       unread: ctx.db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL"),
       one: ctx.db.prepare("SELECT id, user_id, tenant_id FROM notifications WHERE id = ?"),
