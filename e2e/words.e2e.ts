@@ -17,6 +17,18 @@ async function tokenOf(sandbox: Sandbox, email: string): Promise<string> {
   return (await signIn(sandbox.app, email)).accessToken;
 }
 
+/**
+ * The server's clock held back to 13:00 office time (Asia/Kolkata, no daylight saving) when the
+ * journey runs later: four hours after the shift's end an open check-in becomes a missing punch,
+ * and the seeded late day would no longer read Late.
+ */
+function officeAfternoonClock(now = Date.now()): { now: () => number } {
+  const officeOffset = 5.5 * 3_600_000;
+  const sinceMidnight = (now + officeOffset) % 86_400_000;
+  const behind = Math.max(0, sinceMidnight - 13 * 3_600_000);
+  return { now: () => Date.now() - behind };
+}
+
 /** Weekdays from the middle of next January on: past any notice a leave type asks for. */
 function nextYearWeekdays(now = new Date()): string[] {
   const d = new Date(Date.UTC(now.getFullYear() + 1, 0, 12));
@@ -34,32 +46,38 @@ for (const size of SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
 
-    test("a late day is Late on Home, in Team today and in the calendar; a half day names its leave", async ({
-      page,
-      app,
-      browser,
-    }) => {
-      // Team today (HR sees everyone): the late row reads Late, and a check-out without a check-in
-      // is not "No punch".
-      await app.openSignedIn(page, accounts.hr, { path: "/team" });
-      const vikram = page.getByRole("listitem", { name: /^Vikram Singh, / });
-      await expect(vikram).toHaveAttribute("aria-label", /^Vikram Singh, Late, In \d\d:\d\d · late /);
-      await expect(vikram.getByText("Late", { exact: true })).toBeVisible();
-      await expect(page.getByText(/No punch · Out/)).toHaveCount(0);
-      await expect(page.getByText(/^No check-in · Out \d\d:\d\d/)).toBeVisible();
-      expect(await cutTexts(page, "[role=listitem]")).toEqual([]);
-      // A half day off names its leave, in the calendar sheet's words.
-      await expect(page.getByRole("listitem", { name: /^Rahul Verma, Half day, .*Leave \(2nd half\)/ })).toBeVisible();
-      await app.snap(page, `words-${at}-team-late`);
+    test.describe("with the office day still open", () => {
+      test.use({ sandboxOptions: { clock: officeAfternoonClock() } });
 
-      // Home of the late employee says the same.
-      const vikramsPhone = await browser.newPage({ viewport: size });
-      await app.openSignedIn(vikramsPhone, accounts.mfa);
-      await expect(vikramsPhone.getByText(/^Good (morning|afternoon|evening)/)).toBeVisible();
-      await expect(vikramsPhone.getByText("Late", { exact: true })).toBeVisible();
-      await expect(vikramsPhone.getByText("Present", { exact: true })).toHaveCount(0);
-      await app.snap(vikramsPhone, `words-${at}-home-late`);
-      await vikramsPhone.close();
+      test("a late day is Late on Home, in Team today and in the calendar; a half day names its leave", async ({
+        page,
+        app,
+        browser,
+      }) => {
+        // Team today (HR sees everyone): the late row reads Late, and a check-out without a check-in
+        // is not "No punch".
+        await app.openSignedIn(page, accounts.hr, { path: "/team" });
+        const vikram = page.getByRole("listitem", { name: /^Vikram Singh, / });
+        await expect(vikram).toHaveAttribute("aria-label", /^Vikram Singh, Late, In \d\d:\d\d · late /);
+        await expect(vikram.getByText("Late", { exact: true })).toBeVisible();
+        await expect(page.getByText(/No punch · Out/)).toHaveCount(0);
+        await expect(page.getByText(/^No check-in · Out \d\d:\d\d/)).toBeVisible();
+        expect(await cutTexts(page, "[role=listitem]")).toEqual([]);
+        // A half day off names its leave, in the calendar sheet's words.
+        await expect(
+          page.getByRole("listitem", { name: /^Rahul Verma, Half day, .*Leave \(2nd half\)/ }),
+        ).toBeVisible();
+        await app.snap(page, `words-${at}-team-late`);
+
+        // Home of the late employee says the same.
+        const vikramsPhone = await browser.newPage({ viewport: size });
+        await app.openSignedIn(vikramsPhone, accounts.mfa);
+        await expect(vikramsPhone.getByText(/^Good (morning|afternoon|evening)/)).toBeVisible();
+        await expect(vikramsPhone.getByText("Late", { exact: true })).toBeVisible();
+        await expect(vikramsPhone.getByText("Present", { exact: true })).toHaveCount(0);
+        await app.snap(vikramsPhone, `words-${at}-home-late`);
+        await vikramsPhone.close();
+      });
     });
 
     test("the calendar says Late, its legend shows the late dot, and a half day's sheet names the leave", async ({
