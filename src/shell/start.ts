@@ -62,30 +62,26 @@ const FIRST_SCREEN: (() => unknown)[] = [
 // A task of its own for each module, without the browser's 4 ms floor on nested time-outs (which
 // spread the list over the whole renewal and left its end to the first draw).
 const channel = typeof MessageChannel === "function" ? new MessageChannel() : null;
-const queued: (() => void)[] = [];
-if (channel) channel.port1.onmessage = () => queued.shift()?.();
-function nextTask(work: () => void): void {
-  if (!channel) {
-    setTimeout(work, 0);
-    return;
-  }
-  queued.push(work);
-  channel.port2.postMessage(null);
-}
+let next = 0;
 
-function evaluateNext(index: number): void {
-  if (index >= FIRST_SCREEN.length) {
+function evaluateNext(): void {
+  if (next >= FIRST_SCREEN.length) {
     // An open port would keep a process (a test run) alive.
     channel?.port1.close();
     return;
   }
-  nextTask(() => {
-    try {
-      FIRST_SCREEN[index]!();
-    } catch {
-      // A module that fails here fails again, with its error shown, where the screen uses it.
-    }
-    evaluateNext(index + 1);
-  });
+  try {
+    FIRST_SCREEN[next++]!();
+  } catch {
+    // A module that fails here fails again, with its error shown, where the screen uses it.
+  }
+  schedule();
 }
-evaluateNext(0);
+
+function schedule(): void {
+  if (channel) channel.port2.postMessage(null);
+  else setTimeout(evaluateNext, 0);
+}
+
+if (channel) channel.port1.onmessage = evaluateNext;
+schedule();

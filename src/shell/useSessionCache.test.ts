@@ -1,4 +1,7 @@
-import { act, renderHook } from "@testing-library/react-native";
+import { act, renderHook, waitFor } from "@testing-library/react-native";
+
+import { installFetch, jsonResponse } from "../../jest/fakes/fetch";
+import { secureStoreFake } from "../../jest/fakes/secureStore";
 
 import { authStore, boot, useAuth } from "@/core/auth";
 import type { Me, Org } from "@/core/types";
@@ -70,20 +73,17 @@ test("watching twice checks once per entry", () => {
 });
 
 describe("a session store that checks before it enters", () => {
+  let server: ReturnType<typeof installFetch>;
   beforeEach(() => {
-    jest
-      .spyOn(global, "fetch")
-      .mockImplementation(async (input) =>
-        String(input).endsWith("/api/auth/refresh")
-          ? new Response(JSON.stringify({ accessToken: "a2", refreshToken: "r2" }), { status: 200 })
-          : new Response(JSON.stringify(meOf("u7")), { status: 200 }),
-      );
+    server = installFetch((call) =>
+      call.path === "/api/auth/refresh"
+        ? jsonResponse(200, { accessToken: "a2", refreshToken: "r2" })
+        : jsonResponse(200, meOf("u7")),
+    );
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => server.restore());
 
   test("the first signed-in draw finds the cache ready, checked once", async () => {
-    const { secureStoreFake } =
-      jest.requireActual<typeof import("../../jest/fakes/secureStore")>("../../jest/fakes/secureStore");
     secureStoreFake.values.set("zentalo.org", JSON.stringify(ORG));
     secureStoreFake.values.set("zentalo.refreshToken", "r1");
     const draws: { status: string; ready: boolean }[] = [];
@@ -92,7 +92,7 @@ describe("a session store that checks before it enters", () => {
       draws.push(draw);
     });
     const done = boot();
-    await waitForCheck();
+    await waitFor(() => expect(pending).toHaveLength(1));
     expect(prepareCacheForSession).toHaveBeenCalledWith({ orgSlug: "acme", userId: "u7" });
     expect(authStore.getState().status).toBe("booting");
     await finishAll();
@@ -103,7 +103,3 @@ describe("a session store that checks before it enters", () => {
     expect(prepareCacheForSession).toHaveBeenCalledTimes(1);
   });
 });
-
-async function waitForCheck() {
-  for (let i = 0; i < 50 && pending.length === 0; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
-}
