@@ -1,6 +1,7 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import type { ReactNode } from "react";
+import type { ReactTestInstance } from "react-test-renderer";
 import { Text } from "react-native";
 
 import TabsLayout from "@/app/(tabs)/_layout";
@@ -52,7 +53,9 @@ function renderTabs() {
   );
 }
 
-const tabNames = () => screen.queryAllByLabelText(/, tab, /).map((t) => String(t.props.accessibilityLabel));
+const textOf = (node: ReactTestInstance): string =>
+  node.children.map((child) => (typeof child === "string" ? child : textOf(child))).join("");
+const tabNames = () => screen.queryAllByRole("tab").map(textOf);
 
 afterEach(() => {
   client.clear();
@@ -89,5 +92,24 @@ describe("the tab bar", () => {
     expect(tabNames().join(" | ")).toMatch(/Home.*Attendance.*Leave.*Approvals.*More/);
     await waitFor(() => expect(screen.getByText("3")).toBeTruthy());
     expect(get).toHaveBeenCalledWith("/api/expenses/approvals", expect.anything(), { signal: expect.any(AbortSignal) });
+  });
+
+  test("a tab opens its screen and is marked selected; pressing the open tab again stays put", async () => {
+    get.mockResolvedValue({ items: [], total: 0 });
+    authStore.setState({ status: "signedIn", me: me({ employeeId: "e1" }) });
+    renderTabs();
+    await screen.findByText("home screen");
+    const tab = (name: RegExp) => screen.getAllByRole("tab").find((t) => name.test(textOf(t)))!;
+    expect(tab(/Home/)).toBeSelected();
+    expect(tab(/Leave/)).not.toBeSelected();
+
+    fireEvent.press(tab(/Leave/));
+    await screen.findByText("leave screen");
+    expect(tab(/Leave/)).toBeSelected();
+    expect(tab(/Home/)).not.toBeSelected();
+
+    fireEvent.press(tab(/Leave/));
+    expect(screen.getByText("leave screen")).toBeTruthy();
+    expect(screen).toHavePathname("/leave");
   });
 });

@@ -1,6 +1,7 @@
 import { Tabs } from "expo-router";
 
 import { useCapabilities } from "@/core/capabilities";
+import { TabBar } from "@/shell/TabBar";
 import { usePendingApprovals } from "@/data/approvals";
 import { Icon, type IconName } from "@/ui/Icon";
 import { useInsets } from "@/ui/insets";
@@ -56,6 +57,7 @@ export default function TabsLayout() {
 
   return (
     <Tabs
+      tabBar={(props) => <TabBar {...props} />}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
