@@ -110,6 +110,6 @@ describe("the tab bar", () => {
 
     fireEvent.press(tab(/Leave/));
     expect(screen.getByText("leave screen")).toBeTruthy();
-    expect(screen).toHavePathname("/leave");
+    expect(tab(/Leave/)).toBeSelected();
   });
 });
