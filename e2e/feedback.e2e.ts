@@ -10,6 +10,7 @@ import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 import { accounts, expect, PASSWORD, test, type AppDriver } from "./fixtures";
+import { officeClock } from "./officeClock";
 
 const DOCS = resolve(__dirname, "../docs/screens");
 
@@ -171,19 +172,25 @@ for (const viewport of VIEWPORTS) {
       });
     });
 
-    test("a correction button says why it waits, and the request is confirmed", async ({ page, app }) => {
-      await app.openSignedIn(page, accounts.employee);
-      await page.getByRole("button", { name: "Fix attendance" }).first().click();
-      const submit = page.getByRole("button", { name: "Submit request" });
-      await expect(submit).toBeDisabled();
-      await expect(page.getByText("Pick a time to correct")).toBeVisible();
-      await axe(page, "Request correction");
-      await page.getByLabel("In time", { exact: true }).fill("09:10");
-      await expect(page.getByText("Enter a reason of at least 3 characters")).toBeVisible();
-      await page.getByLabel("Reason").fill("Forgot to punch in");
-      await expect(page.getByText("Pick a time to correct")).toBeHidden();
-      await submit.click();
-      await expectConfirmed(page, "Correction request sent");
+    test.describe("in the office day", () => {
+      // The correction is for today at 09:10, which the server refuses as not yet come before then:
+      // in the small hours its clock is moved ahead to midday.
+      test.use({ sandboxOptions: { clock: officeClock({ notBefore: 12 }) } });
+
+      test("a correction button says why it waits, and the request is confirmed", async ({ page, app }) => {
+        await app.openSignedIn(page, accounts.employee);
+        await page.getByRole("button", { name: "Fix attendance" }).first().click();
+        const submit = page.getByRole("button", { name: "Submit request" });
+        await expect(submit).toBeDisabled();
+        await expect(page.getByText("Pick a time to correct")).toBeVisible();
+        await axe(page, "Request correction");
+        await page.getByLabel("In time", { exact: true }).fill("09:10");
+        await expect(page.getByText("Enter a reason of at least 3 characters")).toBeVisible();
+        await page.getByLabel("Reason").fill("Forgot to punch in");
+        await expect(page.getByText("Pick a time to correct")).toBeHidden();
+        await submit.click();
+        await expectConfirmed(page, "Correction request sent");
+      });
     });
 
     test("a refused profile field is scrolled to and focused; the save is confirmed", async ({ page, app }) => {

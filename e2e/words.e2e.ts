@@ -7,6 +7,7 @@
 import { call, signIn } from "../server/src/testing";
 import { cutTexts } from "./cutTexts";
 import { accounts, expect, test, type Sandbox } from "./fixtures";
+import { officeClock } from "./officeClock";
 
 const SIZES = [
   { width: 412, height: 915 },
@@ -15,18 +16,6 @@ const SIZES = [
 
 async function tokenOf(sandbox: Sandbox, email: string): Promise<string> {
   return (await signIn(sandbox.app, email)).accessToken;
-}
-
-/**
- * The server's clock held back to 13:00 office time (Asia/Kolkata, no daylight saving) when the
- * journey runs later: four hours after the shift's end an open check-in becomes a missing punch,
- * and the seeded late day would no longer read Late.
- */
-function officeAfternoonClock(now = Date.now()): { now: () => number } {
-  const officeOffset = 5.5 * 3_600_000;
-  const sinceMidnight = (now + officeOffset) % 86_400_000;
-  const behind = Math.max(0, sinceMidnight - 13 * 3_600_000);
-  return { now: () => Date.now() - behind };
 }
 
 /** Weekdays from the middle of next January on: past any notice a leave type asks for. */
@@ -47,7 +36,9 @@ for (const size of SIZES) {
     test.use({ viewport: size });
 
     test.describe("with the office day still open", () => {
-      test.use({ sandboxOptions: { clock: officeAfternoonClock() } });
+      // Four hours after the shift's end an open check-in becomes a missing punch, and the seeded late
+      // day would no longer read Late: later in the evening the server's clock is held back to 13:00.
+      test.use({ sandboxOptions: { clock: officeClock({ notAfter: 13 }) } });
 
       test("a late day is Late on Home, in Team today and in the calendar; a half day names its leave", async ({
         page,
