@@ -1,7 +1,8 @@
 // The app's icon font (assets/fonts/icons.ttf, only the glyphs in GLYPHS) and whether it is ready.
 // The shell starts loading it with the boot, so it is usually there before the first screen draws.
-import * as Font from "expo-font";
 import { useEffect, useSyncExternalStore } from "react";
+
+import { isFontLoaded, loadFont } from "@/platform/fontLoader";
 
 import font from "../../assets/fonts/icons.ttf";
 
@@ -11,21 +12,13 @@ let ready = false;
 let loading: Promise<void> | null = null;
 const listeners = new Set<() => void>();
 
-function isLoaded(): boolean {
-  try {
-    return Font.isLoaded(ICON_FONT);
-  } catch {
-    return false;
-  }
-}
-
 /** Loads the icon font once; a failed load is tried again on the next call. */
 export function loadIconFont(): Promise<void> {
-  if (ready || isLoaded()) {
+  if (ready || isFontLoaded(ICON_FONT)) {
     ready = true;
     return Promise.resolve();
   }
-  loading ??= Font.loadAsync({ [ICON_FONT]: font }).then(
+  loading ??= loadFont(ICON_FONT, font).then(
     () => {
       ready = true;
       for (const listener of listeners) listener();
