@@ -1,7 +1,6 @@
 // The app's tab bar: the navigator's own bar drawn with plain views. The stock bar animates its
-// visibility, every press and every badge, and draws each icon twice to cross-fade them; at start-up
-// it cost the first screen more than the rest of its frame together. Geometry, colours, roles and
-// events are the stock bar's.
+// visibility, every press and every badge, and draws each icon twice to cross-fade them, all of
+// which the first screen paid for at start-up. Geometry, colours, roles and events are the stock bar's.
 import type { BottomTabBarProps, BottomTabNavigationOptions } from "expo-router/js-tabs";
 import { useTheme as useNavigationTheme } from "expo-router";
 import { CommonActions } from "expo-router/react-navigation";
@@ -28,7 +27,7 @@ const BADGE_SIZE = ICON_SIZE * 0.75;
 const WIDE = 768;
 
 /** The tab's name: its label, else its title, else the route's name. */
-export function tabLabel(options: BottomTabNavigationOptions, routeName: string): string {
+function tabLabel(options: BottomTabNavigationOptions, routeName: string): string {
   if (typeof options.tabBarLabel === "string") return options.tabBarLabel;
   return options.title ?? routeName;
 }
