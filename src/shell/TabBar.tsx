@@ -4,7 +4,6 @@
 import type { BottomTabBarProps, BottomTabNavigationOptions } from "expo-router/js-tabs";
 import { useTheme as useNavigationTheme } from "expo-router";
 import { CommonActions } from "expo-router/react-navigation";
-import type { ReactNode } from "react";
 import {
   Platform,
   Pressable,
@@ -88,7 +87,14 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
               >
                 <View style={styles.icon}>
                   {options.tabBarIcon?.({ focused, color: String(tint), size: ICON_SIZE })}
-                  {badge != null ? <Badge style={options.tabBarBadgeStyle}>{badge}</Badge> : null}
+                  {badge != null ? (
+                    <Text
+                      numberOfLines={1}
+                      style={[styles.badge, { backgroundColor: navColors.notification }, options.tabBarBadgeStyle]}
+                    >
+                      {badge}
+                    </Text>
+                  ) : null}
                 </View>
                 <Text
                   numberOfLines={1}
@@ -108,16 +114,6 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
         })}
       </View>
     </View>
-  );
-}
-
-function Badge({ children, style }: { children: ReactNode; style: BottomTabNavigationOptions["tabBarBadgeStyle"] }) {
-  const { colors } = useNavigationTheme();
-  const { backgroundColor = colors.notification, ...rest } = StyleSheet.flatten(style) ?? {};
-  return (
-    <Text numberOfLines={1} style={[styles.badge, { backgroundColor }, rest]}>
-      {children}
-    </Text>
   );
 }
 

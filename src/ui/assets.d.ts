@@ -7,13 +7,7 @@ declare module "*.ttf" {
 
 // The web build's asset registry (react-native-web), where the development server records files.
 declare module "react-native-web/dist/modules/AssetRegistry" {
-  export function registerAsset(asset: {
-    httpServerLocation: string;
-    name: string;
-    type: string;
-    hash: string;
-  }): number;
-  export function getAssetByID(
-    id: number,
-  ): { httpServerLocation: string; name: string; type: string; hash: string } | undefined;
+  type RegisteredAsset = { httpServerLocation: string; name: string; type: string; hash: string };
+  export function registerAsset(asset: RegisteredAsset): number;
+  export function getAssetByID(id: number): RegisteredAsset | undefined;
 }
