@@ -325,6 +325,28 @@ describe("the line of each request", () => {
       expect.objectContaining({ reqId: "r", msg: "request completed", res: { statusCode: 204 } }),
     ]);
   });
+
+  it("makes no child for a line below the level (the arrival line at debug), and prints it at debug", () => {
+    const children: unknown[] = [];
+    const quiet = linesOf(
+      (out) => createLogger({ logLevel: "info", logStream: out }),
+      (log) => {
+        const child = log.child.bind(log);
+        log.child = ((...args: Parameters<typeof log.child>) => {
+          children.push(args[0]);
+          return child(...args);
+        }) as typeof log.child;
+        new RequestLogger(log, "r").debug({ event: "arrived" }, "incoming request");
+      },
+    );
+    expect(quiet).toEqual([]);
+    expect(children).toEqual([]);
+    const loud = linesOf(
+      (out) => createLogger({ logLevel: "debug", logStream: out }),
+      (log) => new RequestLogger(log, "r").debug({ event: "arrived" }, "incoming request"),
+    );
+    expect(loud).toEqual([{ level: 20, reqId: "r", event: "arrived", msg: "incoming request" }]);
+  });
 });
 
 describe("the batch of lines", () => {

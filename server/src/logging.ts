@@ -262,6 +262,10 @@ export class RequestLogger {
 
   silent(): void {}
 
+  isLevelEnabled(level: string): boolean {
+    return (this.bound ?? this.root).isLevelEnabled(level);
+  }
+
   /**
    * The request's one line, exactly as pino prints `info({ req, res, responseTime }, "request
    * completed")` on the request's child (a test compares the two), built without pino's walk of the
@@ -290,6 +294,8 @@ export class RequestLogger {
 export interface RequestLogger extends Record<LogMethod, pino.LogFn> {}
 for (const method of METHODS) {
   RequestLogger.prototype[method] = function (this: RequestLogger, ...args: Parameters<pino.LogFn>) {
+    // A line below the level makes no child: fastify logs every arrival at debug.
+    if (!this.isLevelEnabled(method)) return;
     (this as unknown as { log: Logger }).log[method](...args);
   } as pino.LogFn;
 }
