@@ -14,6 +14,7 @@ import { REMINDER_IDS } from "@/shell/reminders";
 import { FIX_TIMEOUT_MS } from "./currentPosition";
 import { deferred, emptyResponse, errorResponse, json, renderWithClient, serve } from "./__fixtures__/harness";
 import { PunchCard } from "./PunchCard";
+import { activateLanguage } from "@/ui/i18n";
 import { legible } from "@/ui/Txt";
 
 // Whether Home is the screen in front (the card has no navigator around it here); set it with setFocused.
@@ -197,6 +198,20 @@ describe("punching", () => {
     await waitFor(() => expect(screen.getByText("Check out")).toBeOnTheScreen());
     expect(screen.getByLabelText("First in: 09:02")).toBeOnTheScreen();
     expect(client.getQueryState(["attendance", "2025-03"])?.isInvalidated).toBe(true);
+  });
+
+  test("the outcome's banner follows a change of language while it shows", async () => {
+    dayServer(notCheckedIn, accepted("IN", 9, 2));
+    renderWithClient(<PunchCard />);
+    await pressPunch("Check in");
+    await screen.findByText("Checked in at 09:02");
+    try {
+      await act(() => activateLanguage("hi"));
+      expect(await screen.findByText("09:02 पर चेक-इन हो गया")).toBeOnTheScreen();
+    } finally {
+      await act(() => activateLanguage("en"));
+    }
+    expect(screen.getByText("Checked in at 09:02")).toBeOnTheScreen();
   });
 
   test("an accepted punch cancels the pending check-in reminder; a refused one leaves it", async () => {

@@ -107,7 +107,8 @@ function playHaptic(kind: HapticKind): void {
   }
 }
 
-type Notice = { tone: Tone; text: string };
+/** What the banner says, worded when drawn: it follows a change of language while it shows. */
+type Notice = { tone: Tone; text: () => string };
 
 /** Check in and out from the home screen, with today's figures and a live clock (paused while unseen). */
 export function PunchCard() {
@@ -133,7 +134,7 @@ export function PunchCard() {
         direction,
         locate: async () => {
           const position = await currentPosition();
-          if (!position) setBanner({ tone: "warning", text: noLocationText() });
+          if (!position) setBanner({ tone: "warning", text: noLocationText });
           return position;
         },
       },
@@ -141,11 +142,11 @@ export function PunchCard() {
         onSuccess: (answer) => {
           playHaptic("success");
           void remindersAfterPunch(data, answer);
-          setBanner({ tone: "success", text: punchedText(answer, fmtTimeIn(answer.punchTime, zone)) });
+          setBanner({ tone: "success", text: () => punchedText(answer, fmtTimeIn(answer.punchTime, zone)) });
         },
         onError: (error) => {
           playHaptic("error");
-          setBanner({ tone: "danger", text: errorMessage(error) });
+          setBanner({ tone: "danger", text: () => errorMessage(error) });
         },
       },
     );
@@ -168,7 +169,7 @@ export function PunchCard() {
           </View>
         )}
 
-        {banner ? <Banner tone={banner.tone} text={banner.text} /> : null}
+        {banner ? <Banner tone={banner.tone} text={banner.text()} /> : null}
         {failure ? <Banner tone="danger" text={failure} /> : null}
       </View>
 
