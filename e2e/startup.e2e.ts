@@ -1,5 +1,6 @@
-// Start-up: the screens' code follows the first screen without being asked for, and a start with the
-// saved copy draws Home in place (icons take their size before their font arrives).
+// Start-up: the screens' code follows the first screen without being asked for, a start with the
+// saved copy draws Home in place (icons take their size before their font arrives), and a language
+// file that arrives late holds the first screen back instead of breaking it.
 import { accounts, expect, test } from "./fixtures";
 
 const GREETING = /Good (morning|afternoon|evening)/;
@@ -38,4 +39,17 @@ test("Home on a start with its saved copy does not shift at all, icons included"
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(1_000);
   expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+});
+
+test("a start whose language file arrives late waits for it instead of failing", async ({ page, app }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  // A slow network: the catalogue's file comes a second and a half after it is asked for.
+  await page.route(/\/_expo\/static\/js\/web\/messages-[^/]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await route.continue();
+  });
+  await app.openSignedIn(page, accounts.employee);
+  await expect(page.getByText(GREETING)).toBeVisible({ timeout: 15_000 });
+  expect(errors).toEqual([]);
 });

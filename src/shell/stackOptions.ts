@@ -53,11 +53,12 @@ export const SIGNED_IN_SCREENS: readonly TitledScreen[] = [
 
 /** The stack's options in the current language and scheme; they change with either. */
 export function useStackOptions() {
-  const { _ } = useLingui();
+  const { _, locale } = useLingui();
   const theme = useTheme();
   return {
     screenOptions: stackScreenOptions(theme),
-    screens: SIGNED_IN_SCREENS.map((screen) => ({
+    // No titles before a catalogue is active (the stack is not drawn then): a lookup would throw.
+    screens: (locale ? SIGNED_IN_SCREENS : []).map((screen) => ({
       name: screen.name,
       options: titled(theme, _(screen.title), screen.presentation),
     })),
