@@ -1,7 +1,7 @@
 /**
  * Unsaved work is never thrown away silently: a form that holds changes asks "Discard changes?"
  * before it is left (new claim, correction request, leave application), "Keep editing" keeps every
- * field as typed, and after a save nothing asks.
+ * field as typed, the browser's own Back asks the same, and after a save nothing asks.
  */
 import type { Page } from "@playwright/test";
 
@@ -61,6 +61,33 @@ test("typing into a new claim and pressing back asks first; Keep editing keeps e
   await back(page).click();
   await dialog(page).getByRole("button", { name: "Discard" }).click();
   await expect(page.getByLabel("Claim title")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "New expense claim" })).toBeVisible();
+});
+
+test("the browser's own Back on an edited claim asks too: Keep editing stays, Discard leaves", async ({ page, app }) => {
+  await openExpenses(page, app);
+  await openNewClaim(page);
+  await fillClaim(page);
+
+  await page.goBack();
+  await expect(dialog(page).getByText("Discard changes?")).toBeVisible();
+  await dialog(page).getByRole("button", { name: "Keep editing" }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/expenses\/new$/);
+  await expectClaimKept(page);
+
+  // The router still knows where it is: its own back arrow asks and leaves as before.
+  await back(page).click();
+  await dialog(page).getByRole("button", { name: "Keep editing" }).click();
+  await page.goBack();
+  await dialog(page).getByRole("button", { name: "Discard" }).click();
+  await expect(page.getByLabel("Claim title")).toHaveCount(0);
+  await expect(page).toHaveURL(/\/expenses$/);
+  await expect(page.getByRole("button", { name: "New expense claim" })).toBeVisible();
+  await openNewClaim(page);
+  await expect(page.getByLabel("Claim title")).toHaveValue("");
+  await back(page).click();
+  await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByRole("button", { name: "New expense claim" })).toBeVisible();
 });
 

@@ -6,6 +6,7 @@ import * as SplashScreen from "expo-splash-screen";
 
 import { startBoot } from "@/core/auth";
 import { watchQueryLifecycle } from "@/data/lifecycle";
+import { listenToBrowserSteps } from "@/platform/browserSteps";
 import { holdUntilFirstPaint } from "@/ui/AfterFirstPaint";
 import { startLanguage } from "@/ui/i18n";
 import { loadIconFont } from "@/ui/iconFont";
@@ -22,6 +23,8 @@ holdUntilFirstPaint();
 registerSessionHooks();
 watchSessionCache();
 watchQueryLifecycle();
+// Before the router's own listener, so a form's guard sees the browser's Back first (web only).
+listenToBrowserSteps();
 startBoot();
 void loadPrefs().then((prefs) => startLanguage(prefs.language));
 // The icons' font downloads beside the renewal, so the first screen draws its icons at once.

@@ -6,16 +6,17 @@ import {
   type EventArg,
   type NavigationAction,
 } from "expo-router/react-navigation";
-import { useCallback, useContext, useEffect, useId, useRef, useState } from "react";
+import { useCallback, useContext, useEffect, useId, useRef, useState, type RefObject } from "react";
 import { Platform } from "react-native";
 
 import { authStore } from "@/core/auth";
+import { guardBrowserSteps, handStepOn, undoSteps } from "@/platform/browserSteps";
 import { alert } from "@/platform/dialog";
 
 /** Asks before unsaved input is thrown away; `onDiscard` runs only when the user says so. */
-export function confirmDiscard(onDiscard: () => void): void {
+export function confirmDiscard(onDiscard: () => void, onKeep?: () => void): void {
   alert(t`Discard changes?`, t`What you entered has not been saved.`, [
-    { text: t`Keep editing`, style: "cancel" },
+    { text: t`Keep editing`, style: "cancel", onPress: onKeep },
     { text: t`Discard`, style: "destructive", onPress: onDiscard },
   ]);
 }
@@ -50,9 +51,46 @@ function useBeforeUnload(active: boolean): void {
 }
 
 /**
+ * The browser's own Back and Forward on the web: while a form holds changes the step is held back
+ * from the router and the same question asked. Discard hands the step on as it came; Keep editing
+ * steps back to the form's entry.
+ */
+function useBrowserStepGuard(active: boolean, released: RefObject<boolean>, focused: () => boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    let asking = false;
+    // Steps held while the question is open; Back is by far the common one, and each is undone as one.
+    let held = 0;
+    return guardBrowserSteps(({ hold }) => {
+      // A screen opened over the form takes its own steps.
+      if (released.current || authStore.getState().status !== "signedIn" || !focused()) return;
+      hold();
+      held += 1;
+      if (asking) return;
+      asking = true;
+      confirmDiscard(
+        () => {
+          asking = false;
+          held = 0;
+          released.current = true;
+          handStepOn();
+        },
+        () => {
+          asking = false;
+          const steps = held;
+          held = 0;
+          undoSteps(steps);
+        },
+      );
+    });
+  }, [active, released, focused]);
+}
+
+/**
  * Keeps a screen that holds unsaved changes from being left without asking "Discard changes?":
  * header back, Android's back button and back gestures all go through the navigator's removal,
- * which waits for the answer; on the web a reload or closing the tab asks through the browser.
+ * which waits for the answer; on the web the browser's Back asks the same, and a reload or closing
+ * the tab asks through the browser.
  *
  * Returns `release`: call it right before leaving after a successful save, so nothing asks then. A
  * session that ends (sign-out, lost session) is never held up either.
@@ -91,6 +129,8 @@ export function useDiscardGuard(dirty: boolean): () => void {
     );
   }, [navigation, dirty]);
   useBeforeUnload(dirty);
+  const focused = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+  useBrowserStepGuard(dirty, released, focused);
 
   return useCallback(() => {
     released.current = true;

@@ -1,0 +1,12 @@
+/** The browser's Back and Forward (browserSteps.web.ts); a phone app has none. */
+export type BrowserStepHandler = (step: { hold: () => void }) => void;
+
+export function listenToBrowserSteps(): void {}
+
+export function guardBrowserSteps(_handler: BrowserStepHandler): () => void {
+  return () => {};
+}
+
+export function handStepOn(): void {}
+
+export function undoSteps(_count: number): void {}
