@@ -130,6 +130,13 @@ test.describe("the approvals inbox", () => {
     await card.click();
 
     const reject = sheet(page, "Reject request");
+    // The subject line is drawn whole, not with its top under the edge of the sheet's scrolling part.
+    const cut = await reject.getByText(/^Riya Sharma · /).evaluate((line) => {
+      let box = line.parentElement;
+      while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+      return box ? box.getBoundingClientRect().top - line.getBoundingClientRect().top : null;
+    });
+    expect(cut).toBeLessThanOrEqual(0);
     const reason = reject.getByLabel("Reason (shared with the employee)");
     const send = reject.getByRole("button", { name: "Reject", exact: true });
     await expect(send).toBeDisabled();

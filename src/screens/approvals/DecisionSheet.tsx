@@ -5,7 +5,6 @@ import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
 import { Sheet } from "@/ui/Sheet";
-import { themedStyles } from "@/ui/ThemeRoot";
 import { Txt } from "@/ui/Txt";
 
 import { canSend, MIN_REASON, type Decision } from "./kinds";
@@ -36,12 +35,11 @@ export function DecisionSheet({
   onClose,
 }: DecisionSheetProps) {
   const { t } = useLingui();
-  const styles = useStyles();
   const approving = decision === "APPROVED";
   const ready = canSend(decision, note);
   return (
     <Sheet visible={visible} onClose={onClose} title={approving ? t`Approve request` : t`Reject request`}>
-      <Txt variant="body" tone="muted" style={styles.subject}>
+      <Txt variant="body" tone="muted">
         {title}
       </Txt>
       <Field
@@ -69,7 +67,3 @@ export function DecisionSheet({
 function atLeastWords(count: number): string {
   return plural(count, { one: "At least # character", other: "At least # characters" });
 }
-
-const useStyles = themedStyles(() => ({
-  subject: { marginTop: -6 },
-}));
