@@ -456,7 +456,7 @@ describe("deciding", () => {
     expect(server.callsTo(LIST.leave)).toHaveLength(1);
   });
 
-  test("a failed decision says why in the sheet, which keeps the note; pressing again retries", async () => {
+  test("a failed decision alerts 'Could not save' and keeps the sheet and the note; pressing again retries", async () => {
     let attempts = 0;
     const server = serve(
       { leave: [leaveItem()] },
@@ -473,8 +473,7 @@ describe("deciding", () => {
     fireEvent.changeText(sheet().getByLabelText("Reason (shared with the employee)"), "Team is short-staffed");
     await act(async () => fireEvent.press(sheet().getByRole("button", { name: "Reject" })));
 
-    expect(sheet().getByText("This request was already decided")).toBeOnTheScreen();
-    expect(dialogFake.all()).toHaveLength(0);
+    expect(dialogFake.last()).toMatchObject({ title: "Could not save", message: "This request was already decided" });
     expect(sheetOpen()).toBe(true);
     expect(sheet().getByLabelText("Reason (shared with the employee)").props.value).toBe("Team is short-staffed");
     expect(server.callsTo(LIST.leave)).toHaveLength(1);
@@ -482,24 +481,6 @@ describe("deciding", () => {
     await act(async () => fireEvent.press(sheet().getByRole("button", { name: "Reject" })));
     expect(server.callsTo(DECISION)).toHaveLength(2);
     expect(sheetOpen()).toBe(false);
-    // The next decision's sheet starts without the old failure.
-    await openSheet("Reject");
-    expect(sheet().queryByText("This request was already decided")).toBeNull();
-  });
-
-  test("a decision that fails after its sheet was closed says so in a dialog", async () => {
-    const answer = deferred<Response>();
-    serve({ leave: [leaveItem()] }, { [`POST ${DECISION}`]: () => answer.promise });
-    signInApprover({ leave: true });
-    renderScreen();
-    await openSheet("Approve");
-    await act(async () => fireEvent.press(sheet().getByRole("button", { name: "Approve" })));
-    fireEvent.press(screen.getByLabelText("Close", { includeHiddenElements: true }));
-    expect(sheetOpen()).toBe(false);
-    await act(async () => answer.resolve(errorResponse(409, "ALREADY_DECIDED", "This request was already decided")));
-    await waitFor(() =>
-      expect(dialogFake.last()).toMatchObject({ title: "Could not save", message: "This request was already decided" }),
-    );
   });
 
   test("while the decision is sent the button spins and ignores presses", async () => {

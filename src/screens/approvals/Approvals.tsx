@@ -1,5 +1,5 @@
 import { useLingui } from "@lingui/react/macro";
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
+import { useState, type ReactElement, type ReactNode } from "react";
 
 import { useCapabilities } from "@/core/capabilities";
 import {
@@ -39,8 +39,7 @@ import {
   type KindInfo,
 } from "./kinds";
 
-/** `failure`: why the last send of this decision failed, worded when drawn. */
-type Draft = { target: DecisionTarget | null; open: boolean; decision: Decision; note: string; failure: unknown };
+type Draft = { target: DecisionTarget | null; open: boolean; decision: Decision; note: string };
 
 const sameTarget = (a: DecisionTarget | null | undefined, b: DecisionTarget | null | undefined) =>
   !!a && !!b && a.kind === b.kind && a.id === b.id;
@@ -74,47 +73,27 @@ export function Approvals() {
 
   // The decision being prepared. A closed sheet keeps its last target while it slides away, so its
   // content stays in place; the next press of an action button starts afresh.
-  const [draft, setDraft] = useState<Draft>({
-    target: null,
-    open: false,
-    decision: "APPROVED",
-    note: "",
-    failure: null,
-  });
+  const [draft, setDraft] = useState<Draft>({ target: null, open: false, decision: "APPROVED", note: "" });
   const { target, decision, note } = draft;
-  // The draft on screen, for answers that arrive after later draws.
-  const shownDraft = useRef(draft);
-  useEffect(() => {
-    shownDraft.current = draft;
-  });
   const [pulling, setPulling] = useState(false);
 
   const decide =
     (card: Omit<DecisionTarget, "title">): OnDecide =>
     (choice, title) =>
-      setDraft({ target: { ...card, title }, open: true, decision: choice, note: "", failure: null });
+      setDraft({ target: { ...card, title }, open: true, decision: choice, note: "" });
   const closeSheet = () => setDraft((d) => ({ ...d, open: false }));
 
   const send = useDecide();
   const sending = !!target && send.isRunning({ kind: target.kind, id: target.id, body: { decision } });
-  // The user may have moved on to another card meanwhile: only this decision's own sheet changes.
-  const inSheetOf = (to: DecisionTarget, change: (d: Draft) => Draft) =>
-    setDraft((d) => (d.open && sameTarget(d.target, to) ? change(d) : d));
-  const sendDecision = (to: DecisionTarget) => {
-    inSheetOf(to, (d) => ({ ...d, failure: null }));
+  const sendDecision = (to: DecisionTarget) =>
     void send.run(
       { kind: to.kind, id: to.id, body: decisionBody(decision, note) },
       {
-        onSuccess: () => inSheetOf(to, (d) => ({ ...d, open: false, note: "" })),
-        // Said in the sheet, which keeps the note for another try; a sheet already closed cannot say it.
-        onError: (error) => {
-          const { open, target: current } = shownDraft.current;
-          if (open && sameTarget(current, to)) inSheetOf(to, (d) => ({ ...d, failure: error }));
-          else alert(t`Could not save`, errorMessage(error));
-        },
+        // The user may have moved on to another card meanwhile: only this decision's sheet closes.
+        onSuccess: () => setDraft((d) => (d.open && sameTarget(d.target, to) ? { ...d, open: false, note: "" } : d)),
+        onError: (error) => alert(t`Could not save`, errorMessage(error)),
       },
     );
-  };
 
   const openReceipt = async (claim: ExpenseApproval, item: ExpenseItem) => {
     const receipt = receiptRequest(claim, item);
@@ -192,7 +171,6 @@ export function Approvals() {
         note={note}
         onChangeNote={(text) => setDraft((d) => ({ ...d, note: text }))}
         sending={sending}
-        failure={draft.failure ? errorMessage(draft.failure) : null}
         onSend={() => {
           if (target && !sending) sendDecision(target);
         }}

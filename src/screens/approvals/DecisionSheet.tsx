@@ -1,7 +1,6 @@
 import { plural } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 
-import { Banner } from "@/ui/Banner";
 import { Button } from "@/ui/Button";
 import { Field } from "@/ui/Field";
 import { Sheet } from "@/ui/Sheet";
@@ -17,8 +16,6 @@ export type DecisionSheetProps = {
   note: string;
   onChangeNote: (note: string) => void;
   sending: boolean;
-  /** Why the last send failed, shown above the button until the next try. */
-  failure?: string | null;
   onSend: () => void;
   onClose: () => void;
 };
@@ -30,7 +27,6 @@ export function DecisionSheet({
   note,
   onChangeNote,
   sending,
-  failure,
   onSend,
   onClose,
 }: DecisionSheetProps) {
@@ -50,7 +46,6 @@ export function DecisionSheet({
         maxLength={500}
         hint={!approving && !ready ? atLeastWords(MIN_REASON) : undefined}
       />
-      {failure ? <Banner tone="danger" text={failure} /> : null}
       <Button
         title={approving ? t({ message: "Approve", comment: "button" }) : t({ message: "Reject", comment: "button" })}
         variant={approving ? "success" : "danger"}
