@@ -1,5 +1,7 @@
 /** The browser's Back and Forward (browserSteps.web.ts); a phone app has none. */
-export type BrowserStepHandler = (step: { hold: () => void }) => void;
+import type { BrowserStepHandler } from "./browserStepsTypes";
+
+export type { BrowserStepHandler } from "./browserStepsTypes";
 
 export function listenToBrowserSteps(): void {}
 

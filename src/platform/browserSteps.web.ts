@@ -4,7 +4,9 @@
  * added at start, before the router's own, so that it always runs first; a listener added later
  * could be removed by the router's handling of the same event before its turn came.
  */
-export type BrowserStepHandler = (step: { hold: () => void }) => void;
+import type { BrowserStepHandler } from "./browserStepsTypes";
+
+export type { BrowserStepHandler } from "./browserStepsTypes";
 
 let guard: BrowserStepHandler | null = null;
 /** Steps of our own (undoing a held one) and a held step handed on, which the guard does not see. */
