@@ -93,7 +93,7 @@ async function main(): Promise<void> {
 
   if (only.has("server")) {
     log("server load…");
-    report.server = await serverLoad.serverBench(Number(process.env.BENCH_SERVER_SECONDS ?? 5));
+    report.server = await serverLoad.serverBench(Number(process.env.BENCH_SERVER_SECONDS ?? 4));
   }
 
   if (only.has("startup") || only.has("requests") || only.has("render")) {

@@ -33,7 +33,7 @@ export interface ServerFigure {
   requestsPerSecond: number;
   p50Ms: number;
   p99Ms: number;
-  /** Median over the rounds of this figure ÷ the same round's bare route. */
+  /** Median over the rounds of this figure ÷ the bare route measured beside it. */
   shareOfBare: number;
   non2xx: number;
   errors: number;
@@ -62,8 +62,9 @@ export type ServerReport = {
   loadAverage: { before: number[]; after: number[]; cpus: number };
   grownDatabase: GrowthCounts;
   /**
-   * The bare route is measured twice per round (first and halfway); the two series' medians and how
-   * far apart they are (difference ÷ the larger), and the spread of every bare round ((max − min) ÷ median).
+   * The bare route is measured before every target and at each round's end; the medians of every other
+   * measurement (two interleaved series) and how far apart they are (difference ÷ the larger), and the
+   * spread of every bare measurement ((max − min) ÷ median).
    */
   bareRounds: { requestsPerSecond: number[]; medians: [number, number]; spread: number; allSpread: number };
   bareRoute: ServerFigure;
@@ -94,7 +95,7 @@ export function median(xs: number[]): number {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
-/** `runs[i]` and `bare[i]` were measured in the same round. */
+/** `runs[i]` was measured beside `bare[i]`. */
 function figure(runs: Load[], bare: number[]): ServerFigure {
   return {
     requestsPerSecond: Math.round(median(runs.map((r) => r.requestsPerSecond))),
@@ -160,9 +161,10 @@ const TARGETS: Record<string, { label: string; path: (month: { from: string; to:
 };
 
 /**
- * Rounds of every measurement, interleaved: each round measures the bare route, the first half of the
- * targets, the bare route again, then the rest, each target on both databases back to back (in turns
- * seeded or grown first). Ratios are taken within a round and their median reported, so a busy
+ * Rounds of every measurement, interleaved: in each round every target is measured on both databases
+ * back to back (in turns seeded or grown first), with the bare route measured before each target and
+ * once more at the round's end. A target's share of bare is taken against the mean of the two bare
+ * measurements on either side of it, and its median over the rounds reported, so that a busy
  * neighbour on a shared machine shows as a spread rather than as a bias.
  */
 export async function serverBench(
@@ -204,46 +206,47 @@ export async function serverBench(
     };
 
     const names = Object.keys(TARGETS);
-    const half = Math.ceil(names.length / 2);
-    const bareA: Load[] = [];
-    const bareB: Load[] = [];
+    /** Every bare measurement, in the order taken. */
+    const bareRuns: Load[] = [];
+    /** Per target and round: the bare figure beside it (mean of the measurements before and after). */
+    const beside: Record<string, number[]> = {};
     const runs: Record<string, { seeded: Load[]; grown: Load[] }> = {};
+    const measureBare = async (warm: boolean) => {
+      const run = await load(`${bareUrl}/bare`, {}, duration, warm);
+      bareRuns.push(run);
+      return run.requestsPerSecond;
+    };
     for (let round = 0; round < rounds; round++) {
       const warm = round === 0;
       const order = round % 2 === 0 ? (["seeded", "grown"] as const) : (["grown", "seeded"] as const);
-      bareA.push(await load(`${bareUrl}/bare`, {}, duration, warm));
-      for (const [i, name] of names.entries()) {
-        if (i === half) bareB.push(await load(`${bareUrl}/bare`, {}, duration, false));
+      let before = await measureBare(warm);
+      for (const name of names) {
         const t = TARGETS[name]!;
         const slot = (runs[name] ??= { seeded: [], grown: [] });
         for (const db of order) {
           slot[db].push(await load(`${servers[db]}/api${t.path(month)}`, auth[db][t.who], duration, warm));
         }
+        const after = await measureBare(false);
+        (beside[name] ??= []).push((before + after) / 2);
+        before = after;
       }
     }
-    // A round's bare figure: the mean of its two measurements.
-    const bare = bareA.map((a, i) => (a.requestsPerSecond + bareB[i]!.requestsPerSecond) / 2);
-    const medians: [number, number] = [
-      Math.round(median(bareA.map((r) => r.requestsPerSecond))),
-      Math.round(median(bareB.map((r) => r.requestsPerSecond))),
-    ];
-    const every = [...bareA, ...bareB].map((r) => r.requestsPerSecond);
+    // The two series: every other bare measurement, so that each spans every round and every target.
+    const series = [0, 1].map((k) => bareRuns.filter((_, i) => i % 2 === k).map((r) => r.requestsPerSecond));
+    const medians = series.map((s) => Math.round(median(s))) as [number, number];
+    const every = bareRuns.map((r) => r.requestsPerSecond);
     const scaled: Record<string, Scaled> = {};
     for (const [name, r] of Object.entries(runs)) {
       const ratios = r.grown.map((g, i) => g.requestsPerSecond / r.seeded[i]!.requestsPerSecond);
       scaled[name] = {
         label: TARGETS[name]!.label,
-        seeded: figure(r.seeded, bare),
-        grown: figure(r.grown, bare),
+        seeded: figure(r.seeded, beside[name]!),
+        grown: figure(r.grown, beside[name]!),
         keeps: round3(median(ratios)),
         keepsRange: [round3(Math.min(...ratios)), round3(Math.max(...ratios))],
       };
     }
-    const bareFigure = figure(
-      bareA.map((a, i) => ({ ...a, requestsPerSecond: Math.round(bare[i]!) })),
-      bare,
-    );
-    bareFigure.rounds = [...bareA, ...bareB];
+    const bareFigure = figure(bareRuns, every);
     return {
       connections: CONNECTIONS,
       secondsPerRound: duration,
@@ -280,8 +283,8 @@ export function serverGoals(report: ServerReport | undefined): Goal[] {
   const goals: Goal[] = [];
   const { bareRounds: bare } = report;
   goals.push({
-    goal: `server: two bare-route medians agree (${report.rounds} rounds each)`,
-    figure: `${pct(bare.spread)} apart (${bare.medians.join(" / ")} rps; every round within ${pct(bare.allSpread)})`,
+    goal: `server: two bare-route medians agree (every other of ${bare.requestsPerSecond.length} measurements)`,
+    figure: `${pct(bare.spread)} apart (${bare.medians.join(" / ")} rps; every measurement within ${pct(bare.allSpread)})`,
     target: `within ${pct(BARE_SPREAD)}`,
     met: bare.spread <= BARE_SPREAD,
   });
