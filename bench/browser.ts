@@ -382,16 +382,25 @@ async function commitsOver(page: Page, ms: number, action?: () => Promise<void>)
 
 export interface RenderReport {
   homeIdle: Window_;
-  /** Home's components drawn per second while Home sits idle in front (the clock excepted). */
+  /** Home's components drawn per second while Home sits idle in front (the clock and the worked minutes excepted). */
   homeIdleCardDrawsPerSecond: number;
   /** Commits per second while the Attendance tab is in front and Home is behind it. */
   otherTab: Window_;
   attendanceDaySheet: Window_;
 }
 
-/** Draws per second of the named components in a window. */
-const drawsPerSecond = (w: Window_, names: string[]) =>
-  round(names.reduce((n, name) => n + (w.renderedPerCommit[name] ?? 0), 0) / w.seconds, 2);
+/**
+ * Draws per second of the named components in a window, less the ones the tickers' own draws account
+ * for: the worked time moves on by the minute and draws its figure (a Metric) each time.
+ */
+function drawsPerSecond(w: Window_, names: string[], ownedByTickers: Record<string, string>): number {
+  let draws = 0;
+  for (const name of names) {
+    const ticker = ownedByTickers[name];
+    draws += Math.max(0, (w.renderedPerCommit[name] ?? 0) - (ticker ? (w.renderedPerCommit[ticker] ?? 0) : 0));
+  }
+  return round(draws / w.seconds, 2);
+}
 
 export async function renderWork(
   browser: Browser,
@@ -423,7 +432,9 @@ export async function renderWork(
       await day.click();
       await page.getByRole("heading").last().waitFor();
     });
-    const homeIdleCardDrawsPerSecond = drawsPerSecond(homeIdle, ["PunchCard", "Home", "Metric", "StatusChip"]);
+    const homeIdleCardDrawsPerSecond = drawsPerSecond(homeIdle, ["PunchCard", "Home", "Metric", "StatusChip"], {
+      Metric: "Worked",
+    });
     return { homeIdle, homeIdleCardDrawsPerSecond, otherTab, attendanceDaySheet };
   } finally {
     await context.close();

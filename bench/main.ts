@@ -349,7 +349,7 @@ function appGoals(r: Report): Goal[] {
   }
   if (r.render) {
     goals.push({
-      goal: "punch card drawn per second, Home idle (the clock apart)",
+      goal: "punch card drawn per second, Home idle (the clock and the worked minutes apart)",
       figure: String(r.render.homeIdleCardDrawsPerSecond),
       target: "0",
       met: r.render.homeIdleCardDrawsPerSecond === 0,
