@@ -53,7 +53,7 @@ export interface Scaled {
 
 export type ServerReport = {
   connections: number;
-  secondsPerRound: number;
+  secondsPerMeasurement: number;
   rounds: number;
   logging: string;
   /** CPUs the server process was pinned to, when asked for. */
@@ -249,7 +249,7 @@ export async function serverBench(
     const bareFigure = figure(bareRuns, every);
     return {
       connections: CONNECTIONS,
-      secondsPerRound: duration,
+      secondsPerMeasurement: duration,
       rounds,
       logging: "default (info, one line per request, into /dev/null)",
       serverCpus: cpus,
@@ -347,7 +347,7 @@ async function serve(): Promise<void> {
 
 if (process.argv[2] === "serve") void serve();
 
-// `npx tsx bench/serverLoad.ts [seconds per round, default 3] [rounds, default 5]`: the server section
+// `npx tsx bench/serverLoad.ts [seconds per measurement, default 3] [rounds, default 5]`: the server section
 // alone, with its goals. BENCH_SERVER_CPUS=2-3 pins the server process to those CPUs (taskset).
 if (require.main === module && process.argv[2] !== "serve") {
   serverBench(Number(process.argv[2] ?? 3), Number(process.argv[3] ?? process.env.BENCH_SERVER_ROUNDS ?? 5))
