@@ -389,18 +389,9 @@ export interface RenderReport {
   attendanceDaySheet: Window_;
 }
 
-/**
- * Draws per second of the named components in a window, less the ones the tickers' own draws account
- * for: the worked time moves on by the minute and draws its figure (a Metric) each time.
- */
-function drawsPerSecond(w: Window_, names: string[], ownedByTickers: Record<string, string>): number {
-  let draws = 0;
-  for (const name of names) {
-    const ticker = ownedByTickers[name];
-    draws += Math.max(0, (w.renderedPerCommit[name] ?? 0) - (ticker ? (w.renderedPerCommit[ticker] ?? 0) : 0));
-  }
-  return round(draws / w.seconds, 2);
-}
+/** Draws per second of the named components in a window. */
+const drawsPerSecond = (w: Window_, names: string[]) =>
+  round(names.reduce((n, name) => n + (w.renderedPerCommit[name] ?? 0), 0) / w.seconds, 2);
 
 export async function renderWork(
   browser: Browser,
@@ -432,9 +423,15 @@ export async function renderWork(
       await day.click();
       await page.getByRole("heading").last().waitFor();
     });
-    const homeIdleCardDrawsPerSecond = drawsPerSecond(homeIdle, ["PunchCard", "Home", "Metric", "StatusChip"], {
-      Metric: "Worked",
-    });
+    // The worked time moves on by the minute and draws its own figure (a Metric) each time, as the
+    // clock does each second: those draws are not the card's.
+    const homeIdleCardDrawsPerSecond = Math.max(
+      0,
+      round(
+        drawsPerSecond(homeIdle, ["PunchCard", "Home", "Metric", "StatusChip"]) - drawsPerSecond(homeIdle, ["Worked"]),
+        2,
+      ),
+    );
     return { homeIdle, homeIdleCardDrawsPerSecond, otherTab, attendanceDaySheet };
   } finally {
     await context.close();
