@@ -4,10 +4,11 @@
 // (bench/grow.ts). A bare fastify route that returns a constant runs in the same process as the floor.
 // Every figure is a median over interleaved rounds (see serverBench), and so is every goal.
 import { spawn } from "node:child_process";
-import { createWriteStream, mkdirSync } from "node:fs";
+import { mkdirSync, writeSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
+import type { Readable } from "node:stream";
 
 import autocannon from "autocannon";
 
@@ -175,10 +176,12 @@ export async function serverBench(
   const serverCommand = [process.execPath, "--import", "tsx", __filename, "serve"];
   const [command, ...args] = cpus ? ["taskset", "-c", cpus, ...serverCommand] : serverCommand;
   const loadBefore = loadavg().map(round3);
-  const child = spawn(command!, args, { stdio: ["ignore", "pipe", "inherit"] });
+  // The servers log to their own standard output, as they do when deployed: here /dev/null, opened
+  // as a file. Their addresses come back over a pipe of its own (fd 3).
+  const child = spawn(command!, args, { stdio: ["ignore", "ignore", "inherit", "pipe"] });
   try {
     const line = await new Promise<string>((ok, fail) => {
-      createInterface({ input: child.stdout! }).once("line", ok);
+      createInterface({ input: child.stdio[3] as Readable }).once("line", ok);
       child.once("exit", (code) => fail(new Error(`server process exited (${code})`)));
     });
     const { bareUrl, seededUrl, grownUrl, counts } = JSON.parse(line) as {
@@ -251,7 +254,7 @@ export async function serverBench(
       connections: CONNECTIONS,
       secondsPerMeasurement: duration,
       rounds,
-      logging: "default (info, one line per request, into /dev/null)",
+      logging: "default (info, one line per request, to standard output: /dev/null)",
       serverCpus: cpus,
       loadAverage: { before: loadBefore, after: loadavg().map(round3), cpus: availableParallelism() },
       grownDatabase: counts,
@@ -331,18 +334,13 @@ async function serve(): Promise<void> {
   const bare = Fastify({ logger: false });
   bare.get("/bare", async () => ({ ok: true }));
   const bareUrl = await bare.listen({ port: 0, host: "127.0.0.1" });
-  // The server's own defaults, logging included; the lines go to /dev/null rather than a terminal.
-  const options = (dbFile: string) => ({
-    dbFile,
-    logLevel: "info" as const,
-    logStream: createWriteStream("/dev/null"),
-    accessTokenTtlSeconds: 3600,
-  });
+  // The server's own defaults, logging included (to standard output).
+  const options = (dbFile: string) => ({ dbFile, logLevel: "info" as const, accessTokenTtlSeconds: 3600 });
   const seeded = await buildServer(options(seededDb));
   const grown = await buildServer(options(grownDb));
   const seededUrl = await seeded.listen({ port: 0, host: "127.0.0.1" });
   const grownUrl = await grown.listen({ port: 0, host: "127.0.0.1" });
-  process.stdout.write(`${JSON.stringify({ bareUrl, seededUrl, grownUrl, counts })}\n`);
+  writeSync(3, `${JSON.stringify({ bareUrl, seededUrl, grownUrl, counts })}\n`);
 }
 
 if (process.argv[2] === "serve") void serve();
