@@ -2,8 +2,16 @@ import type { Db } from "../db/database";
 import { changeStamp, RowCache } from "../db/rowCache";
 import { sessionOn, type Session, type WorkCalendar } from "../leave/rules";
 import type { EmployeeWork } from "../people/work";
-import { addDays, eachDate, timeToMinutes, weekday, zonedDate } from "./calendar";
-import { nextAction, processDay, shiftTimes, type DayLeave, type DayPunch, type ProcessedDay } from "./dayRules";
+import { addDays, eachDate, timeToMinutes, weekday, zonedDate, zonedInstant } from "./calendar";
+import {
+  nextAction,
+  processDay,
+  processDayChangesAt,
+  shiftTimes,
+  type DayLeave,
+  type DayPunch,
+  type ProcessedDay,
+} from "./dayRules";
 
 /** The organization's calendar: holidays, declared working days and locked months. */
 export class OrgCalendar {
@@ -115,7 +123,34 @@ export interface EmployeeDay {
   day: ProcessedDay;
 }
 
-/** Reads punches and approved leave and processes days on request; nothing processed is stored. */
+/** Today's card of one employee; shared by the requests that hit the cache, so never changed. */
+export interface TodayCard {
+  date: string;
+  punches: readonly StoredPunch[];
+  nextAction: "IN" | "OUT";
+  day: ProcessedDay | undefined;
+  workingDay: boolean;
+}
+
+interface HeldCard {
+  card: TodayCard;
+  stamp: number;
+  employee: EmployeeWork;
+  timeZone: string;
+  /** The clock's time the card was made at, and the first at which it can read differently. */
+  from: number;
+  until: number;
+  /** Date.now() past which the card is made again, as the rows it was made from would be. */
+  expires: number;
+}
+
+const CARD_LIFETIME_MS = 1000;
+const MAX_CARDS = 5000;
+
+/**
+ * Reads punches and approved leave and processes days on request; nothing processed is stored,
+ * except today's cards for as long as nothing is written and the clock has not reached their next change.
+ */
 export class AttendanceBook {
   private readonly punchesOfStmt;
   private readonly punchesOnStmt;
@@ -131,11 +166,18 @@ export class AttendanceBook {
    */
   private readonly days;
 
+  /** Today's cards by employee id; null when the book was made without (tests' reference). */
+  private readonly cards: Map<string, HeldCard> | null;
+  private readonly stamp: () => number;
+
   constructor(
     db: Db,
     readonly calendar: OrgCalendar,
+    { holdCards = true }: { holdCards?: boolean } = {},
   ) {
-    this.days = new RowCache<DayInputs>(changeStamp(db));
+    this.stamp = changeStamp(db);
+    this.days = new RowCache<DayInputs>(this.stamp);
+    this.cards = holdCards ? new Map() : null;
     const punchCols = "id, employee_id, work_date, direction, punch_time, source";
     this.punchesOfStmt = db.prepare(
       `SELECT ${punchCols} FROM punches
@@ -244,18 +286,56 @@ export class AttendanceBook {
    * Today's card: the work date's punches, the direction due next and the processed day. Punches,
    * leave and the calendar of the date are read once and serve both the day and whether it is a working day.
    */
-  today(employee: EmployeeWork, timeZone: string, now: number) {
+  today(employee: EmployeeWork, timeZone: string, now: number): TodayCard {
+    if (!this.cards) return this.makeToday(employee, timeZone, now).card;
+    const stamp = this.stamp();
+    const held = this.cards.get(employee.id);
+    if (
+      held &&
+      held.stamp === stamp &&
+      held.employee === employee &&
+      held.timeZone === timeZone &&
+      held.from <= now &&
+      now < held.until &&
+      Date.now() < held.expires
+    )
+      return held.card;
+    const { card, changesAt } = this.makeToday(employee, timeZone, now);
+    if (this.cards.size >= MAX_CARDS) this.cards.clear();
+    this.cards.set(employee.id, {
+      card,
+      stamp,
+      employee,
+      timeZone,
+      from: now,
+      until: changesAt,
+      expires: Date.now() + CARD_LIFETIME_MS,
+    });
+    return card;
+  }
+
+  /** Today's card, and the first instant at which time passing alone can change it. */
+  private makeToday(employee: EmployeeWork, timeZone: string, now: number): { card: TodayCard; changesAt: number } {
     const date = this.workDateBy(employee, timeZone, now, (d) => this.dayInputs(employee.id, d).punches);
     const { punches, leave } = this.dayInputs(employee.id, date);
     const calendar = this.calendar.forEmployee(employee.tenantId, employee.weeklyOffs, date, date);
     const holiday = calendar.isHoliday(date);
     const weeklyOff = calendar.isWeeklyOff(date);
-    const day =
-      date < employee.attendanceFrom
-        ? undefined
-        : (processDay({ date, timeZone, shift: employee.shift, punches, holiday, weeklyOff, leave, now }) ?? undefined);
+    // The work date moves at the zone's midnight, and for a night shift when yesterday's closes.
+    const localToday = zonedDate(now, timeZone);
+    let changesAt = zonedInstant(addDays(localToday, 1), 0, timeZone);
+    if (timeToMinutes(employee.shift.end) <= timeToMinutes(employee.shift.start)) {
+      const closes = shiftTimes(addDays(localToday, -1), employee.shift, timeZone).closesAt;
+      if (closes > now && closes < changesAt) changesAt = closes;
+    }
+    let day: ProcessedDay | undefined;
+    if (date >= employee.attendanceFrom) {
+      const input = { date, timeZone, shift: employee.shift, punches, holiday, weeklyOff, leave, now };
+      day = processDay(input) ?? undefined;
+      changesAt = Math.min(changesAt, processDayChangesAt(input));
+    }
     const workingDay = !holiday && !weeklyOff && leave?.portion !== "FULL";
-    return { date, punches, nextAction: nextAction(punches), day, workingDay };
+    return { card: { date, punches, nextAction: nextAction(punches), day, workingDay }, changesAt };
   }
 
   /** The employee's approved leave on a date, both halves combined. */

@@ -115,6 +115,34 @@ function pair(punches: readonly DayPunch[]): Pairing {
 const minutesOf = (ms: number) => Math.floor(ms / 60_000);
 const iso = (ms: number) => new Date(ms).toISOString();
 
+/**
+ * The first instant after `input.now` at which processDay, given the same input otherwise, can
+ * answer differently: a moment of the shift that one of its rules compares the time with, or the
+ * next whole minute of an open stretch. Until then the record it made stands as it is.
+ */
+export function processDayChangesAt(input: DayInput): number {
+  const { date, shift, punches, now, timeZone } = input;
+  const times = shiftTimes(date, shift, timeZone);
+  const mid = times.start + Math.round((times.end - times.start) / 2);
+  const moments = [
+    zonedInstant(date, 0, timeZone),
+    times.start + shift.graceMinutes * 60_000,
+    mid,
+    times.end,
+    times.closesAt,
+  ];
+  let next = Infinity;
+  for (const moment of moments) if (moment > now && moment < next) next = moment;
+  const { workedMs, openSince } = pair(punches);
+  if (openSince !== null && now < times.closesAt) {
+    // An IN ahead of the clock starts counting when the clock reaches it.
+    const worked = now < openSince ? null : workedMs + now - openSince;
+    const tick = worked === null ? openSince : now + 60_000 - (worked % 60_000);
+    if (tick < next) next = tick;
+  }
+  return next;
+}
+
 /** The processed record of a day, or null while there is nothing to say yet (a future day, or today before anyone could be late). */
 export function processDay(input: DayInput): ProcessedDay | null {
   const { date, shift, punches, now, timeZone } = input;
