@@ -2,8 +2,9 @@ import type { Db } from "../db/database";
 import { changeStamp, RowCache } from "../db/rowCache";
 import { sessionOn, type Session, type WorkCalendar } from "../leave/rules";
 import type { EmployeeWork } from "../people/work";
-import { addDays, eachDate, timeToMinutes, weekday, zonedDate, zonedInstant } from "./calendar";
+import { addDays, eachDate, weekday, zonedDate, zonedInstant } from "./calendar";
 import {
+  isOvernight,
   nextAction,
   processDay,
   processDayChangesAt,
@@ -263,8 +264,7 @@ export class AttendanceBook {
     punchesOn: (date: string) => readonly StoredPunch[] | undefined,
   ): string {
     const today = zonedDate(now, timeZone);
-    const overnight = timeToMinutes(employee.shift.end) <= timeToMinutes(employee.shift.start);
-    if (!overnight) return today;
+    if (!isOvernight(employee.shift)) return today;
     const yesterday = addDays(today, -1);
     if (now >= shiftTimes(yesterday, employee.shift, timeZone).closesAt) return today;
     const last = punchesOn(yesterday)?.at(-1);
@@ -324,7 +324,7 @@ export class AttendanceBook {
     // The work date moves at the zone's midnight, and for a night shift when yesterday's closes.
     const localToday = zonedDate(now, timeZone);
     let changesAt = zonedInstant(addDays(localToday, 1), 0, timeZone);
-    if (timeToMinutes(employee.shift.end) <= timeToMinutes(employee.shift.start)) {
+    if (isOvernight(employee.shift)) {
       const closes = shiftTimes(addDays(localToday, -1), employee.shift, timeZone).closesAt;
       if (closes > now && closes < changesAt) changesAt = closes;
     }

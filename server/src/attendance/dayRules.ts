@@ -78,6 +78,14 @@ export interface ShiftTimes {
   closesAt: number;
 }
 
+/** A shift that ends on the next calendar day ("22:00"–"06:00"). */
+export function isOvernight(shift: ShiftRule): boolean {
+  return timeToMinutes(shift.end) <= timeToMinutes(shift.start);
+}
+
+/** The middle of the shift: where a half day of leave ends or begins. */
+const middleOf = (times: ShiftTimes) => times.start + Math.round((times.end - times.start) / 2);
+
 export function shiftTimes(date: string, shift: ShiftRule, timeZone: string): ShiftTimes {
   const startMin = timeToMinutes(shift.start);
   let endMin = timeToMinutes(shift.end);
@@ -123,11 +131,10 @@ const iso = (ms: number) => new Date(ms).toISOString();
 export function processDayChangesAt(input: DayInput): number {
   const { date, shift, punches, now, timeZone } = input;
   const times = shiftTimes(date, shift, timeZone);
-  const mid = times.start + Math.round((times.end - times.start) / 2);
   const moments = [
     zonedInstant(date, 0, timeZone),
     times.start + shift.graceMinutes * 60_000,
-    mid,
+    middleOf(times),
     times.end,
     times.closesAt,
   ];
@@ -199,7 +206,7 @@ export function processDay(input: DayInput): ProcessedDay | null {
   }
 
   // The part of the shift the employee is expected to work.
-  const mid = times.start + Math.round((times.end - times.start) / 2);
+  const mid = middleOf(times);
   const workStart = leave?.portion === "FIRST_HALF" ? mid : times.start;
   const workEnd = leave?.portion === "SECOND_HALF" ? mid : times.end;
   const graceMs = shift.graceMinutes * 60_000;
