@@ -130,47 +130,50 @@ export function LockGate({ children }: { children: ReactNode }) {
           testID="lock-pending"
         />
       ) : null}
-      <Modal
-        visible={showLock}
-        animationType="none"
-        transparent={false}
-        statusBarTranslucent
-        navigationBarTranslucent
-        // Back must not reach the screens beneath while they are hidden.
-        onRequestClose={() => undefined}
-      >
-        <LinearGradient colors={hero} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
-          <View
-            style={[styles.content, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
-            testID="lock-screen"
-          >
-            <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
-            <Txt variant="display" tone="white" align="center" role="heading" style={styles.title}>
-              {t`Zentalo is locked`}
-            </Txt>
-            <Txt tone="white" align="center" style={styles.subtitle}>
-              {t`Use your fingerprint, face or device PIN to continue.`}
-            </Txt>
-            <View style={styles.actions}>
-              <Button
-                title={t`Unlock`}
-                size="lg"
-                icon="fingerprint"
-                onPress={() => void unlock()}
-                disabled={signingOut}
-                style={styles.wide}
-              />
-              <Button
-                title={t`Sign out instead`}
-                variant="ghost"
-                onPress={() => void signOutInstead()}
-                loading={signingOut}
-                style={[styles.wide, styles.ghost]}
-              />
+      {/* Mounted only while locked: a start that never locks loads none of the lock's parts. */}
+      {showLock ? (
+        <Modal
+          visible
+          animationType="none"
+          transparent={false}
+          statusBarTranslucent
+          navigationBarTranslucent
+          // Back must not reach the screens beneath while they are hidden.
+          onRequestClose={() => undefined}
+        >
+          <LinearGradient colors={hero} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+            <View
+              style={[styles.content, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+              testID="lock-screen"
+            >
+              <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
+              <Txt variant="display" tone="white" align="center" role="heading" style={styles.title}>
+                {t`Zentalo is locked`}
+              </Txt>
+              <Txt tone="white" align="center" style={styles.subtitle}>
+                {t`Use your fingerprint, face or device PIN to continue.`}
+              </Txt>
+              <View style={styles.actions}>
+                <Button
+                  title={t`Unlock`}
+                  size="lg"
+                  icon="fingerprint"
+                  onPress={() => void unlock()}
+                  disabled={signingOut}
+                  style={styles.wide}
+                />
+                <Button
+                  title={t`Sign out instead`}
+                  variant="ghost"
+                  onPress={() => void signOutInstead()}
+                  loading={signingOut}
+                  style={[styles.wide, styles.ghost]}
+                />
+              </View>
             </View>
-          </View>
-        </LinearGradient>
-      </Modal>
+          </LinearGradient>
+        </Modal>
+      ) : null}
     </View>
   );
 }
