@@ -61,7 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: "./assets/favicon.png",
   },
   plugins: [
-    "expo-router",
+    // No /_sitemap page: a list of every screen is a developer's tool, not part of the app.
+    ["expo-router", { sitemap: false }],
     [
       "expo-splash-screen",
       {

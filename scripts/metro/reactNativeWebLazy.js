@@ -8,9 +8,13 @@ Object.defineProperty(exports, "__esModule", { value: true });
 function lazy(name, load) {
   Object.defineProperty(exports, name, {
     enumerable: true,
+    configurable: true,
     get() {
       const m = load();
-      return m && m.__esModule ? m.default : m;
+      const value = m && m.__esModule ? m.default : m;
+      // Read on every draw of every component: later reads go straight to the value.
+      Object.defineProperty(exports, name, { value, enumerable: true });
+      return value;
     },
   });
 }
