@@ -61,8 +61,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: "./assets/favicon.png",
   },
   plugins: [
-    // No /_sitemap page: a list of every screen is a developer's tool, not part of the app.
-    ["expo-router", { sitemap: false }],
+    "expo-router",
     [
       "expo-splash-screen",
       {
