@@ -51,7 +51,11 @@ async function fillItem(page: Page, n: number, values: { category: RegExp; descr
     .getByRole("button", { name: /^Category: / })
     .nth(n)
     .click();
-  await page.getByRole("button", { name: values.category }).click();
+  const sheet = page.getByRole("dialog", { name: "Category" });
+  await sheet.getByRole("button", { name: values.category }).click();
+  // A closing sheet stays on the page while it slides away (a quarter of a second): the next item's
+  // sheet must be the only one when it opens.
+  await expect(sheet).toHaveCount(0);
   await page.getByLabel("Description").nth(n).fill(values.description);
   await page.getByLabel("Amount (₹)").nth(n).fill(values.amount);
 }
