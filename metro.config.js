@@ -16,6 +16,7 @@ const OWN_BUILD_FILES = [
   "scripts/babel/lazyReactNative.js",
   "scripts/metro/reactNativeWebLazy.js",
   "scripts/metro/reactNativeWebAnimated.js",
+  "scripts/metro/lazyExport.js",
 ];
 const cacheKey = createHash("sha256").update(JSON.stringify(appConfig));
 for (const file of OWN_BUILD_FILES) cacheKey.update(fs.readFileSync(path.join(__dirname, file)));

@@ -4,6 +4,8 @@
 // machinery that no first screen draws.
 "use strict";
 
+const defineLazy = require("./lazyExport");
+
 const Platform = require("react-native-web/dist/exports/Platform").default;
 
 const base = Platform.isTesting
@@ -22,16 +24,7 @@ const COMPONENTS = {
 // As in the original, the API's own keys go over the components'.
 const Animated = { ...base };
 for (const [name, load] of Object.entries(COMPONENTS)) {
-  if (name in Animated) continue;
-  Object.defineProperty(Animated, name, {
-    enumerable: true,
-    configurable: true,
-    get() {
-      const component = load().default;
-      Object.defineProperty(Animated, name, { value: component, enumerable: true, writable: true });
-      return component;
-    },
-  });
+  if (!(name in Animated)) defineLazy(Animated, name, load);
 }
 
 Object.defineProperty(exports, "__esModule", { value: true });

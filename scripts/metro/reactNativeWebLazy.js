@@ -5,19 +5,8 @@
 
 Object.defineProperty(exports, "__esModule", { value: true });
 
-function lazy(name, load) {
-  Object.defineProperty(exports, name, {
-    enumerable: true,
-    configurable: true,
-    get() {
-      const m = load();
-      const value = m && m.__esModule ? m.default : m;
-      // Read on every draw of every component: later reads go straight to the value.
-      Object.defineProperty(exports, name, { value, enumerable: true });
-      return value;
-    },
-  });
-}
+const defineLazy = require("./lazyExport");
+const lazy = (name, load) => defineLazy(exports, name, load);
 
 lazy("unstable_createElement", () => require("react-native-web/dist/exports/createElement"));
 lazy("findNodeHandle", () => require("react-native-web/dist/exports/findNodeHandle"));
