@@ -10,6 +10,7 @@ import { authStore, setSignOutHook } from "@/core/auth";
 import type { AuthStatus } from "@/core/types";
 
 import { LockGate } from "./LockGate";
+import { readSwitchEarly, takeEarlySwitch } from "./lockSwitch";
 
 const SWITCH_KEY = "zentalo.biometricUnlock";
 let mounts = 0;
@@ -57,6 +58,7 @@ async function awayFor(ms: number) {
 beforeEach(() => {
   jest.useFakeTimers();
   secureStoreFake.reset();
+  takeEarlySwitch(); // no start-up reading left over from another test
   mounts = 0;
   authStore.setState({ status: "booting", me: null, offline: false });
 });
@@ -247,5 +249,62 @@ describe("LockGate with the switch on", () => {
     await mount("signedIn");
     expect(lockShown()).toBe(false);
     expect(screen.queryByTestId("lock-pending")).toBeNull();
+  });
+});
+
+describe("LockGate with the switch read during start-up", () => {
+  async function startAndDraw() {
+    readSwitchEarly();
+    await act(async () => {}); // the secure store answers before the first draw
+    setStatus("signedIn");
+    render(
+      <LockGate>
+        <Beneath />
+      </LockGate>,
+    );
+  }
+
+  it("switch off: the first screen is drawn uncovered from the first frame", async () => {
+    await startAndDraw();
+    expect(screen.queryByTestId("lock-pending")).toBeNull();
+    expect(screen.getByText("Home screen")).toBeTruthy();
+    await settle();
+    expect(lockShown()).toBe(false);
+    expect(biometricsFake.prompts()).toEqual([]);
+  });
+
+  it("switch on: the lock is up from the first frame and prompts once", async () => {
+    switchOn();
+    biometricsFake.hold();
+    await startAndDraw();
+    expect(lockShown()).toBe(true);
+    await settle();
+    expect(biometricsFake.prompts()).toEqual(["Unlock Zentalo"]);
+  });
+
+  it("serves only the session of the first draw: the next sign-in reads the switch afresh", async () => {
+    await startAndDraw();
+    switchOn();
+    biometricsFake.hold();
+    setStatus("signedOut");
+    setStatus("signedIn");
+    await settle();
+    expect(lockShown()).toBe(true);
+    expect(biometricsFake.prompts()).toEqual(["Unlock Zentalo"]);
+  });
+
+  it("falls back to covering and reading when the start-up reading has not answered", async () => {
+    switchOn();
+    readSwitchEarly();
+    setStatus("signedIn");
+    render(
+      <LockGate>
+        <Beneath />
+      </LockGate>,
+    );
+    expect(screen.getByTestId("lock-pending")).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId("lock-pending")).toBeNull();
+    expect(biometricsFake.prompts()).toHaveLength(1);
   });
 });

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { Image, Modal, StyleSheet, View } from "react-native";
 
 import { authStore, useAuth } from "@/core/auth";
-import { storage } from "@/core/storage";
 import { onAppStateChange } from "@/platform/appState";
 import { authenticate } from "@/platform/biometrics";
 import { Button } from "@/ui/Button";
@@ -12,18 +11,12 @@ import { Txt } from "@/ui/Txt";
 import { useLingui } from "@lingui/react/macro";
 import { useTheme } from "@/ui/ThemeRoot";
 
+import { switchIsOn, takeEarlySwitch } from "./lockSwitch";
+
 /** Time in the background after which the lock comes back. */
 export const LOCK_AFTER_MS = 30_000;
 
 const logo = require("../../assets/logo.png");
-
-async function switchIsOn(): Promise<boolean> {
-  try {
-    return await storage.getBiometric();
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Hides the app behind a full-screen lock when a signed-in session begins and when the app comes
@@ -35,11 +28,15 @@ export function LockGate({ children }: { children: ReactNode }) {
   const logout = useAuth((s) => s.logout);
   const signedIn = status === "signedIn";
 
-  const [locked, setLocked] = useState(false);
+  // The switch as read during start-up, for the session that is already signed in at this first
+  // draw: a known switch needs no cover, and a switch that is on locks from the first frame.
+  const [startSwitch] = useState(() => (signedIn ? takeEarlySwitch() : undefined));
+  const startSwitchPending = useRef(startSwitch !== undefined);
+  const [locked, setLocked] = useState(startSwitch === true);
   const [signingOut, setSigningOut] = useState(false);
   // From the moment a session begins until the switch has been read, the app stays covered, so
   // a locked phone never flashes the home screen.
-  const [checking, setChecking] = useState(signedIn);
+  const [checking, setChecking] = useState(signedIn && startSwitch === undefined);
   const [seenStatus, setSeenStatus] = useState(status);
   if (seenStatus !== status) {
     setSeenStatus(status);
@@ -70,6 +67,12 @@ export function LockGate({ children }: { children: ReactNode }) {
   // A session begins: at the first draw when already signed in, and after every sign-in.
   useEffect(() => {
     if (!signedIn) return;
+    if (startSwitchPending.current) {
+      startSwitchPending.current = false;
+      // Locked from the first draw already: only the prompt is left to show.
+      if (startSwitch) void unlock();
+      return;
+    }
     let current = true;
     void switchIsOn().then((on) => {
       if (!current) return;
@@ -79,7 +82,7 @@ export function LockGate({ children }: { children: ReactNode }) {
     return () => {
       current = false;
     };
-  }, [signedIn, lockNow]);
+  }, [signedIn, lockNow, unlock, startSwitch]);
 
   useEffect(
     () =>

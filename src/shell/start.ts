@@ -13,6 +13,7 @@ import { loadIconFont } from "@/ui/iconFont";
 import { loadPrefs } from "@/ui/prefs";
 
 import { registerSessionHooks } from "./hooks";
+import { readSwitchEarly } from "./lockSwitch";
 import { watchSessionCache } from "./useSessionCache";
 // Banners for notifications that arrive while the app is open.
 import "./push";
@@ -26,6 +27,8 @@ watchQueryLifecycle();
 // Before the router's own listener, so a form's guard sees the browser's Back first (web only).
 listenToBrowserSteps();
 startBoot();
+// The lock's switch, so a stored session's first screen is not covered while it is read.
+readSwitchEarly();
 void loadPrefs().then((prefs) => startLanguage(prefs.language));
 // The icons' font downloads beside the renewal, so the first screen draws its icons at once.
 void loadIconFont();
