@@ -61,7 +61,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: "./assets/favicon.png",
   },
   plugins: [
-    "expo-router",
+    // No /_sitemap page: a list of every screen is a developer's tool, not part of the app; unknown
+    // addresses get the app's own page (app/+not-found.tsx).
+    ["expo-router", { sitemap: false }],
     [
       "expo-splash-screen",
       {

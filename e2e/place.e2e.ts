@@ -48,6 +48,19 @@ test.describe("reloads and links keep the place", () => {
     await expect(page).toHaveURL(/\/payslips$/);
     await expect(page.getByRole("button", { name: /^Open latest payslip, / })).toBeVisible();
   });
+
+  test("an address that is no screen (an old bookmark) opens Home, and the developers' sitemap is gone", async ({
+    page,
+    app,
+  }) => {
+    await app.openSignedIn(page, accounts.employee, { path: "/timesheets/old" });
+    await expect(page).toHaveURL(`${app.url}/`);
+    await expect(page.getByText("Leave balance")).toBeVisible();
+    await page.goto(`${app.url}/_sitemap`);
+    await expect(page).toHaveURL(`${app.url}/`);
+    await expect(page.getByText("Leave balance")).toBeVisible();
+    await expect(page.getByText("Unmatched Route")).toHaveCount(0);
+  });
 });
 
 test("a notification about a leave decision opens that request's sheet over the Leave list", async ({

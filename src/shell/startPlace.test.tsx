@@ -45,6 +45,7 @@ function renderApp(initialUrl: string) {
       settings: page("settings"),
       "payslips/index": page("payslips"),
       team: page("team"),
+      "+not-found": page("not found"),
     },
     { initialUrl },
   );
@@ -90,5 +91,13 @@ describe("a start keeps the address it was opened at", () => {
     expect(await screen.findByText("home screen")).toBeTruthy();
     expect(app.getPathname()).toBe("/");
     expect(screen.queryByText("team screen")).toBeNull();
+  });
+
+  test("an address that is no screen at all opens Home", async () => {
+    mockLink = "http://localhost:8081/no-such-page";
+    mockBoot.mockImplementationOnce(async () => authStore.setState({ status: "signedIn", me }));
+    const app = renderApp("/no-such-page");
+    expect(await screen.findByText("home screen")).toBeTruthy();
+    expect(app.getPathname()).toBe("/");
   });
 });
