@@ -34,20 +34,25 @@ void loadPrefs().then((prefs) => startLanguage(prefs.language));
 void loadIconFont();
 
 // The first screen's code, evaluated behind the splash screen while the session renews rather than
-// inside the first draw after it: the root layout, the tab bar, Home and the kit they draw with.
+// inside the first draw after it: the root layout, the tab bar, Home and the kit they draw with, and
+// the navigators and scroll view they stand on (read from their packages, which load each on use).
 // One module per task, so the boot's answers are taken up between them without waiting.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const FIRST_SCREEN: (() => unknown)[] = [
   () => require("@/app/_layout"),
+  () => require("expo-router").Stack,
   () => require("@/shell/LockGate"),
   () => require("@/shell/PushRouter"),
   () => require("@/platform/dialog"),
   () => require("@/app/(tabs)/_layout"),
+  () => require("expo-router").Tabs,
+  () => require("@/shell/TabBar"),
   () => require("@/shell/AppFrame"),
   () => require("@/app/(tabs)/index"),
   () => require("@/screens/home/home"),
   () => require("@/screens/home/PunchCard"),
   () => require("@/ui/Screen"),
+  () => require("react-native").ScrollView,
   () => require("@/ui/Hero"),
   () => require("@/ui/Card"),
   () => require("@/ui/Txt"),

@@ -3,7 +3,7 @@ import { Appearance, StyleSheet, type ColorSchemeName } from "react-native";
 
 import { applySystemScheme } from "@/platform/systemScheme";
 
-import { usePrefs, type SchemeChoice } from "./prefs";
+import { prefsStore, usePrefs, type SchemeChoice } from "./prefs";
 import { THEMES, type Scheme, type Theme } from "./theme";
 
 /** The scheme to draw in: the person's choice, or the phone's when they left it to the phone. */
@@ -17,9 +17,7 @@ export function resolveScheme(choice: SchemeChoice, phone: string | null | undef
  * them draws again when the choice in Settings or the phone's scheme changes.
  */
 export function useTheme(): Theme {
-  const choice = usePrefs((p) => p.scheme);
-  const phone = usePhoneScheme();
-  return THEMES[resolveScheme(choice, phone)];
+  return useSyncExternalStore(subscribeTheme, currentTheme, currentTheme);
 }
 
 // The phone's scheme through one subscription that every drawn component shares: each text and icon
@@ -50,9 +48,18 @@ function subscribePhoneScheme(listener: () => void): () => void {
 // Without a subscription nothing keeps the copy current: the phone is asked.
 const readPhoneScheme = (): ColorSchemeName | null | undefined => (phoneSubscription ? phoneScheme : Appearance.getColorScheme());
 
-function usePhoneScheme(): ColorSchemeName | null | undefined {
-  return useSyncExternalStore(subscribePhoneScheme, readPhoneScheme, readPhoneScheme);
+// Both inputs of the theme through one subscription per component: nearly every component reads it.
+function subscribeTheme(listener: () => void): () => void {
+  const unsubscribePrefs = prefsStore.subscribe(listener);
+  const unsubscribePhone = subscribePhoneScheme(listener);
+  return () => {
+    unsubscribePrefs();
+    unsubscribePhone();
+  };
 }
+
+// One of the fixed theme objects, so an unchanged theme reads as unchanged.
+const currentTheme = (): Theme => THEMES[resolveScheme(prefsStore.getState().scheme, readPhoneScheme())];
 
 /**
  * Styles built from the theme, once per scheme: `const useStyles = themedStyles((t) => ({ ... }))`

@@ -49,18 +49,10 @@ export function Home() {
   const [refreshing, setRefreshing] = useState(false);
 
   const now = new Date();
-  const year = now.getFullYear();
-  const thisYear = useHolidays(year);
-  const nextYear = useHolidays(year + 1);
-  const balances = useLeaveBalances(caps.leave);
   const unread = useUnread();
   // The same count as the tab badge's: a kind whose last fetch failed counts 0.
   const pending = usePendingApprovals(caps);
   const showApprovals = caps.approver && pending > 0;
-  const officeZone = useOfficeZone();
-  const balanceYear = balancesYear(balances.data, () => todayIn(officeZone));
-  const shownBalances = caps.leave && !balances.isError ? (balances.data ?? []).slice(0, BALANCES_SHOWN) : [];
-  const holidays = upcomingHolidays(thisYear.data, nextYear.data, localToday());
   const badge = unreadBadge(unread.isError ? 0 : unread.data?.count);
 
   // Cards may overlap the hero's rounded bottom; a section title on the dark gradient could not be read.
@@ -106,44 +98,64 @@ export function Home() {
 
         {/* Below the punch card: at start-up, a frame after the first paint. */}
         <AfterFirstPaint>
-          {shownBalances.length > 0 ? (
-            <>
-              <SectionTitle
-                title={t`Leave balance ${balanceYear}`}
-                action={{ label: t`View all`, onPress: () => router.push("/leave") }}
-              />
-              <View style={styles.balances}>
-                {shownBalances.map((b) => (
-                  <BalanceTile key={b.leaveType.id} balance={b} />
-                ))}
-              </View>
-            </>
-          ) : null}
-
-          <SectionTitle title={t`Quick actions`} />
-          <View style={styles.actions}>
-            {quickActions(caps).map((a) => (
-              <QuickActionTile key={a.route} action={a} onPress={() => router.push(a.route)} />
-            ))}
-          </View>
-
-          <SectionTitle title={t`Upcoming holidays`} />
-          <Card style={holidays.length > 0 && !thisYear.isLoading ? styles.holidayCard : undefined}>
-            {thisYear.isLoading ? (
-              <Skeleton />
-            ) : holidays.length === 0 ? (
-              <Txt variant="body" tone="muted">
-                {t`No upcoming holidays in the calendar.`}
-              </Txt>
-            ) : (
-              holidays.map((h, i) => (
-                <HolidayLine key={`${h.id}-${h.date}`} holiday={h} last={i === holidays.length - 1} />
-              ))
-            )}
-          </Card>
+          <BelowTheFold />
         </AfterFirstPaint>
       </View>
     </Screen>
+  );
+}
+
+/** Balances, shortcuts and holidays: their answers are asked for only once this part is drawn. */
+function BelowTheFold() {
+  const { t } = useLingui();
+  const styles = useStyles();
+  const router = useRouter();
+  const caps = useCapabilities();
+  const year = new Date().getFullYear();
+  const thisYear = useHolidays(year);
+  const nextYear = useHolidays(year + 1);
+  const balances = useLeaveBalances(caps.leave);
+  const officeZone = useOfficeZone();
+  const balanceYear = balancesYear(balances.data, () => todayIn(officeZone));
+  const shownBalances = caps.leave && !balances.isError ? (balances.data ?? []).slice(0, BALANCES_SHOWN) : [];
+  const holidays = upcomingHolidays(thisYear.data, nextYear.data, localToday());
+
+  return (
+    <>
+      {shownBalances.length > 0 ? (
+        <>
+          <SectionTitle
+            title={t`Leave balance ${balanceYear}`}
+            action={{ label: t`View all`, onPress: () => router.push("/leave") }}
+          />
+          <View style={styles.balances}>
+            {shownBalances.map((b) => (
+              <BalanceTile key={b.leaveType.id} balance={b} />
+            ))}
+          </View>
+        </>
+      ) : null}
+
+      <SectionTitle title={t`Quick actions`} />
+      <View style={styles.actions}>
+        {quickActions(caps).map((a) => (
+          <QuickActionTile key={a.route} action={a} onPress={() => router.push(a.route)} />
+        ))}
+      </View>
+
+      <SectionTitle title={t`Upcoming holidays`} />
+      <Card style={holidays.length > 0 && !thisYear.isLoading ? styles.holidayCard : undefined}>
+        {thisYear.isLoading ? (
+          <Skeleton />
+        ) : holidays.length === 0 ? (
+          <Txt variant="body" tone="muted">
+            {t`No upcoming holidays in the calendar.`}
+          </Txt>
+        ) : (
+          holidays.map((h, i) => <HolidayLine key={`${h.id}-${h.date}`} holiday={h} last={i === holidays.length - 1} />)
+        )}
+      </Card>
+    </>
   );
 }
 
