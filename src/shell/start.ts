@@ -36,7 +36,8 @@ void loadIconFont();
 // The first screen's code, evaluated behind the splash screen while the session renews rather than
 // inside the first draw after it: the root layout, the tab bar, Home and the kit they draw with, and
 // the navigators and scroll view they stand on (read from their packages, which load each on use).
-// One module per task, so the boot's answers are taken up between them without waiting.
+// A few milliseconds of them per task, so the boot's answers are taken up between them without
+// waiting, and a slow phone does not pay a task's overhead for each module.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const FIRST_SCREEN: (() => unknown)[] = [
   () => require("@/app/_layout"),
@@ -70,29 +71,30 @@ const FIRST_SCREEN: (() => unknown)[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// A task of its own for each module, without the browser's 4 ms floor on nested time-outs (which
-// spread the list over the whole renewal and left its end to the first draw).
+// Tasks without the browser's 4 ms floor on nested time-outs (which spread the list over the whole
+// renewal and left its end to the first draw).
 const channel = typeof MessageChannel === "function" ? new MessageChannel() : null;
+const SLICE_MS = 3;
 let next = 0;
 
-function evaluateNext(): void {
-  if (next >= FIRST_SCREEN.length) {
-    // An open port would keep a process (a test run) alive.
-    channel?.port1.close();
-    return;
-  }
-  try {
-    FIRST_SCREEN[next++]!();
-  } catch {
-    // A module that fails here fails again, with its error shown, where the screen uses it.
-  }
-  schedule();
+function evaluateSome(): void {
+  const until = Date.now() + SLICE_MS;
+  do {
+    try {
+      FIRST_SCREEN[next++]!();
+    } catch {
+      // A module that fails here fails again, with its error shown, where the screen uses it.
+    }
+  } while (next < FIRST_SCREEN.length && Date.now() < until);
+  if (next < FIRST_SCREEN.length) schedule();
+  // An open port would keep a process (a test run) alive.
+  else channel?.port1.close();
 }
 
 function schedule(): void {
   if (channel) channel.port2.postMessage(null);
-  else setTimeout(evaluateNext, 0);
+  else setTimeout(evaluateSome, 0);
 }
 
-if (channel) channel.port1.onmessage = evaluateNext;
+if (channel) channel.port1.onmessage = evaluateSome;
 schedule();
