@@ -38,6 +38,16 @@ async function mount(status: AuthStatus) {
   return view;
 }
 
+/** The first draw with a session already signed in, before anything has settled. */
+function drawSignedIn() {
+  setStatus("signedIn");
+  render(
+    <LockGate>
+      <Beneath />
+    </LockGate>,
+  );
+}
+
 function setStatus(status: AuthStatus) {
   act(() => authStore.setState({ status }));
 }
@@ -111,13 +121,12 @@ describe("LockGate with the switch on", () => {
     expect(screen.getByText("Home screen")).toBeTruthy();
   });
 
-  it("keeps the app covered while the switch is being read, so nothing flashes", async () => {
-    setStatus("signedIn");
-    render(
-      <LockGate>
-        <Beneath />
-      </LockGate>,
-    );
+  it.each([
+    ["no start-up reading was made", () => {}],
+    ["the start-up reading has not answered yet", readSwitchEarly],
+  ])("keeps the app covered while the switch is being read, so nothing flashes (%s)", async (_, before) => {
+    before();
+    drawSignedIn();
     // Before the secure store has answered.
     expect(screen.getByTestId("lock-pending")).toBeTruthy();
     await settle();
@@ -256,12 +265,7 @@ describe("LockGate with the switch read during start-up", () => {
   async function startAndDraw() {
     readSwitchEarly();
     await act(async () => {}); // the secure store answers before the first draw
-    setStatus("signedIn");
-    render(
-      <LockGate>
-        <Beneath />
-      </LockGate>,
-    );
+    drawSignedIn();
   }
 
   it("switch off: the first screen is drawn uncovered from the first frame", async () => {
@@ -291,20 +295,5 @@ describe("LockGate with the switch read during start-up", () => {
     await settle();
     expect(lockShown()).toBe(true);
     expect(biometricsFake.prompts()).toEqual(["Unlock Zentalo"]);
-  });
-
-  it("falls back to covering and reading when the start-up reading has not answered", async () => {
-    switchOn();
-    readSwitchEarly();
-    setStatus("signedIn");
-    render(
-      <LockGate>
-        <Beneath />
-      </LockGate>,
-    );
-    expect(screen.getByTestId("lock-pending")).toBeTruthy();
-    await settle();
-    expect(screen.queryByTestId("lock-pending")).toBeNull();
-    expect(biometricsFake.prompts()).toHaveLength(1);
   });
 });

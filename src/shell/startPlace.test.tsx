@@ -84,20 +84,16 @@ describe("a start keeps the address it was opened at", () => {
     expect(app.getPathname()).toBe("/");
   });
 
-  test("a screen the user may not see opens Home instead", async () => {
-    mockLink = "http://localhost:8081/team";
+  test.each([
+    ["a screen the user may not see", "/team"],
+    ["an address that is no screen at all", "/no-such-page"],
+  ])("%s opens Home instead", async (_, path) => {
+    mockLink = `http://localhost:8081${path}`;
     mockBoot.mockImplementationOnce(async () => authStore.setState({ status: "signedIn", me }));
-    const app = renderApp("/team");
+    const app = renderApp(path);
     expect(await screen.findByText("home screen")).toBeTruthy();
     expect(app.getPathname()).toBe("/");
     expect(screen.queryByText("team screen")).toBeNull();
-  });
-
-  test("an address that is no screen at all opens Home", async () => {
-    mockLink = "http://localhost:8081/no-such-page";
-    mockBoot.mockImplementationOnce(async () => authStore.setState({ status: "signedIn", me }));
-    const app = renderApp("/no-such-page");
-    expect(await screen.findByText("home screen")).toBeTruthy();
-    expect(app.getPathname()).toBe("/");
+    expect(screen.queryByText("not found screen")).toBeNull();
   });
 });
