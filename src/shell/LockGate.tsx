@@ -31,7 +31,7 @@ export function LockGate({ children }: { children: ReactNode }) {
   // The switch as read during start-up, for the session that is already signed in at this first
   // draw: a known switch needs no cover, and a switch that is on locks from the first frame.
   const [startSwitch] = useState(() => (signedIn ? takeEarlySwitch() : undefined));
-  const startSwitchPending = useRef(startSwitch !== undefined);
+  const startReading = useRef(startSwitch);
   const [locked, setLocked] = useState(startSwitch === true);
   const [signingOut, setSigningOut] = useState(false);
   // From the moment a session begins until the switch has been read, the app stays covered, so
@@ -67,10 +67,11 @@ export function LockGate({ children }: { children: ReactNode }) {
   // A session begins: at the first draw when already signed in, and after every sign-in.
   useEffect(() => {
     if (!signedIn) return;
-    if (startSwitchPending.current) {
-      startSwitchPending.current = false;
+    const known = startReading.current;
+    startReading.current = undefined;
+    if (known !== undefined) {
       // Locked from the first draw already: only the prompt is left to show.
-      if (startSwitch) void unlock();
+      if (known) void unlock();
       return;
     }
     let current = true;
@@ -82,7 +83,7 @@ export function LockGate({ children }: { children: ReactNode }) {
     return () => {
       current = false;
     };
-  }, [signedIn, lockNow, unlock, startSwitch]);
+  }, [signedIn, lockNow, unlock]);
 
   useEffect(
     () =>

@@ -7,7 +7,8 @@ import { launchLink } from "@/platform/launchLink";
 
 import { hrefOfLink, stackFor, type Href } from "./place";
 
-const HOME_OF: Record<Exclude<AuthStatus, "booting">, "/welcome" | "/login" | "/"> = {
+/** The first screen of each status: where a status change leads, and the way out of a dead address. */
+export const HOME_OF: Record<Exclude<AuthStatus, "booting">, "/welcome" | "/login" | "/"> = {
   needsOrg: "/welcome",
   signedOut: "/login",
   signedIn: "/",
