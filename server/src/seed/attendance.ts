@@ -197,6 +197,11 @@ export const attendanceSeed: SeedModule = {
       );
     };
 
+    // Seeded early in the day, today holds only the punches already made: a check-in still to come
+    // would sort after any punch the person makes now and keep them checked in whatever they tap.
+    const seededAt = Date.parse(ctx.seededAt);
+    const arrived = (spec: PunchSpec) => Date.parse(moment(today, spec.split(" ")[1]!)) <= seededAt;
+
     for (const t of TENANTS.filter((x) => x.status === "ACTIVE")) {
       for (const person of t.people.filter((p) => p.code && (p.employeeStatus ?? "ACTIVE") !== "EXITED")) {
         const p = people.get(t.slug, person.key);
@@ -240,7 +245,7 @@ export const attendanceSeed: SeedModule = {
           } else specs = ordinaryDay(random, start, end);
           specs.forEach((spec, i) => punch(p, date, spec, i + 1, random));
         }
-        (TODAY[t.slug]?.[person.key] ?? []).forEach((spec, i) => punch(p, today, spec, i + 1, random));
+        (TODAY[t.slug]?.[person.key] ?? []).filter(arrived).forEach((spec, i) => punch(p, today, spec, i + 1, random));
       }
     }
 

@@ -68,6 +68,25 @@ describe.each([
   });
 });
 
+describe("today's punches", () => {
+  // Arjun's seeded check-in is at 09:05:42 in India; 03:30 UTC is 09:00 there.
+  it.each([
+    ["before it", Date.UTC(2025, 5, 16, 3, 30), [], "IN"],
+    ["after it", Date.UTC(2025, 5, 16, 4, 30), ["IN"], "OUT"],
+  ])("a seed laid out %s leaves no check-in in the future", async (_when, now, directions, nextAction) => {
+    const h = await hrApp({ clock: new ManualClock(now) });
+    try {
+      const today = (await h.as("arjun", "/api/me/attendance/today")).json();
+      expect({
+        directions: today.punches.map((p: { direction: string }) => p.direction),
+        next: today.nextAction,
+      }).toEqual({ directions, next: nextAction });
+    } finally {
+      await h.close();
+    }
+  });
+});
+
 describe("holidayList", () => {
   it("keeps today a working day and puts a company day a week back", () => {
     const list = holidayList("Acme Corporation", "2025-08-15");
