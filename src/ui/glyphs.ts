@@ -65,7 +65,7 @@ export const GLYPHS = {
   phone: 0xf03f2,
   plus: 0xf0415,
   "progress-wrench": 0xf0cbd,
-  receipt: 0xf0824,
+  "receipt-text-outline": 0xf19dc,
   "scale-balance": 0xf05d1,
   send: 0xf048a,
   "shield-check": 0xf0565,

@@ -52,7 +52,7 @@ function ClaimsState({ query }: { query: ReturnType<typeof useExpenses> }) {
       return (
         <Card>
           <EmptyState
-            icon="receipt"
+            icon="receipt-text-outline"
             title={t`Expenses are being set up`}
             message={t`Expense claims aren’t available on your organization’s server yet.`}
           />
@@ -65,7 +65,7 @@ function ClaimsState({ query }: { query: ReturnType<typeof useExpenses> }) {
   return (
     <Card>
       <EmptyState
-        icon="receipt"
+        icon="receipt-text-outline"
         title={t`No claims yet`}
         message={t`Snap a receipt and claim business expenses in a minute.`}
       />

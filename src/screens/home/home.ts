@@ -57,7 +57,7 @@ const allActions = (): (QuickAction & { when: (caps: Capabilities) => boolean })
     when: (c) => c.attendance,
   },
   { label: t`Payslips`, icon: "file-document-outline", color: "#059669", route: "/payslips", when: (c) => c.payroll },
-  { label: t`Expenses`, icon: "receipt", color: "#DB2777", route: "/expenses", when: (c) => c.expenses },
+  { label: t`Expenses`, icon: "receipt-text-outline", color: "#DB2777", route: "/expenses", when: (c) => c.expenses },
   { label: t`Team today`, icon: "account-group-outline", color: "#7C3AED", route: "/team", when: (c) => c.team },
   { label: t`Directory`, icon: "card-account-phone-outline", color: "#0891B2", route: "/directory", when: () => true },
 ];

@@ -41,7 +41,7 @@ const allRows = (): readonly MenuEntry[] => [
   {
     title: t`Expenses`,
     subtitle: t`Claims and reimbursements`,
-    icon: "receipt",
+    icon: "receipt-text-outline",
     color: "#DB2777",
     route: "/expenses",
     when: (c) => c.expenses,

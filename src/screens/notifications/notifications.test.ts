@@ -7,7 +7,7 @@ describe("eventLook", () => {
     ["leave.approved", "calendar-account", "#7C3AED"],
     ["compoff.requested", "calendar-account", "#7C3AED"],
     ["attendance.correction.requested", "clock-check-outline", colors.primary],
-    ["expense.submitted", "receipt", "#DB2777"],
+    ["expense.submitted", "receipt-text-outline", "#DB2777"],
     ["payslip.published", "cash-multiple", "#059669"],
     ["salary.revised", "cash-multiple", "#059669"],
     // Plain prefixes, without the dot.

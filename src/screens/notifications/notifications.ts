@@ -13,7 +13,7 @@ type Look = { icon: IconName; color: string | ((palette: Palette) => string) };
 const LOOKS: readonly (readonly [readonly string[], Look])[] = [
   [["leave", "compoff"], { icon: "calendar-account", color: "#7C3AED" }],
   [["attendance"], { icon: "clock-check-outline", color: (palette) => palette.primary }],
-  [["expense"], { icon: "receipt", color: "#DB2777" }],
+  [["expense"], { icon: "receipt-text-outline", color: "#DB2777" }],
   [["payslip", "salary"], { icon: "cash-multiple", color: "#059669" }],
 ];
 const OTHER: Look = { icon: "bell-outline", color: (palette) => palette.secondary };
