@@ -4,6 +4,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 
+import { splitEntry } from "../scripts/splitEntry";
+
 export const ROOT = resolve(__dirname, "..");
 export const OUT = join(ROOT, "bench", "out");
 const FLOOR = join(ROOT, "bench", "floor");
@@ -14,10 +16,12 @@ export interface Export {
   platform: "web" | "android";
   dir: string;
   extra?: string[];
+  /** Whether the export is finished as the app's own build script does (its entry script split). */
+  split?: boolean;
 }
 
 export const EXPORTS = {
-  web: { name: "Zentalo web", cwd: ROOT, platform: "web", dir: join(OUT, "dist-web") },
+  web: { name: "Zentalo web", cwd: ROOT, platform: "web", dir: join(OUT, "dist-web"), split: true },
   // Same code without minification: component names stay readable for the render profile.
   webNamed: {
     name: "Zentalo web (names kept)",
@@ -25,6 +29,7 @@ export const EXPORTS = {
     platform: "web",
     dir: join(OUT, "dist-web-named"),
     extra: ["--no-minify"],
+    split: true,
   },
   android: { name: "Zentalo Android", cwd: ROOT, platform: "android", dir: join(OUT, "dist-android") },
   floorWeb: { name: "floor web", cwd: FLOOR, platform: "web", dir: join(OUT, "floor-web") },
@@ -42,6 +47,7 @@ export function buildAll(skip: boolean, which: Export[]): Record<string, number>
     const args = ["expo", "export", "--platform", e.platform, "--output-dir", e.dir, ...(e.extra ?? [])];
     const r = spawnSync("npx", args, { cwd: e.cwd, env: ENV, encoding: "utf8" });
     if (r.status !== 0) throw new Error(`export of ${e.name} failed:\n${r.stdout}\n${r.stderr}`);
+    if (e.split) splitEntry(e.dir);
     seconds[e.name] = Math.round((Date.now() - started) / 100) / 10;
   }
   return seconds;
