@@ -3,11 +3,15 @@
 // side by side while the page waits, where one 1.4 MB file compiled on one. The entry only registers
 // modules (`__d(...)`) and runs them at its end (`__r(...)`), so a cut before any `__d` keeps its
 // meaning as long as the parts run in order, which deferred scripts do.
+// Each part opens with the engine's compile hint (`//# allFunctionsCalledOnLoad`): its functions are
+// compiled on those threads too, instead of one by one on the main thread as the first screen calls
+// them. Engines without the hint read a comment.
 //   tsx scripts/splitEntry.ts dist
 import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 export const PART_BYTES = 256 * 1024;
+export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
 const WEB = "/_expo/static/js/web/";
 const ENTRY_TAG = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+)\.js" defer><\/script>/;
@@ -81,8 +85,11 @@ interface SourceMap {
   [key: string]: unknown;
 }
 
-/** The part of `map` that covers generated lines [from, to), with only the sources and names it uses. */
-export function sliceMap(map: SourceMap, lines: Segment[][], from: number, to: number, file: string): SourceMap {
+/**
+ * The part of `map` that covers generated lines [from, to), after the part's first line (the compile
+ * hint), with only the sources and names it uses.
+ */
+function sliceMap(map: SourceMap, lines: Segment[][], from: number, to: number, file: string): SourceMap {
   const sources = new Map<number, number>();
   const names = new Map<number, number>();
   const index = (table: Map<number, number>, k: number) => {
@@ -113,7 +120,8 @@ export function sliceMap(map: SourceMap, lines: Segment[][], from: number, to: n
     sources: pick(map.sources, sources)!,
     ...(map.sourcesContent ? { sourcesContent: pick(map.sourcesContent, sources) } : {}),
     names: pick(map.names, names)!,
-    mappings: encoded.join(";"),
+    // The first generated line is the compile hint, which maps to nothing.
+    mappings: `;${encoded.join(";")}`,
   };
 }
 
@@ -145,7 +153,7 @@ export function splitEntry(dir: string, partBytes = PART_BYTES): string[] {
   const parts = cuts.map((start, k) => {
     const end = cuts[k + 1] ?? code.length;
     const part = `${name}-${k + 1}.js`;
-    let text = code.slice(start, end);
+    let text = `${COMPILE_HINT}\n${code.slice(start, end)}`;
     if (!text.endsWith("\n")) text += "\n";
     if (map && lines) {
       const to = lineAt(end) + (k + 1 < cuts.length ? 0 : 1);

@@ -5,7 +5,7 @@ import { runInNewContext } from "node:vm";
 
 import { SourceMapConsumer, SourceMapGenerator, type RawSourceMap } from "source-map-js";
 
-import { cutPoints, splitEntry } from "../../scripts/splitEntry";
+import { COMPILE_HINT, cutPoints, splitEntry } from "../../scripts/splitEntry";
 
 // The web export's entry script is cut into parts that the page loads in order. A cut in the wrong
 // place, a part left out or a part out of order breaks every start; a shifted source map only shows
@@ -101,6 +101,7 @@ describe("splitting the web entry", () => {
     expect(existsSync(join(dir, WEB, `${NAME}.js.map`))).toBe(false);
 
     const texts = parts.map((part) => readFileSync(join(dir, WEB, part), "utf8"));
+    expect(texts.every((text) => text.startsWith(`${COMPILE_HINT}\n`))).toBe(true);
     expect(run(texts)).toEqual(run([code]));
     expect(texts.every((text) => text.includes("sourceMappingURL") === withMap)).toBe(true);
 
@@ -117,14 +118,16 @@ describe("splitting the web entry", () => {
     for (const part of splitEntry(dir, 600)) {
       const map = JSON.parse(readFileSync(join(dir, WEB, `${part}.map`), "utf8")) as RawSourceMap;
       const consumer = new SourceMapConsumer(map);
+      // Below the compile hint, above the map's address.
       const text = readFileSync(join(dir, WEB, part), "utf8")
         .split("\n")
-        .slice(0, -2);
+        .slice(1, -2);
       const used = new Set<string>();
+      expect(consumer.originalPositionFor({ line: 1, column: 0 }).source).toBeNull();
       text.forEach((partLine, l) => {
         expect(partLine).toBe(lines[line + l]);
         for (const column of [0, Math.floor(partLine.length / 2)]) {
-          const here = consumer.originalPositionFor({ line: l + 1, column });
+          const here = consumer.originalPositionFor({ line: l + 2, column });
           expect(here).toEqual(whole.originalPositionFor({ line: line + l + 1, column }));
           used.add(here.source!);
         }
