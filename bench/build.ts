@@ -33,6 +33,14 @@ export const EXPORTS = {
   },
   android: { name: "Zentalo Android", cwd: ROOT, platform: "android", dir: join(OUT, "dist-android") },
   floorWeb: { name: "floor web", cwd: FLOOR, platform: "web", dir: join(OUT, "floor-web") },
+  // The floor given Zentalo's own build step: shows how much of the start-up ratio that step makes.
+  floorWebSplit: {
+    name: "floor web (entry split as Zentalo's)",
+    cwd: FLOOR,
+    platform: "web",
+    dir: join(OUT, "floor-web-split"),
+    split: true,
+  },
   floorAndroid: { name: "floor Android", cwd: FLOOR, platform: "android", dir: join(OUT, "floor-android") },
 } satisfies Record<string, Export>;
 

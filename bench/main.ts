@@ -55,6 +55,7 @@ async function main(): Promise<void> {
 
   const needed = [
     ...(only.has("bundles") || only.has("startup") || only.has("requests") ? [EXPORTS.web, EXPORTS.floorWeb] : []),
+    ...(only.has("startup") ? [EXPORTS.floorWebSplit] : []),
     ...(only.has("bundles") ? [EXPORTS.android, EXPORTS.floorAndroid] : []),
     ...(only.has("render") ? [EXPORTS.webNamed] : []),
   ];
@@ -130,6 +131,15 @@ async function main(): Promise<void> {
         const offline = await startupOffline(browser, urls, runs, slow.state);
         log(`start-up, sandbox stopped, CPU ${SLOW_CPU}× slower, ${runs} runs each…`);
         const offlineSlow = await startupOffline(browser, urls, runs, slow.state, { cpuSlowdown: SLOW_CPU });
+        // Not a goal: the same offline starts against the floor built as Zentalo is.
+        const splitFloor = await serveStatic(EXPORTS.floorWebSplit.dir);
+        const sameBuild = { zentalo: urls.zentalo, floor: `${splitFloor.url}/` };
+        log(`start-up, sandbox stopped, floor built as Zentalo is, ${runs} runs each, at 1× and ${SLOW_CPU}×…`);
+        const sameBuildFloor = {
+          offline: await startupOffline(browser, sameBuild, runs, slow.state),
+          offlineSlowCpu: await startupOffline(browser, sameBuild, runs, slow.state, { cpuSlowdown: SLOW_CPU }),
+        };
+        await splitFloor.close();
         const swallowRuns = Math.max(1, Math.ceil(runs / 3));
         log(`start-up, requests swallowed, ${swallowRuns} runs each…`);
         const swallowed = await startupOffline(browser, urls, swallowRuns, slow.state, {
@@ -142,6 +152,7 @@ async function main(): Promise<void> {
           offline,
           offlineSlowCpu: offlineSlow,
           swallowed,
+          sameBuildFloor,
         };
       }
     } finally {
@@ -203,6 +214,8 @@ interface Report {
     offline: StartupCase;
     offlineSlowCpu: StartupCase;
     swallowed: StartupCase;
+    /** Offline starts against the floor given Zentalo's build step (its entry split): no goal. */
+    sameBuildFloor: { offline: StartupCase; offlineSlowCpu: StartupCase };
   };
   bundles?: {
     web: WebBundles;
@@ -228,6 +241,11 @@ function table(r: Report): string {
       ["start-up, offline (median ms)", s.offline],
       [`start-up, offline, CPU ${SLOW_CPU}× slower (median ms)`, s.offlineSlowCpu],
       ["start-up, requests swallowed (median ms)", s.swallowed],
+      ["start-up, offline, floor built as Zentalo is (median ms)", s.sameBuildFloor.offline],
+      [
+        `start-up, offline, CPU ${SLOW_CPU}× slower, floor built as Zentalo is (median ms)`,
+        s.sameBuildFloor.offlineSlowCpu,
+      ],
     ] as const;
     for (const [label, c] of cases)
       rows.push([label, String(c.zentaloMedianMs), String(c.floorMedianMs), `${c.ratio}×`]);

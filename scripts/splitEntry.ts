@@ -14,7 +14,7 @@ export const PART_BYTES = 256 * 1024;
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
 const WEB = "/_expo/static/js/web/";
-const ENTRY_TAG = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+)\.js" defer><\/script>/;
+const ENTRY_TAG = /<script src="\/_expo\/static\/js\/web\/((?:index|entry)-[0-9a-f]+)\.js" defer><\/script>/;
 const TRAILER = /\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*/g;
 
 /** Where each part starts, in characters: the first part at 0, the others at a module's `__d(`. */
