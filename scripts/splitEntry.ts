@@ -9,6 +9,7 @@
 //   tsx scripts/splitEntry.ts dist
 import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { Script } from "node:vm";
 
 export const PART_BYTES = 256 * 1024;
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
@@ -125,6 +126,15 @@ function sliceMap(map: SourceMap, lines: Segment[][], from: number, to: number, 
   };
 }
 
+function parses(code: string): boolean {
+  try {
+    new Script(code);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function decodeMap(map: SourceMap): Segment[][] {
   const state = [0, 0, 0, 0, 0];
   return map.mappings.split(";").map((line) => decodeLine(line, state));
@@ -152,24 +162,33 @@ export function splitEntry(dir: string, partBytes = PART_BYTES): string[] {
 
   const parts = cuts.map((start, k) => {
     const end = cuts[k + 1] ?? code.length;
-    const part = `${name}-${k + 1}.js`;
-    let text = `${COMPILE_HINT}\n${code.slice(start, end)}`;
-    if (!text.endsWith("\n")) text += "\n";
+    const text = `${COMPILE_HINT}\n${code.slice(start, end)}`;
+    return { file: `${name}-${k + 1}.js`, start, end, text: text.endsWith("\n") ? text : `${text}\n` };
+  });
+  // A cut inside a module (a template string holding a line that begins with "__d(") would leave a
+  // part that does not parse: the entry then stays whole, slower to start but working.
+  const broken = parts.find((part) => !parses(part.text));
+  if (broken) {
+    process.stderr.write(`splitEntry: ${broken.file} would not parse; ${name}.js left whole\n`);
+    return [];
+  }
+  parts.forEach((part, k) => {
+    let text = part.text;
     if (map && lines) {
-      const to = lineAt(end) + (k + 1 < cuts.length ? 0 : 1);
-      writeFileSync(join(dir, WEB, `${part}.map`), JSON.stringify(sliceMap(map, lines, lineAt(start), to, part)));
-      text += `//# sourceMappingURL=${WEB}${part}.map\n`;
+      const to = lineAt(part.end) + (k + 1 < cuts.length ? 0 : 1);
+      const sliced = sliceMap(map, lines, lineAt(part.start), to, part.file);
+      writeFileSync(join(dir, WEB, `${part.file}.map`), JSON.stringify(sliced));
+      text += `//# sourceMappingURL=${WEB}${part.file}.map\n`;
     }
-    writeFileSync(join(dir, WEB, part), text);
-    return part;
+    writeFileSync(join(dir, WEB, part.file), text);
   });
   writeFileSync(
     htmlFile,
-    html.replace(tag[0], parts.map((part) => `<script src="${WEB}${part}" defer></script>`).join("")),
+    html.replace(tag[0], parts.map((part) => `<script src="${WEB}${part.file}" defer></script>`).join("")),
   );
   rmSync(file);
   rmSync(mapFile, { force: true });
-  return parts;
+  return parts.map((part) => part.file);
 }
 
 if (require.main === module) {

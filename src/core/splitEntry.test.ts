@@ -110,6 +110,24 @@ describe("splitting the web entry", () => {
     expect(readFileSync(join(dir, "index.html"), "utf8")).toBe(html);
   });
 
+  it("leaves the entry whole when a cut would fall inside a module", () => {
+    // A template string whose second line begins like a module definition.
+    const tricky = code.replace("`seven\nlines`", `\`seven\n__d(${"y".repeat(700)}\``);
+    const dir = exportFolder(tricky, false);
+    const html = readFileSync(join(dir, "index.html"), "utf8");
+    const warn = jest.spyOn(process.stderr, "write").mockImplementation(() => true);
+    try {
+      expect(splitEntry(dir, 600)).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining("left whole"));
+    } finally {
+      warn.mockRestore();
+    }
+    expect(readFileSync(join(dir, "index.html"), "utf8")).toBe(html);
+    expect(readFileSync(join(dir, WEB, `${NAME}.js`), "utf8")).toBe(tricky);
+    // The template's line was a cut point: the check, not luck, kept the entry whole.
+    expect(cutPoints(tricky, 600)).toContain(tricky.indexOf("\n__d(yyy") + 1);
+  });
+
   it("gives each part a source map that points where the entry's did, with only the sources it uses", () => {
     const dir = exportFolder(code, true);
     const whole = new SourceMapConsumer(mapOf(code));
