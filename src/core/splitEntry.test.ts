@@ -52,7 +52,7 @@ function mapOf(code: string): RawSourceMap {
       });
     }
   });
-  code.split("\n").forEach((_, l) => generator.setSourceContent(`src/m${l % 4}.ts`, `// m${l % 4}`));
+  for (let k = 0; k < 4; k++) generator.setSourceContent(`src/m${k}.ts`, `// m${k}`);
   return JSON.parse(generator.toString()) as RawSourceMap;
 }
 
